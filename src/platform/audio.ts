@@ -1,0 +1,31 @@
+/** The one sound-effect player: one sound at a time, a new sound ends the one playing. */
+export interface AudioPlayer {
+  /** Plays an asset such as "audio/jump.ogg"; resolves once playback has started, rejects when it cannot play. */
+  play(asset: string): Promise<void>;
+  dispose(): void;
+}
+
+/** Test double: records the assets it was asked to play; `hold` keeps requests pending until released. */
+export class RecordingAudioPlayer implements AudioPlayer {
+  readonly played: string[] = [];
+  disposed = false;
+  hold = false;
+  failing = new Set<string>();
+  private readonly waiting: Array<() => void> = [];
+
+  play(asset: string): Promise<void> {
+    this.played.push(asset);
+    if (this.failing.has(asset)) return Promise.reject(new Error(`cannot play ${asset}`));
+    if (!this.hold) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** Completes every pending play request. */
+  releaseAll(): void {
+    for (const resolve of this.waiting.splice(0)) resolve();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}

@@ -1,0 +1,73 @@
+/** Colours are ARGB numbers, 0xAARRGGBB. */
+export type Argb = number;
+
+/** A rectangle by its edges, in logical pixels unless said otherwise. */
+export interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export function rect(left: number, top: number, right: number, bottom: number): Rect {
+  return { left, top, right, bottom };
+}
+
+/** A decoded picture the canvas can draw, with its size in pixels. */
+export interface Picture {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface TextShadow {
+  color: Argb;
+  offsetX: number;
+  offsetY: number;
+  blur: number;
+}
+
+export interface TextStyle {
+  color: Argb;
+  /** Font size in logical pixels; never scaled by a system text size. */
+  size: number;
+  weight: number;
+  shadows?: readonly TextShadow[];
+}
+
+/** Text broken into lines for one style and width; paint it with `Canvas.drawText`. */
+export interface TextLayout {
+  readonly text: string;
+  readonly style: TextStyle;
+  readonly lines: readonly string[];
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The drawing operations our painters use, nothing more. */
+export interface Canvas {
+  /** Fills the whole canvas with the colour, replacing what is there (no blending). */
+  fillAll(color: Argb): void;
+  fillRect(r: Rect, color: Argb): void;
+  strokeRect(r: Rect, color: Argb, lineWidth: number): void;
+  /** Draws the source rectangle of the picture stretched into the destination rectangle. */
+  drawImage(picture: Picture, src: Rect, dst: Rect): void;
+  /** Draws a filled oval inside the rectangle, blurred with a gaussian of `blurSigma` px when given. */
+  drawOval(r: Rect, color: Argb, blurSigma?: number): void;
+  save(): void;
+  restore(): void;
+  translate(dx: number, dy: number): void;
+  scale(sx: number, sy: number): void;
+  /** Lays text out left to right, wrapping at `maxWidth` when given. */
+  layoutText(text: string, style: TextStyle, maxWidth?: number): TextLayout;
+  /** Paints a laid-out text with its top-left corner at (x, y). */
+  drawText(layout: TextLayout, x: number, y: number): void;
+}
+
+/** CSS colour text for an ARGB number. */
+export function cssColor(color: Argb): string {
+  const a = ((color >>> 24) & 0xff) / 255;
+  const r = (color >>> 16) & 0xff;
+  const g = (color >>> 8) & 0xff;
+  const b = color & 0xff;
+  return `rgba(${r},${g},${b},${Math.round(a * 1000) / 1000})`;
+}

@@ -1,0 +1,17 @@
+/** The debug log: one line of text per call. */
+export interface DebugLog {
+  line(text: string): void;
+}
+
+export const consoleLog: DebugLog = {
+  line(text) {
+    console.info(text);
+  },
+};
+
+export class MemoryLog implements DebugLog {
+  readonly lines: string[] = [];
+  line(text: string): void {
+    this.lines.push(text);
+  }
+}

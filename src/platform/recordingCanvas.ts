@@ -1,0 +1,141 @@
+import type { Argb, Canvas, Picture, Rect, TextLayout, TextStyle } from "./canvas";
+
+export type CanvasCall =
+  | { op: "fillAll"; color: Argb }
+  | { op: "fillRect"; rect: Rect; color: Argb }
+  | { op: "strokeRect"; rect: Rect; color: Argb; lineWidth: number }
+  | { op: "drawImage"; picture: Picture; src: Rect; dst: Rect }
+  | { op: "drawOval"; rect: Rect; color: Argb; blurSigma?: number }
+  | { op: "save" }
+  | { op: "restore" }
+  | { op: "translate"; dx: number; dy: number }
+  | { op: "scale"; sx: number; sy: number }
+  | {
+      op: "drawText";
+      text: string;
+      style: TextStyle;
+      maxWidth?: number;
+      lines: readonly string[];
+      x: number;
+      y: number;
+    };
+
+/** A named picture for tests: only its size matters to the painters. */
+export class FakePicture implements Picture {
+  constructor(
+    readonly name: string,
+    readonly width: number,
+    readonly height: number,
+  ) {}
+}
+
+/**
+ * Records every call for tests. Text is measured with a fixed advance of
+ * 0.6 × font size per character and a line height of 1.2 × font size.
+ */
+export class RecordingCanvas implements Canvas {
+  readonly calls: CanvasCall[] = [];
+
+  fillAll(color: Argb): void {
+    this.calls.push({ op: "fillAll", color });
+  }
+  fillRect(rect: Rect, color: Argb): void {
+    this.calls.push({ op: "fillRect", rect: { ...rect }, color });
+  }
+  strokeRect(rect: Rect, color: Argb, lineWidth: number): void {
+    this.calls.push({ op: "strokeRect", rect: { ...rect }, color, lineWidth });
+  }
+  drawImage(picture: Picture, src: Rect, dst: Rect): void {
+    this.calls.push({ op: "drawImage", picture, src: { ...src }, dst: { ...dst } });
+  }
+  drawOval(rect: Rect, color: Argb, blurSigma?: number): void {
+    this.calls.push(
+      blurSigma === undefined
+        ? { op: "drawOval", rect: { ...rect }, color }
+        : { op: "drawOval", rect: { ...rect }, color, blurSigma },
+    );
+  }
+  save(): void {
+    this.calls.push({ op: "save" });
+  }
+  restore(): void {
+    this.calls.push({ op: "restore" });
+  }
+  translate(dx: number, dy: number): void {
+    this.calls.push({ op: "translate", dx, dy });
+  }
+  scale(sx: number, sy: number): void {
+    this.calls.push({ op: "scale", sx, sy });
+  }
+  layoutText(text: string, style: TextStyle, maxWidth?: number): TextLayout {
+    const advance = style.size * 0.6;
+    const lines = wrapText(text, maxWidth, (s) => s.length * advance);
+    const width = Math.max(0, ...lines.map((l) => l.length * advance));
+    return new RecordedLayout(text, style, lines, width, lines.length * style.size * 1.2, maxWidth);
+  }
+  drawText(layout: TextLayout, x: number, y: number): void {
+    const maxWidth = layout instanceof RecordedLayout ? layout.maxWidth : undefined;
+    this.calls.push({
+      op: "drawText",
+      text: layout.text,
+      style: layout.style,
+      maxWidth,
+      lines: layout.lines,
+      x,
+      y,
+    });
+  }
+
+  /** The calls of one kind, for focused assertions. */
+  ofKind<K extends CanvasCall["op"]>(op: K): Extract<CanvasCall, { op: K }>[] {
+    return this.calls.filter((c): c is Extract<CanvasCall, { op: K }> => c.op === op);
+  }
+}
+
+class RecordedLayout implements TextLayout {
+  constructor(
+    readonly text: string,
+    readonly style: TextStyle,
+    readonly lines: readonly string[],
+    readonly width: number,
+    readonly height: number,
+    readonly maxWidth: number | undefined,
+  ) {}
+}
+
+/**
+ * Greedy word wrap shared by the real and the recording canvas: breaks at spaces,
+ * keeps runs of spaces inside a line, and breaks a single over-long word by characters.
+ */
+export function wrapText(
+  text: string,
+  maxWidth: number | undefined,
+  measure: (s: string) => number,
+): string[] {
+  const out: string[] = [];
+  for (const paragraph of text.split("\n")) {
+    if (maxWidth === undefined || measure(paragraph) <= maxWidth) {
+      out.push(paragraph);
+      continue;
+    }
+    const words = paragraph.split(/(?<= )(?=\S)/); // each word keeps its trailing spaces
+    let line = "";
+    for (const word of words) {
+      const candidate = line + word;
+      if (line === "" || measure(candidate.trimEnd()) <= maxWidth) {
+        line = candidate;
+        continue;
+      }
+      out.push(line.trimEnd());
+      line = word;
+    }
+    while (measure(line.trimEnd()) > maxWidth && line.length > 1) {
+      let cut = line.length - 1;
+      while (cut > 1 && measure(line.slice(0, cut)) > maxWidth) cut--;
+      out.push(line.slice(0, cut));
+      line = line.slice(cut);
+    }
+    out.push(line.trimEnd());
+  }
+  return out;
+}

@@ -1,0 +1,49 @@
+import { type ImageDecoder, MemoryAssetBundle } from "./assets";
+import { RecordingAudioPlayer } from "./audio";
+import { FixedClock } from "./clock";
+import { FakeDisplay } from "./display";
+import { FakeHttpClient, textResponse } from "./http";
+import { MemoryLog } from "./log";
+import { FakeOverlays } from "./overlays";
+import { MemoryPreferences } from "./preferences";
+import { FakePicture } from "./recordingCanvas";
+import type { PlatformServices } from "./services";
+
+export interface TestServices extends PlatformServices {
+  preferences: MemoryPreferences;
+  http: FakeHttpClient;
+  audio: RecordingAudioPlayer;
+  assets: MemoryAssetBundle;
+  log: MemoryLog;
+  clock: FixedClock;
+  overlays: FakeOverlays;
+  display: FakeDisplay;
+}
+
+/** Decodes the fake bundle's bytes "w×h" (as text) into a picture of that size. */
+export const fakeImageDecoder: ImageDecoder = {
+  async decode(bytes) {
+    const match = /^(\d+)x(\d+)$/.exec(new TextDecoder().decode(bytes));
+    if (!match) throw new Error("bad image data");
+    return new FakePicture("decoded", Number(match[1]), Number(match[2]));
+  },
+};
+
+/** Doubles for every service: empty store, empty online list, a fixed date. */
+export function createTestServices(overrides: Partial<TestServices> = {}): TestServices {
+  const audio = overrides.audio ?? new RecordingAudioPlayer();
+  return {
+    preferences: new MemoryPreferences(),
+    http: new FakeHttpClient(() => textResponse(200, '{"scores":[]}')),
+    audio,
+    createAudioPlayer: () => audio,
+    assets: new MemoryAssetBundle(),
+    imageDecoder: fakeImageDecoder,
+    log: new MemoryLog(),
+    clock: new FixedClock(new Date(2026, 11, 20, 12, 0, 0)),
+    overlays: new FakeOverlays(),
+    display: new FakeDisplay(),
+    scoreServiceUrl: "http://scores.test",
+    ...overrides,
+  };
+}
