@@ -1,0 +1,110 @@
+import type { AssetBundle, ImageDecoder } from "../platform/assets";
+import type { AudioPlayer } from "../platform/audio";
+import type { Picture } from "../platform/canvas";
+import type { DebugLog } from "../platform/log";
+
+/** Every image the game draws, in load order: Vipo first, the big bands last. */
+export const IMAGE_NAMES = [
+  "player",
+  "turf",
+  "coin",
+  "clip",
+  "life",
+  "drone",
+  "guard",
+  "fire",
+  "snow",
+  "brick",
+  "coal",
+  "concrete",
+  "scorched",
+  "stone",
+  "tree1",
+  "tree2",
+  "lampost",
+  "stalactite",
+  "stalacmite",
+  "cart",
+  "boulder",
+  "door",
+  "underground",
+  "skyline",
+  "forest",
+  "mountain",
+  "mountainside",
+  "grass",
+] as const;
+
+export type ImageName = (typeof IMAGE_NAMES)[number];
+
+/** Every sound the game queues. */
+export const SOUND_NAMES = [
+  "jump",
+  "shoot",
+  "coin_pickup",
+  "gun_upgrade",
+  "extra_life",
+  "player_burn",
+  "explode",
+  "hit_guard",
+  "ricochet",
+  "teleport",
+] as const;
+
+export type SoundName = (typeof SOUND_NAMES)[number];
+
+export function imagePath(name: string): string {
+  return `assets/images/${name}.png`;
+}
+
+export function soundAsset(name: string): string {
+  return `audio/${name}.ogg`;
+}
+
+export interface ImageLoadDeps {
+  bundle: AssetBundle;
+  decoder: ImageDecoder;
+  log: DebugLog;
+  /** Grows as each image is decoded; the painters read it every frame. */
+  images: Map<string, Picture>;
+  isMounted: () => boolean;
+  rebuild: () => void;
+}
+
+/**
+ * Loads the images strictly one after another so "player" shows up first; a broken image costs
+ * one log line and the rest still load.
+ */
+export async function loadImages(deps: ImageLoadDeps): Promise<void> {
+  for (const name of IMAGE_NAMES) {
+    const path = imagePath(name);
+    try {
+      const bytes = await deps.bundle.read(path);
+      deps.images.set(name, await deps.decoder.decode(bytes));
+    } catch (error) {
+      deps.log.line(`Kunne ikke indlæse ${path}: ${errorText(error)}`);
+    }
+  }
+  if (deps.isMounted()) deps.rebuild();
+}
+
+/**
+ * Plays the queued sounds in order. Calls may overlap (one per tick): each name is taken off the
+ * front before any wait, so every name is played exactly once.
+ */
+export async function playPendingSounds(queue: string[], player: AudioPlayer, log: DebugLog): Promise<void> {
+  while (queue.length > 0) {
+    const name = queue.shift() as string;
+    const asset = soundAsset(name);
+    try {
+      await player.play(asset);
+    } catch (error) {
+      // A sound that cannot play must not end the drain as an unhandled rejection.
+      log.line(`Kunne ikke afspille ${asset}: ${errorText(error)}`);
+    }
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
