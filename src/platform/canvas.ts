@@ -9,6 +9,12 @@ export interface Rect {
   bottom: number;
 }
 
+/** A width and height, in logical pixels unless said otherwise. */
+export interface Size {
+  width: number;
+  height: number;
+}
+
 export function rect(left: number, top: number, right: number, bottom: number): Rect {
   return { left, top, right, bottom };
 }
@@ -23,6 +29,7 @@ export interface TextShadow {
   color: Argb;
   offsetX: number;
   offsetY: number;
+  /** Blur radius in logical pixels, as in CSS: a gaussian of half this standard deviation. */
   blur: number;
 }
 
@@ -43,7 +50,10 @@ export interface TextLayout {
   readonly height: number;
 }
 
-/** The drawing operations our painters use, nothing more. */
+/**
+ * The drawing operations our painters use, nothing more. Rectangles are read during the call
+ * only, so a painter may hand in the same scratch rectangle again and again.
+ */
 export interface Canvas {
   /** Fills the whole canvas with the colour, replacing what is there (no blending). */
   fillAll(color: Argb): void;

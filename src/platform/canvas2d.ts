@@ -1,0 +1,378 @@
+import {
+  type Argb,
+  type Canvas,
+  cssColor,
+  type Picture,
+  type Rect,
+  type Size,
+  type TextLayout,
+  type TextStyle,
+} from "./canvas";
+import { FONT_FAMILY } from "./font";
+import { wrapText } from "./recordingCanvas";
+
+/** Browser pictures carry what the 2D context can draw; anything else is skipped. */
+function sourceOf(picture: Picture): CanvasImageSource | undefined {
+  return (picture as { readonly source?: CanvasImageSource }).source;
+}
+
+/** A scratch surface for sprites: an OffscreenCanvas where there is one. */
+export interface SpriteSurface {
+  readonly image: CanvasImageSource;
+  readonly ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+}
+
+export type CreateSpriteSurface = (width: number, height: number) => SpriteSurface | undefined;
+
+export function createSpriteSurface(width: number, height: number): SpriteSurface | undefined {
+  if (typeof OffscreenCanvas !== "undefined") {
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext("2d");
+    return ctx ? { image: canvas, ctx } : undefined;
+  }
+  if (typeof document === "undefined") return undefined;
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext("2d");
+  return ctx ? { image: canvas, ctx } : undefined;
+}
+
+interface BlurSprite {
+  readonly image: CanvasImageSource;
+  /** Margin around the oval in logical pixels, where the blur fades out. */
+  readonly pad: number;
+}
+
+/** Enough sprites for a few bullet sizes across resizes; past that we start over. */
+const MAX_SPRITES = 32;
+
+/** Three standard deviations hold all of a gaussian that can still be seen. */
+const BLUR_REACH = 3;
+
+/** Text laid out by `Canvas2D`; only that canvas can paint it. */
+class Layout2D implements TextLayout {
+  constructor(
+    readonly text: string,
+    readonly style: TextStyle,
+    readonly lines: readonly string[],
+    readonly width: number,
+    readonly height: number,
+    readonly font: string,
+    readonly lineHeight: number,
+    readonly ascent: number,
+  ) {}
+}
+
+export function fontFor(style: TextStyle): string {
+  return `${style.weight} ${style.size}px ${FONT_FAMILY}`;
+}
+
+/** The canvas over a browser 2D context. Coordinates are logical pixels once `CanvasController.begin` has set the transform. */
+export class Canvas2D implements Canvas {
+  /** Device pixels per logical pixel, for the sprites the blurred ovals are drawn from. */
+  pixelRatio = 1;
+  private readonly _sprites = new Map<string, BlurSprite>();
+  private _lastColor = 0;
+  private _lastCss = cssColor(0);
+
+  constructor(
+    readonly ctx: CanvasRenderingContext2D,
+    private readonly _createSprite: CreateSpriteSurface = createSpriteSurface,
+  ) {}
+
+  fillAll(color: Argb): void {
+    const ctx = this.ctx;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    const { width, height } = ctx.canvas;
+    // An opaque fill replaces every pixel anyway; only a see-through one needs the clear.
+    if (color >>> 24 !== 0xff) ctx.clearRect(0, 0, width, height);
+    if (color >>> 24 !== 0) {
+      ctx.fillStyle = this._css(color);
+      ctx.fillRect(0, 0, width, height);
+    }
+    ctx.restore();
+  }
+
+  fillRect(r: Rect, color: Argb): void {
+    this.ctx.fillStyle = this._css(color);
+    this.ctx.fillRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
+  }
+
+  strokeRect(r: Rect, color: Argb, lineWidth: number): void {
+    this.ctx.strokeStyle = this._css(color);
+    this.ctx.lineWidth = lineWidth;
+    this.ctx.strokeRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
+  }
+
+  drawImage(picture: Picture, src: Rect, dst: Rect): void {
+    const source = sourceOf(picture);
+    if (source === undefined) return;
+    this.ctx.drawImage(
+      source,
+      src.left,
+      src.top,
+      src.right - src.left,
+      src.bottom - src.top,
+      dst.left,
+      dst.top,
+      dst.right - dst.left,
+      dst.bottom - dst.top,
+    );
+  }
+
+  drawOval(r: Rect, color: Argb, blurSigma?: number): void {
+    const width = r.right - r.left;
+    const height = r.bottom - r.top;
+    if (!(width > 0 && height > 0)) return;
+    if (blurSigma !== undefined && blurSigma > 0) {
+      // Blurring live costs milliseconds per oval; a sprite made once costs a blit.
+      const sprite = this._blurSprite(color, blurSigma, width, height);
+      if (sprite) {
+        const pad = sprite.pad;
+        this.ctx.drawImage(sprite.image, r.left - pad, r.top - pad, width + 2 * pad, height + 2 * pad);
+        return;
+      }
+    }
+    const ctx = this.ctx;
+    ctx.fillStyle = this._css(color);
+    ctx.beginPath();
+    ctx.ellipse(r.left + width / 2, r.top + height / 2, width / 2, height / 2, 0, 0, 2 * Math.PI);
+    ctx.fill();
+  }
+
+  save(): void {
+    this.ctx.save();
+  }
+
+  restore(): void {
+    this.ctx.restore();
+  }
+
+  translate(dx: number, dy: number): void {
+    this.ctx.translate(dx, dy);
+  }
+
+  scale(sx: number, sy: number): void {
+    this.ctx.scale(sx, sy);
+  }
+
+  layoutText(text: string, style: TextStyle, maxWidth?: number): TextLayout {
+    const ctx = this.ctx;
+    const font = fontFor(style);
+    ctx.font = font;
+    const lines = wrapText(text, maxWidth, (s) => ctx.measureText(s).width);
+    let width = 0;
+    for (const line of lines) width = Math.max(width, ctx.measureText(line).width);
+    // The font's own ascent and descent, the same for every text in it, give the line height.
+    const metrics = ctx.measureText(lines[0] ?? "");
+    const ascent = metrics.fontBoundingBoxAscent ?? style.size * 0.95;
+    const descent = metrics.fontBoundingBoxDescent ?? style.size * 0.35;
+    const lineHeight = ascent + descent;
+    return new Layout2D(text, style, lines, width, lines.length * lineHeight, font, lineHeight, ascent);
+  }
+
+  drawText(layout: TextLayout, x: number, y: number): void {
+    if (!(layout instanceof Layout2D)) return;
+    const ctx = this.ctx;
+    const shadows = layout.style.shadows ?? [];
+    ctx.save();
+    ctx.font = layout.font;
+    ctx.direction = "ltr";
+    ctx.textAlign = "left";
+    ctx.textBaseline = "alphabetic";
+    ctx.fillStyle = this._css(layout.style.color);
+    // Shadow offsets and blur work in device pixels and ignore the transform, so convert them.
+    const m = ctx.getTransform();
+    const deviceScale = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
+    const last = shadows.length - 1;
+    // Every shadow but the last is cast by a copy of the text moved off the canvas, so the
+    // text itself is drawn once, on top of all its shadows.
+    const away = ctx.canvas.width + ctx.canvas.height + (layout.width + Math.abs(x) + Math.abs(y)) * 4;
+    for (let i = 0; i <= last; i++) {
+      const shadow = shadows[i];
+      const shift = i < last ? away : 0;
+      ctx.shadowColor = cssColor(shadow.color);
+      ctx.shadowBlur = shadow.blur * deviceScale;
+      ctx.shadowOffsetX = m.a * (shadow.offsetX + shift) + m.c * shadow.offsetY;
+      ctx.shadowOffsetY = m.b * (shadow.offsetX + shift) + m.d * shadow.offsetY;
+      if (i < last) this._fillLines(layout, x - shift, y);
+    }
+    this._fillLines(layout, x, y);
+    ctx.restore();
+  }
+
+  private _fillLines(layout: Layout2D, x: number, y: number): void {
+    for (let i = 0; i < layout.lines.length; i++) {
+      this.ctx.fillText(layout.lines[i], x, y + layout.ascent + i * layout.lineHeight);
+    }
+  }
+
+  private _css(color: Argb): string {
+    if (color !== this._lastColor) {
+      this._lastColor = color;
+      this._lastCss = cssColor(color);
+    }
+    return this._lastCss;
+  }
+
+  /** A blurred oval of this size, drawn once at the device resolution and kept. */
+  private _blurSprite(color: Argb, sigma: number, width: number, height: number): BlurSprite | undefined {
+    const ratio = this.pixelRatio;
+    const w = Math.max(1, Math.round(width * ratio));
+    const h = Math.max(1, Math.round(height * ratio));
+    const key = `${color}:${sigma}:${w}x${h}`;
+    const known = this._sprites.get(key);
+    if (known) return known;
+    const padPx = Math.ceil(BLUR_REACH * sigma * ratio);
+    const surface = this._createSprite(w + 2 * padPx, h + 2 * padPx);
+    if (!surface) return undefined;
+    const ctx = surface.ctx;
+    // The oval itself lies left of the surface; only its shadow falls on it. A canvas shadow
+    // is a gaussian of sigma shadowBlur / 2, and shadowBlur is in surface pixels.
+    const shift = w + 2 * padPx;
+    ctx.fillStyle = "#000";
+    ctx.shadowColor = cssColor(color);
+    ctx.shadowBlur = 2 * sigma * ratio;
+    ctx.shadowOffsetX = shift;
+    ctx.beginPath();
+    ctx.ellipse(padPx + w / 2 - shift, padPx + h / 2, w / 2, h / 2, 0, 0, 2 * Math.PI);
+    ctx.fill();
+    if (this._sprites.size >= MAX_SPRITES) this._sprites.clear();
+    const sprite = { image: surface.image, pad: padPx / ratio };
+    this._sprites.set(key, sprite);
+    return sprite;
+  }
+}
+
+/**
+ * The backing store for a canvas of the given logical size: at most `maxRatio` device pixels per
+ * logical pixel, and the exact device-pixel box when the browser reports one and no cap applies.
+ */
+export function backingStoreSize(
+  logical: Size,
+  devicePixelRatio: number,
+  maxRatio: number,
+  devicePixels?: Size,
+): Size {
+  const ratio = Math.min(Math.max(devicePixelRatio || 1, 0), maxRatio);
+  if (devicePixels && devicePixelRatio <= maxRatio && devicePixels.width > 0 && devicePixels.height > 0) {
+    return { width: devicePixels.width, height: devicePixels.height };
+  }
+  return {
+    width: Math.max(0, Math.round(logical.width * ratio)),
+    height: Math.max(0, Math.round(logical.height * ratio)),
+  };
+}
+
+export interface CanvasControllerOptions {
+  /** Device pixels per logical pixel at most; phones report up to 4, 3 already looks sharp. */
+  maxPixelRatio?: number;
+  /** Pixel art keeps its hard edges when off. */
+  imageSmoothing?: boolean;
+  /** False only for a canvas that must show what lies behind it. */
+  opaque?: boolean;
+  /** Called after the backing store changed, so the owner can repaint in the same frame. */
+  onResize?: () => void;
+}
+
+/**
+ * Keeps a `<canvas>` backing store at the device pixel ratio as its CSS size and the ratio change,
+ * and hands out the `Canvas2D` drawing on it in logical (CSS) pixels.
+ */
+export class CanvasController {
+  readonly canvas: Canvas2D;
+  /** Logical size in CSS pixels. */
+  width = 0;
+  height = 0;
+  private readonly _maxRatio: number;
+  private readonly _smoothing: boolean;
+  private readonly _onResize: (() => void) | undefined;
+  private _observer: ResizeObserver | undefined;
+  private _media: MediaQueryList | undefined;
+  private _devicePixels: Size | undefined;
+  private _disposed = false;
+
+  constructor(
+    readonly element: HTMLCanvasElement,
+    options: CanvasControllerOptions = {},
+  ) {
+    this._maxRatio = options.maxPixelRatio ?? 3;
+    this._smoothing = options.imageSmoothing ?? false;
+    this._onResize = options.onResize;
+    const ctx = element.getContext("2d", { alpha: !(options.opaque ?? true) });
+    if (!ctx) throw new Error("no 2D canvas");
+    this.canvas = new Canvas2D(ctx);
+    const box = element.getBoundingClientRect();
+    this._resize({ width: box.width, height: box.height }, undefined);
+    if (typeof ResizeObserver !== "undefined") {
+      this._observer = new ResizeObserver((entries) => this._observed(entries));
+      try {
+        this._observer.observe(element, { box: "device-pixel-content-box" });
+      } catch {
+        this._observer.observe(element);
+      }
+    }
+    this._watchRatio();
+  }
+
+  get size(): Size {
+    return { width: this.width, height: this.height };
+  }
+
+  /** Starts a frame: logical pixels, the chosen smoothing, nothing left over from the last one. */
+  begin(): Canvas2D {
+    const ctx = this.canvas.ctx;
+    const sx = this.width > 0 ? this.element.width / this.width : 1;
+    const sy = this.height > 0 ? this.element.height / this.height : 1;
+    ctx.setTransform(sx, 0, 0, sy, 0, 0);
+    ctx.imageSmoothingEnabled = this._smoothing;
+    this.canvas.pixelRatio = sx;
+    return this.canvas;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._observer?.disconnect();
+    this._media?.removeEventListener("change", this._ratioChanged);
+  }
+
+  private _observed(entries: ResizeObserverEntry[]): void {
+    const entry = entries[entries.length - 1];
+    if (!entry) return;
+    const content = entry.contentBoxSize?.[0];
+    const logical = content
+      ? { width: content.inlineSize, height: content.blockSize }
+      : { width: entry.contentRect.width, height: entry.contentRect.height };
+    const device = entry.devicePixelContentBoxSize?.[0];
+    this._devicePixels = device ? { width: device.inlineSize, height: device.blockSize } : undefined;
+    this._resize(logical, this._devicePixels);
+  }
+
+  private _resize(logical: Size, devicePixels: Size | undefined): void {
+    this.width = logical.width;
+    this.height = logical.height;
+    const backing = backingStoreSize(logical, globalThis.devicePixelRatio ?? 1, this._maxRatio, devicePixels);
+    // Setting the size clears the canvas even when it does not change.
+    if (this.element.width !== backing.width) this.element.width = backing.width;
+    if (this.element.height !== backing.height) this.element.height = backing.height;
+    this._onResize?.();
+  }
+
+  private _watchRatio(): void {
+    if (typeof matchMedia === "undefined") return;
+    this._media?.removeEventListener("change", this._ratioChanged);
+    this._media = matchMedia(`(resolution: ${globalThis.devicePixelRatio ?? 1}dppx)`);
+    this._media.addEventListener("change", this._ratioChanged);
+  }
+
+  // Zooming or moving the window to another screen changes the ratio without a resize.
+  private readonly _ratioChanged = (): void => {
+    if (this._disposed) return;
+    this._watchRatio();
+    // The device-pixel box of the last resize belongs to the old ratio.
+    this._devicePixels = undefined;
+    this._resize({ width: this.width, height: this.height }, undefined);
+  };
+}
