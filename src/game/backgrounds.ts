@@ -1,0 +1,39 @@
+import { LEVEL_CAVE, LEVEL_CITY, LEVEL_FOREST, LEVEL_MOUNTAIN } from "./worlds";
+
+/** One parallax band, fixed to world rows vertically. */
+export interface BackgroundLayer {
+  readonly image: string;
+  /** World row of the band's upper edge, tiles. */
+  readonly top: number;
+  /** World row of the band's lower edge, tiles. */
+  readonly bottom: number;
+  /** The band scrolls parallax / 20 times as fast as the tiles. */
+  readonly parallax: number;
+  /** Drawn in front of the objects, Vipo and bullets. */
+  readonly foreground: boolean;
+}
+
+function layer(image: string, top: number, bottom: number, parallax: number, foreground = false) {
+  return Object.freeze({ image, top, bottom, parallax, foreground });
+}
+
+const CAVE_LAYERS: readonly BackgroundLayer[] = Object.freeze([layer("underground", -10, 25, 4)]);
+
+/** Layer lists per theme, in drawing order; every theme not listed gets the cave's. */
+export const BACKGROUND_LAYERS: Readonly<Record<string, readonly BackgroundLayer[]>> = Object.freeze({
+  [LEVEL_CAVE]: CAVE_LAYERS,
+  [LEVEL_CITY]: Object.freeze([layer("skyline", 3, 18, 10), layer("grass", 20, 24, 24, true)]),
+  [LEVEL_FOREST]: Object.freeze([layer("forest", -2, 19, 4), layer("grass", 18, 22, 24, true)]),
+  [LEVEL_MOUNTAIN]: Object.freeze([
+    layer("mountain", -5, 6, 4),
+    layer("mountainside", 6, 20, 8),
+    layer("grass", 19, 23, 16, true),
+  ]),
+});
+
+export function backgroundsFor(theme: string): readonly BackgroundLayer[] {
+  if (theme === LEVEL_CITY) return BACKGROUND_LAYERS[LEVEL_CITY];
+  if (theme === LEVEL_FOREST) return BACKGROUND_LAYERS[LEVEL_FOREST];
+  if (theme === LEVEL_MOUNTAIN) return BACKGROUND_LAYERS[LEVEL_MOUNTAIN];
+  return CAVE_LAYERS;
+}

@@ -1,0 +1,34 @@
+import type { Rect } from "./geometry";
+
+/** Tiles per second. */
+export const BULLET_SPEED = 18;
+/** Seconds of flight, so at most 45 tiles. */
+export const BULLET_LIFE = 2.5;
+/** Size in tiles. */
+export const BULLET_WIDTH = 0.22;
+export const BULLET_HEIGHT = 0.1;
+
+/** One bullet in flight; it flies straight, untouched by gravity. */
+export class Bullet {
+  /** Left edge, tiles. */
+  x: number;
+  /** Top edge, tiles; never changes. */
+  y: number;
+  /** +1 right, −1 left. */
+  direction: number;
+  /** Seconds of flight left. */
+  life: number;
+  active: boolean;
+
+  constructor(x: number, y: number, direction: number, life = BULLET_LIFE, active = true) {
+    this.x = x;
+    this.y = y;
+    this.direction = direction;
+    this.life = life;
+    this.active = active;
+  }
+
+  get rect(): Rect {
+    return { left: this.x, top: this.y, right: this.x + BULLET_WIDTH, bottom: this.y + BULLET_HEIGHT };
+  }
+}
