@@ -1,0 +1,369 @@
+import { describe, expect, it } from "vitest";
+import { Bullet, LEVEL_CITY, LEVEL_CUSTOM, LEVEL_MOUNTAIN, LevelObject, VipoGame } from "../game";
+import type { Picture, Rect } from "../platform/canvas";
+import { type CanvasCall, FakePicture, RecordingCanvas } from "../platform/recordingCanvas";
+import { GamePainter } from "./GamePainter";
+
+const IMAGE_SIZES: Record<string, [number, number]> = {
+  player: [500, 100],
+  fire: [96, 32],
+  guard: [160, 64],
+  coal: [32, 32],
+  coin: [16, 16],
+  stalactite: [64, 96],
+  stalacmite: [64, 96],
+  cart: [96, 64],
+  boulder: [96, 32],
+  underground: [640, 360],
+  skyline: [640, 360],
+  mountain: [640, 360],
+  mountainside: [640, 360],
+  grass: [640, 64],
+};
+
+function pictures(names = Object.keys(IMAGE_SIZES)): Map<string, Picture> {
+  return new Map(names.map((n) => [n, new FakePicture(n, ...IMAGE_SIZES[n])]));
+}
+
+/** A game in the cave (no foreground band) showing only the given objects, camera at (10, 5). */
+function scene(objects: LevelObject[] = [], setup: (game: VipoGame) => void = () => {}): VipoGame {
+  const game = new VipoGame();
+  game.objects = objects;
+  game.x = 10;
+  game.y = 5;
+  setup(game);
+  return game;
+}
+
+function paint(game: VipoGame, images = pictures(), width = 1600, height = 900) {
+  const painter = new GamePainter(game, images);
+  const canvas = new RecordingCanvas();
+  painter.paint(canvas, { width, height });
+  return { painter, canvas };
+}
+
+type DrawImage = Extract<CanvasCall, { op: "drawImage" }>;
+
+function nameOf(call: DrawImage): string {
+  return (call.picture as FakePicture).name;
+}
+
+function drawsOf(canvas: RecordingCanvas, name: string): DrawImage[] {
+  return canvas.ofKind("drawImage").filter((c) => nameOf(c) === name);
+}
+
+function edges(r: Rect): number[] {
+  return [r.left, r.top, r.right, r.bottom];
+}
+
+function expectEdges(r: Rect, expected: number[]): void {
+  edges(r).forEach((v, i) => {
+    expect(v).toBeCloseTo(expected[i], 9);
+  });
+}
+
+/** The call before a draw that mirrors it: save, translate, scale(-1, 1), translate, draw. */
+function mirroredAt(canvas: RecordingCanvas, draw: CanvasCall): number | undefined {
+  const i = canvas.calls.indexOf(draw);
+  const [save, to, flip, back] = canvas.calls.slice(i - 4, i);
+  if (save?.op !== "save" || to?.op !== "translate" || flip?.op !== "scale" || back?.op !== "translate") {
+    return undefined;
+  }
+  expect([flip.sx, flip.sy, back.dx, to.dy, back.dy]).toEqual([-1, 1, -to.dx, 0, 0]);
+  expect(canvas.calls[i + 1]?.op).toBe("restore");
+  return to.dx;
+}
+
+describe("GamePainter", () => {
+  describe("scale and camera", () => {
+    it.each([
+      { width: 1600, height: 900, scale: 50 },
+      { width: 2000, height: 900, scale: 50 },
+      { width: 1280, height: 900, scale: 40 },
+    ])(
+      "$width × $height gives $scale px per tile with Vipo's body hanging from the centre",
+      ({ width, height, scale }) => {
+        const { painter, canvas } = paint(scene(), pictures(), width, height);
+        expect(painter.scale).toBe(scale);
+        const [vipo] = drawsOf(canvas, "player");
+        expectEdges(vipo.dst, [width / 2, height / 2, width / 2 + scale, height / 2 + 2 * scale]);
+      },
+    );
+
+    it("maps an object by its offset from the camera, with its legend size", () => {
+      const { canvas } = paint(scene([new LevelObject("m", 12, 7)]));
+      expectEdges(drawsOf(canvas, "cart")[0].dst, [900, 550, 1050, 650]);
+    });
+  });
+
+  it("starts with an opaque black backdrop", () => {
+    const { canvas } = paint(scene());
+    expect(canvas.calls[0]).toEqual({ op: "fillAll", color: 0xff000000 });
+  });
+
+  it.each([
+    { where: "ends at the left edge", x: -7, y: 5, drawn: false },
+    { where: "reaches 1 px past the left edge", x: -6.98, y: 5, drawn: true },
+    { where: "starts at the right edge", x: 26, y: 5, drawn: false },
+    { where: "starts 1 px before the right edge", x: 25.98, y: 5, drawn: true },
+    { where: "ends at the top edge", x: 10, y: -5, drawn: false },
+    { where: "reaches 1 px below the top edge", x: 10, y: -4.98, drawn: true },
+    { where: "starts at the bottom edge", x: 10, y: 14, drawn: false },
+    { where: "starts 1 px above the bottom edge", x: 10, y: 13.98, drawn: true },
+  ])("culls a tile that only touches the canvas: one that $where is drawn: $drawn", ({ x, y, drawn }) => {
+    const { canvas } = paint(scene([new LevelObject("4", x, y)]));
+    expect(drawsOf(canvas, "coal")).toHaveLength(drawn ? 1 : 0);
+  });
+
+  describe("depth", () => {
+    it.each([
+      { type: "r", x: 10, y: 3, front: true },
+      { type: "r", x: 10, y: 4, front: false },
+      { type: "s", x: 3, y: 8, front: true },
+      { type: "m", x: 4, y: 9, front: true },
+      { type: "z", x: 9, y: 5, front: false },
+    ])("$type at column $x, row $y stands in front of Vipo: $front", ({ type, x, y, front }) => {
+      const tile = new LevelObject("4", 11, 5);
+      const decoration = new LevelObject(type, x, y);
+      // The decoration comes last in the list, so only its depth can put it behind the tile.
+      const { canvas } = paint(scene([tile, decoration]));
+      const order = canvas
+        .ofKind("drawImage")
+        .map(nameOf)
+        .filter((n) => n !== "underground");
+      const image = decoration.imageName as string;
+      expect(order).toEqual(front ? ["coal", "player", image] : [image, "coal", "player"]);
+    });
+
+    it("draws ordinary objects in list order with Vipo after them", () => {
+      const { canvas } = paint(scene([new LevelObject("c", 12, 5), new LevelObject("4", 12, 5)]));
+      expect(canvas.ofKind("drawImage").map(nameOf)).toEqual([
+        ...["underground", "underground", "underground"],
+        ...["coin", "coal", "player"],
+      ]);
+    });
+  });
+
+  describe("animation frames", () => {
+    it.each([
+      { vx: 0, animTime: 0.3, frame: 0 },
+      { vx: 10, animTime: 0.3, frame: 4 },
+      { vx: -10, animTime: 0.32, frame: 0 },
+      { vx: 10, animTime: 0.07, frame: 1 },
+    ])("Vipo with vx $vx at $animTime s shows frame $frame", ({ vx, animTime, frame }) => {
+      const { canvas } = paint(
+        scene([], (g) => {
+          g.vx = vx;
+          g.animTime = animTime;
+        }),
+      );
+      expectEdges(drawsOf(canvas, "player")[0].src, [frame * 100, 0, frame * 100 + 100, 100]);
+    });
+
+    it.each([
+      { type: "f", image: "fire", animTime: 0.4, frame: 1, frames: 3 },
+      { type: "f", image: "fire", animTime: 1.0, frame: 0, frames: 3 },
+      { type: "g", image: "guard", animTime: 0.4, frame: 3, frames: 5 },
+      { type: "g", image: "guard", animTime: 0.7, frame: 0, frames: 5 },
+    ])("$image at $animTime s shows frame $frame of $frames", ({ type, image, animTime, frame, frames }) => {
+      const { canvas } = paint(scene([new LevelObject(type, 11, 5)], (g) => (g.animTime = animTime)));
+      const [w, h] = IMAGE_SIZES[image];
+      expectEdges(drawsOf(canvas, image)[0].src, [(frame * w) / frames, 0, ((frame + 1) * w) / frames, h]);
+    });
+
+    it("draws other images whole", () => {
+      const { canvas } = paint(scene([new LevelObject("c", 11, 5)], (g) => (g.animTime = 0.4)));
+      expect(edges(drawsOf(canvas, "coin")[0].src)).toEqual([0, 0, 16, 16]);
+    });
+  });
+
+  it.each([
+    { facingRight: true, mirrorX: 825 },
+    { facingRight: false, mirrorX: undefined },
+  ])("Vipo facing right $facingRight is mirrored about x = $mirrorX", ({ facingRight, mirrorX }) => {
+    const { canvas } = paint(scene([], (g) => (g.facingRight = facingRight)));
+    const [vipo] = drawsOf(canvas, "player");
+    expect(mirroredAt(canvas, vipo)).toBe(mirrorX);
+    expectEdges(vipo.dst, [800, 450, 850, 550]);
+  });
+
+  it("draws each active bullet as a blurred orange glow under an amber core, unculled, over Vipo", () => {
+    const { canvas } = paint(
+      scene([], (g) => {
+        g.bullets = [new Bullet(10, 5, 1), new Bullet(3, 5, -1, 1, false), new Bullet(-40, 5, -1)];
+      }),
+    );
+    const ovals = canvas.ofKind("drawOval");
+    expect(ovals.map((o) => [o.color, o.blurSigma])).toEqual([
+      [0x8cff9800, 4],
+      [0xffffd740, undefined],
+      [0x8cff9800, 4],
+      [0xffffd740, undefined],
+    ]);
+    expectEdges(ovals[0].rect, [797, 447, 814, 458]);
+    expectEdges(ovals[1].rect, [800, 450, 811, 455]);
+    expectEdges(ovals[3].rect, [-1700, 450, -1689, 455]);
+    expect(canvas.calls.indexOf(ovals[0])).toBeGreaterThan(
+      canvas.calls.indexOf(drawsOf(canvas, "player")[0]),
+    );
+  });
+
+  describe("head-up line", () => {
+    it.each([
+      { risk: 0, label: "TRÆNING" },
+      { risk: 1, label: "ØVET" },
+      { risk: 2, label: "UDFORDRING" },
+      { risk: 7, label: "TRÆNING" },
+    ])("shows risk $risk as $label", ({ risk, label }) => {
+      const { canvas } = paint(scene([], (g) => (g.risk = risk)));
+      expect(canvas.ofKind("drawText")[0].text).toContain(` · ${label}     LIV: `);
+    });
+
+    it("reads the run's counters in white bold 19 px with a black shadow, at (18, 20), wrapping at W − 180", () => {
+      const game = new VipoGame();
+      game.startGame("LevelCave", 0, "Ida");
+      const { canvas } = paint(game, pictures(), 1280, 720);
+      const [hud] = canvas.ofKind("drawText");
+      expect(hud).toMatchObject({
+        text: "VERIZUDI VIPO · GROTTEN · TRÆNING     LIV: 3     MØNTER: 0     POINT: 0",
+        style: {
+          color: 0xffffffff,
+          size: 19,
+          weight: 800,
+          shadows: [{ color: 0xff000000, offsetX: 0, offsetY: 0, blur: 5 }],
+        },
+        maxWidth: 1100,
+        x: 18,
+        y: 20,
+      });
+      expect(canvas.calls.at(-1)).toBe(hud);
+    });
+
+    it("writes big counters without grouping", () => {
+      const { canvas } = paint(
+        scene([], (g) => {
+          g.score = 1234567;
+          g.coins = 12;
+          g.lives = 0;
+        }),
+      );
+      expect(canvas.ofKind("drawText")[0].text).toMatch(/ {5}LIV: 0 {5}MØNTER: 12 {5}POINT: 1234567$/);
+    });
+
+    it("wraps onto further lines on a narrow canvas", () => {
+      const { canvas } = paint(scene(), pictures(), 640, 360);
+      expect(canvas.ofKind("drawText")[0].lines.length).toBeGreaterThan(1);
+    });
+  });
+
+  describe("background bands", () => {
+    function bandCopies(canvas: RecordingCanvas, image: string) {
+      return drawsOf(canvas, image).map((draw) => ({
+        left: draw.dst.left,
+        right: draw.dst.right,
+        mirroredAt: mirroredAt(canvas, draw),
+      }));
+    }
+
+    it("at the respawn column lays copy 0 over the canvas and mirrored copies either side", () => {
+      const { canvas } = paint(scene([], (g) => (g.x = g.startX)));
+      expect(bandCopies(canvas, "underground")).toEqual([
+        { left: -1600, right: 0, mirroredAt: -800 },
+        { left: 0, right: 1600, mirroredAt: undefined },
+        { left: 1600, right: 3200, mirroredAt: 2400 },
+      ]);
+      expect(edges(drawsOf(canvas, "underground")[0].src)).toEqual([0, 0, 640, 360]);
+    });
+
+    it("one pixel left of it moves the unmirrored picture one pixel right", () => {
+      // The cave wall scrolls at 4/20 of 50 px per tile: 0.1 tile is one pixel.
+      const { canvas } = paint(scene([], (g) => (g.x = g.startX - 0.1)));
+      const copies = bandCopies(canvas, "underground");
+      const expected = [
+        { left: -3199, right: -1599, mirroredAt: undefined },
+        { left: -1599, right: 1, mirroredAt: -799 },
+        { left: 1, right: 1601, mirroredAt: undefined },
+      ];
+      copies.forEach((copy, i) => {
+        expect(copy.left).toBeCloseTo(expected[i].left, 6);
+        expect(copy.right).toBeCloseTo(expected[i].right, 6);
+        if (expected[i].mirroredAt === undefined) expect(copy.mirroredAt).toBeUndefined();
+        else expect(copy.mirroredAt).toBeCloseTo(expected[i].mirroredAt as number, 6);
+      });
+    });
+
+    it.each([
+      { image: "mountain", shift: 320 },
+      { image: "mountainside", shift: 640 },
+      { image: "grass", shift: 1280 },
+    ])("a canvas width of camera travel scrolls $image by $shift px", ({ image, shift }) => {
+      const game = scene([], (g) => {
+        g.startGame(LEVEL_MOUNTAIN, 0, "Ida");
+        g.x = g.startX + 32;
+      });
+      game.objects = [];
+      const { canvas } = paint(game);
+      expect(drawsOf(canvas, image).map((d) => d.dst.left)).toEqual([-1600 - shift, -shift, 1600 - shift]);
+    });
+
+    it("fixes each band to its world rows", () => {
+      const { canvas } = paint(scene([], (g) => (g.y = 16)));
+      expect(drawsOf(canvas, "underground").map((d) => [d.dst.top, d.dst.bottom])).toEqual([
+        [-850, 900],
+        [-850, 900],
+        [-850, 900],
+      ]);
+    });
+
+    it.each([
+      { theme: LEVEL_MOUNTAIN, back: ["mountain", "mountainside"], front: ["grass"] },
+      { theme: LEVEL_CITY, back: ["skyline"], front: ["grass"] },
+      { theme: "LevelMoon", back: ["underground"], front: [] },
+      { theme: "", back: ["underground"], front: [] },
+    ])("a custom level themed '$theme' shows $back behind and $front in front", ({ theme, back, front }) => {
+      const game = scene([], (g) => {
+        g.startCustomLevel({ name: "Min", theme, rows: ["p...", "4444"] }, 0, "Ida");
+        g.bullets = [new Bullet(0, 0, 1)];
+      });
+      expect(game.levelId).toBe(LEVEL_CUSTOM);
+      const { canvas } = paint(game);
+      const bands = new Set([...back, ...front]);
+      const order = canvas.calls.flatMap((c) => {
+        if (c.op === "drawImage" && bands.has(nameOf(c))) return [nameOf(c)];
+        if (c.op === "drawImage" && nameOf(c) === "player") return ["Vipo"];
+        if (c.op === "drawOval" && c.blurSigma) return ["bullet"];
+        return [];
+      });
+      const threeCopies = (names: string[]) => names.flatMap((n) => [n, n, n]);
+      expect(order).toEqual([...threeCopies(back), "Vipo", "bullet", ...threeCopies(front)]);
+    });
+
+    it("draws no band on a canvas without width", () => {
+      const { canvas } = paint(scene(), pictures(), 0, 900);
+      expect(drawsOf(canvas, "underground")).toEqual([]);
+    });
+  });
+
+  describe("missing images", () => {
+    it("skips what has no image yet and draws the rest", () => {
+      const game = scene([
+        new LevelObject("4", 11, 5),
+        new LevelObject("c", 12, 5),
+        new LevelObject("?", 12, 6),
+      ]);
+      const { canvas } = paint(game, pictures(["coin"]));
+      expect(canvas.ofKind("drawImage").map(nameOf)).toEqual(["coin"]);
+    });
+
+    it("with nothing loaded shows the backdrop, the bullets and the head-up line only", () => {
+      const game = scene([new LevelObject("4", 11, 5)], (g) => (g.bullets = [new Bullet(10, 5, 1)]));
+      const { canvas } = paint(game, new Map());
+      expect([...new Set(canvas.calls.map((c) => c.op))]).toEqual(["fillAll", "drawOval", "drawText"]);
+    });
+  });
+
+  it("always asks to be repainted", () => {
+    const game = scene();
+    expect(new GamePainter(game, new Map()).shouldRepaint(new GamePainter(game, new Map()))).toBe(true);
+  });
+});

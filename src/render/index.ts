@@ -1,0 +1,2 @@
+export * from "./assets";
+export { createScreenRect, GamePainter, hudText, riskLabel, type ScreenRect, scaleFor } from "./GamePainter";
