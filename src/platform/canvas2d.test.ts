@@ -87,6 +87,8 @@ describe("backingStoreSize", () => {
     // The device box is ignored when the cap applies: it would hold all four pixels.
     { ratio: 4, logical: [400, 200], device: [1600, 800], expected: [1200, 600] },
     { ratio: 2, logical: [0, 0], device: undefined, expected: [0, 0] },
+    // An emulated ratio reports CSS pixels as device pixels: not to be trusted.
+    { ratio: 2, logical: [800, 450], device: [800, 450], expected: [1600, 900] },
   ])("ratio $ratio, $logical css px → $expected", ({ ratio, logical, device, expected }) => {
     const size = backingStoreSize(
       { width: logical[0], height: logical[1] },

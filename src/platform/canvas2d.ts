@@ -257,13 +257,19 @@ export function backingStoreSize(
   devicePixels?: Size,
 ): Size {
   const ratio = Math.min(Math.max(devicePixelRatio || 1, 0), maxRatio);
-  if (devicePixels && devicePixelRatio <= maxRatio && devicePixels.width > 0 && devicePixels.height > 0) {
+  const width = Math.max(0, Math.round(logical.width * ratio));
+  const height = Math.max(0, Math.round(logical.height * ratio));
+  // The device box differs from the product by the pixel snapping only; an emulated ratio
+  // (browser zoom in tests, some webviews) reports CSS pixels there, which would blur.
+  if (
+    devicePixels &&
+    devicePixelRatio <= maxRatio &&
+    Math.abs(devicePixels.width - width) <= 2 &&
+    Math.abs(devicePixels.height - height) <= 2
+  ) {
     return { width: devicePixels.width, height: devicePixels.height };
   }
-  return {
-    width: Math.max(0, Math.round(logical.width * ratio)),
-    height: Math.max(0, Math.round(logical.height * ratio)),
-  };
+  return { width, height };
 }
 
 export interface CanvasControllerOptions {

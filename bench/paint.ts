@@ -1,0 +1,89 @@
+// Paint bench: the median time of one whole tick in each world, in headless Chromium.
+// Goal: at most 4 ms a tick. `SHOTS=dir` also saves one PNG per world and size.
+import { mkdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "@playwright/test";
+import { createServer } from "vite";
+import type { BenchSetup, TickFigures } from "./paint/main";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const WORLDS = ["LevelCave", "LevelCity", "LevelForest", "LevelMountain"];
+const TICKS = Number(process.env.PAINT_TICKS ?? 300);
+const GOAL_MS = 4;
+const SHOTS = process.env.SHOTS;
+const SMOOTHING = process.env.SMOOTHING === "on";
+/** Where each world's still frame puts Vipo: somewhere with tiles, decorations and bands in view. */
+const SHOT_AT: Record<string, [number, number]> = {
+  LevelCave: [20, 16],
+  LevelCity: [100, 18],
+  LevelForest: [20, 16],
+  LevelMountain: [60, 17],
+};
+
+const VIEWS = [
+  { width: 1280, height: 720, deviceScaleFactor: 1 },
+  { width: 1600, height: 900, deviceScaleFactor: 2 },
+];
+
+const server = await createServer({
+  root,
+  configFile: join(root, "vite.config.ts"),
+  logLevel: "warn",
+  optimizeDeps: { entries: ["bench/paint/index.html"] },
+  server: {
+    port: 0,
+    host: "127.0.0.1",
+    strictPort: false,
+    // Cross-origin isolation gives performance.now() microseconds instead of a tenth of a millisecond.
+    headers: { "Cross-Origin-Opener-Policy": "same-origin", "Cross-Origin-Embedder-Policy": "require-corp" },
+  },
+});
+await server.listen();
+const address = server.httpServer?.address();
+if (!address || typeof address === "string") throw new Error("bench server has no port");
+const url = `http://127.0.0.1:${address.port}/bench/paint/index.html`;
+
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
+try {
+  for (const view of VIEWS) {
+    const context = await browser.newContext({
+      viewport: { width: view.width, height: view.height },
+      deviceScaleFactor: view.deviceScaleFactor,
+    });
+    const page = await context.newPage();
+    page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
+    await page.goto(url);
+    await page.waitForFunction(() => typeof window.benchSetup === "function");
+    const setup: BenchSetup = await page.evaluate((smoothing) => window.benchSetup({ smoothing }), SMOOTHING);
+    console.log(
+      `\n${view.width} × ${view.height} css px at ${view.deviceScaleFactor}× ` +
+        `(backing ${setup.backingWidth} × ${setup.backingHeight}), ${setup.images} of 28 images` +
+        `, smoothing ${SMOOTHING ? "on" : "off"}`,
+    );
+    if (setup.missing.length > 0)
+      console.log(`  missing: ${setup.missing.length} images (${setup.missing[0]} ...)`);
+    for (const levelId of WORLDS) {
+      const f: TickFigures = await page.evaluate(([id, n]) => window.benchWorld(id, n), [
+        levelId,
+        TICKS,
+      ] as const);
+      const mark = f.tick <= GOAL_MS ? "ok" : "ABOVE GOAL";
+      console.log(
+        `  ${levelId.padEnd(14)} tick ${f.tick.toFixed(2)} ms (p90 ${f.p90.toFixed(2)}) = update ` +
+          `${f.update.toFixed(2)} + paint ${f.paint.toFixed(2)} + raster ${f.raster.toFixed(2)}  ${mark}`,
+      );
+      if (SHOTS) {
+        mkdirSync(SHOTS, { recursive: true });
+        const [x, y] = SHOT_AT[levelId];
+        await page.evaluate(([id, px, py]) => window.showFrame(id, px, py), [levelId, x, y] as const);
+        const file = join(SHOTS, `${levelId}-${view.width}x${view.height}@${view.deviceScaleFactor}.png`);
+        await page.screenshot({ path: file });
+      }
+    }
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
