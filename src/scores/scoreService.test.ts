@@ -1,0 +1,232 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { FetchHttpClient } from "../platform/http";
+import { createTestServices } from "../platform/testServices";
+import { ScoreEntry } from "./scoreEntry";
+import { fetchOnlineScores, loadOnlineLeaderboard, ONLINE_ERROR_TEXT, reportScore } from "./scoreService";
+import { FakeScoreHost } from "./testHost";
+
+/** What the loopback service answers next; the test sets it. */
+interface Answer {
+  status: number;
+  body: string | Uint8Array;
+  contentType?: string;
+  delayMs?: number;
+}
+
+interface Received {
+  method: string;
+  url: string;
+  headers: IncomingMessage["headers"];
+  body: string;
+}
+
+let server: Server;
+let baseUrl: string;
+let answer: Answer;
+const received: Received[] = [];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on("data", (chunk: Buffer) => chunks.push(chunk));
+    request.on("end", () => {
+      received.push({
+        method: request.method ?? "",
+        url: request.url ?? "",
+        headers: request.headers,
+        body: Buffer.concat(chunks).toString("utf8"),
+      });
+      const reply = answer;
+      setTimeout(() => respond(response, reply), reply.delayMs ?? 0);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  received.length = 0;
+  answer = { status: 200, body: '{"scores":[]}', contentType: "application/json" };
+});
+
+function respond(response: ServerResponse, reply: Answer): void {
+  if (response.destroyed) return;
+  const headers: Record<string, string> = {};
+  if (reply.contentType !== undefined) headers["content-type"] = reply.contentType;
+  response.writeHead(reply.status, headers);
+  response.end(reply.body);
+}
+
+// The real fetch client, talking to the loopback service.
+const net = () => createTestServices({ scoreServiceUrl: baseUrl, http: new FetchHttpClient() as never });
+const hostOnLoopback = () => new FakeScoreHost(net());
+
+const json = (text: string) => ({ status: 200, body: text, contentType: "application/json" });
+const entry = (name: string, score: number, level = "ØVET", date = "2026-12-20") =>
+  `{"name":"${name}","score":${score},"level":"${level}","date":"${date}"}`;
+
+describe("fetching the online list", () => {
+  it("sends a plain GET with the JSON headers", async () => {
+    await fetchOnlineScores(net());
+    expect(received).toHaveLength(1);
+    expect(received[0]).toMatchObject({ method: "GET", url: "/platform-vipo-api/leaderboard.php", body: "" });
+    expect(received[0].headers).toMatchObject({
+      accept: "application/json",
+      "content-type": "application/json",
+    });
+  });
+
+  it("keeps the service's order, unsorted and uncut", async () => {
+    const rows = Array.from({ length: 14 }, (_, i) => entry(`P${i}`, (i * 7) % 5));
+    answer = json(`{"scores":[${rows.join(",")}],"total":14}`);
+    const scores = await fetchOnlineScores(net());
+    expect(scores.map((s) => s.name)).toEqual(Array.from({ length: 14 }, (_, i) => `P${i}`));
+  });
+
+  it.each([
+    ["no scores key", "{}"],
+    ["scores null", '{"scores":null}'],
+    ["an empty array", '{"scores":[]}'],
+  ])("reads %s as an empty list", async (_, text) => {
+    answer = json(text);
+    await expect(fetchOnlineScores(net())).resolves.toEqual([]);
+  });
+
+  it.each([
+    ["a 201", { status: 201, body: '{"scores":[]}', contentType: "application/json" }, "Serverfejl 201"],
+    ["a 204", { status: 204, body: "" }, "Serverfejl 204"],
+    ["a 500", { status: 500, body: "oops", contentType: "text/plain" }, "Serverfejl 500"],
+    ["a body that is not JSON", json("<html>"), "JSON"],
+    ["a top level that is an array", json("[]"), "JSON-objekt"],
+    ["scores that is an object", json('{"scores":{}}'), "liste"],
+    ["one element with its score as a string", json(`{"scores":[${entry("A", 3)},{"score":"2"}]}`), "heltal"],
+    ["one element that is not an object", json(`{"scores":[${entry("A", 3)},7]}`), "JSON-objekt"],
+  ])("fails on %s", async (_, reply, message) => {
+    answer = reply;
+    await expect(fetchOnlineScores(net())).rejects.toThrow(message);
+  });
+
+  it.each([
+    [
+      "UTF-8 by default for JSON",
+      "application/json",
+      Buffer.from(`{"scores":[${entry("Søren", 1)}]}`, "utf8"),
+    ],
+    ["UTF-8 when named", "application/json; charset=UTF-8", Buffer.from(`{"scores":[${entry("Søren", 1)}]}`)],
+    [
+      "Latin-1 when named",
+      'application/json; charset="ISO-8859-1"',
+      Buffer.from(`{"scores":[${entry("Søren", 1)}]}`, "latin1"),
+    ],
+    ["Latin-1 for another type", "text/plain", Buffer.from(`{"scores":[${entry("Søren", 1)}]}`, "latin1")],
+  ])("decodes the body: %s", async (_, contentType, body) => {
+    answer = { status: 200, body, contentType };
+    const [first] = await fetchOnlineScores(net());
+    expect(first.name).toBe("Søren");
+  });
+
+  it("fails on bytes that are not valid UTF-8", async () => {
+    answer = {
+      status: 200,
+      body: Buffer.from(`{"scores":[${entry("S\xf8ren", 1)}]}`, "latin1"),
+      contentType: "application/json",
+    };
+    await expect(fetchOnlineScores(net())).rejects.toThrow();
+  });
+
+  it("fails when no answer comes in time, and ignores the late one", async () => {
+    const host = hostOnLoopback();
+    const old = [new ScoreEntry("Old", 1n, "ØVET", "")];
+    host._onlineScores = old;
+    answer = { ...json(`{"scores":[${entry("Late", 9)}]}`), delayMs: 300 };
+    await loadOnlineLeaderboard(host, { timeoutMs: 50 });
+    expect(host._onlineError).toBe(ONLINE_ERROR_TEXT);
+    expect(host.services.log.lines).toEqual([
+      "Kunne ikke hente online leaderboard: intet svar inden for 0.05 s",
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(host._onlineScores).toBe(old);
+    expect(host._onlineError).toBe(ONLINE_ERROR_TEXT);
+  });
+});
+
+describe("loadOnlineLeaderboard", () => {
+  it("takes a good list and clears an earlier error", async () => {
+    const host = hostOnLoopback();
+    host._onlineError = ONLINE_ERROR_TEXT;
+    answer = json(`{"scores":[${entry("B", 9)},${entry("A", 3)}]}`);
+    await loadOnlineLeaderboard(host);
+    expect(host._onlineError).toBeNull();
+    expect(host._onlineScores.map((s) => s.name)).toEqual(["B", "A"]);
+    expect(host.services.log.lines).toEqual([]);
+  });
+
+  it("keeps the old list on a bad status and logs the status", async () => {
+    const host = hostOnLoopback();
+    const old = [new ScoreEntry("Old", 1n, "ØVET", "")];
+    host._onlineScores = old;
+    answer = { status: 201, body: "{}", contentType: "application/json" };
+    await loadOnlineLeaderboard(host);
+    expect(host._onlineScores).toBe(old);
+    expect(host._onlineError).toBe(ONLINE_ERROR_TEXT);
+    expect(host.services.log.lines).toEqual(["Kunne ikke hente online leaderboard: Serverfejl 201"]);
+  });
+
+  it("logs a refused connection", async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const host = hostOnLoopback();
+    (host.services as { scoreServiceUrl: string }).scoreServiceUrl = `http://127.0.0.1:${port}`;
+    await loadOnlineLeaderboard(host);
+    expect(host._onlineError).toBe(ONLINE_ERROR_TEXT);
+    expect(host.services.log.lines[0]).toMatch(/^Kunne ikke hente online leaderboard: fetch failed/);
+  });
+});
+
+describe("reporting a run", () => {
+  const run = new ScoreEntry("Åse · Bo", 120n, "UDFORDRING", "2026-12-20");
+
+  it("posts the entry's JSON text as UTF-8 with the JSON headers", async () => {
+    answer = { status: 201, body: "" };
+    const s = net();
+    await reportScore(s, run);
+    expect(received).toHaveLength(1);
+    expect(received[0]).toMatchObject({ method: "POST", url: "/platform-vipo-api/report_result.php" });
+    expect(received[0].body).toBe('{"name":"Åse · Bo","score":120,"level":"UDFORDRING","date":"2026-12-20"}');
+    expect(received[0].headers).toMatchObject({
+      accept: "application/json",
+      "content-type": "application/json",
+    });
+    expect(s.log.lines).toEqual([]);
+  });
+
+  it.each([
+    [200, []],
+    [201, []],
+    [299, []],
+    [300, ["Online score blev afvist: 300"]],
+    [400, ["Online score blev afvist: 400"]],
+    [500, ["Online score blev afvist: 500"]],
+  ])("judges a %i by its status alone", async (status, lines) => {
+    answer = { status, body: "not even json", contentType: "application/json" };
+    const s = net();
+    await reportScore(s, run);
+    expect(s.log.lines).toEqual(lines);
+  });
+
+  it("gives up waiting after the time-out", async () => {
+    answer = { status: 201, body: "", delayMs: 300 };
+    const s = net();
+    await reportScore(s, run, { timeoutMs: 50 });
+    expect(s.log.lines).toEqual(["Kunne ikke sende online score: intet svar inden for 0.05 s"]);
+  });
+});
