@@ -1,0 +1,282 @@
+import { describe, expect, it } from "vitest";
+import { Bullet } from "./bullet";
+import { CAVE_MAP } from "./maps";
+import { first, playRows } from "./testGame";
+import { VipoGame } from "./vipoGame";
+
+/** A game whose run fields all hold values no start would leave. */
+function dirtyGame(): VipoGame {
+  const game = new VipoGame();
+  Object.assign(game, {
+    x: 50,
+    y: 3,
+    vx: -10,
+    vy: 7,
+    leftHeld: true,
+    rightHeld: true,
+    onGround: true,
+    running: false,
+    facingRight: true,
+    animTime: 12,
+    coins: 9,
+    score: 99,
+    lives: 0,
+    fireRate: 7,
+    shotCooldown: 0.4,
+    invulnerableTime: 0,
+    messageTime: 1.5,
+    message: "gammel",
+    levelId: "LevelForest",
+    startLevelId: "LevelForest",
+    risk: 2,
+    playerName: "Bo",
+    customLevel: { name: "x", theme: "LevelCity", rows: ["p"] },
+    pendingScore: 99,
+    gameOver: true,
+    startX: 7,
+    startY: 8,
+  });
+  game.bullets.push(new Bullet(3, 3, 1));
+  return game;
+}
+
+describe("construction", () => {
+  it("declares the fields in order with their start values and loads the cave", () => {
+    const game = new VipoGame();
+    const { objects, ...rest } = game;
+    expect(Object.keys(game)).toEqual(["objects", ...Object.keys(rest)]);
+    expect(rest).toEqual({
+      pendingSounds: [],
+      x: 1,
+      y: 16,
+      vx: 0,
+      vy: 0,
+      leftHeld: false,
+      rightHeld: false,
+      onGround: false,
+      running: true,
+      facingRight: false,
+      animTime: 0,
+      coins: 0,
+      score: 0,
+      lives: 3,
+      fireRate: 1,
+      shotCooldown: 0,
+      invulnerableTime: 0,
+      messageTime: 0,
+      message: null,
+      levelId: "LevelCave",
+      startLevelId: "LevelCave",
+      risk: 0,
+      playerName: "Spiller",
+      customLevel: null,
+      pendingScore: null,
+      gameOver: false,
+      startX: 1,
+      startY: 16,
+      bullets: [],
+    });
+    expect(objects).toHaveLength(1284);
+    expect(game.levelTitle).toBe("GROTTEN");
+  });
+});
+
+describe("startGame", () => {
+  it("begins a fresh run, keeping only facing, animation time and banner time", () => {
+    const game = dirtyGame();
+    game.startGame("LevelCity", 1, "  Ida Marie  ");
+    expect(game).toMatchObject({
+      customLevel: null,
+      startLevelId: "LevelCity",
+      risk: 1,
+      playerName: "Ida Marie",
+      coins: 0,
+      score: 0,
+      lives: 3,
+      fireRate: 1,
+      shotCooldown: 0,
+      bullets: [],
+      levelId: "LevelCity",
+      startX: 118,
+      x: 118,
+      startY: 18,
+      y: 18,
+      vx: 0,
+      vy: 0,
+      leftHeld: false,
+      rightHeld: false,
+      onGround: false,
+      invulnerableTime: 1,
+      message: null,
+      pendingScore: null,
+      gameOver: false,
+      running: true,
+      facingRight: true,
+      animTime: 12,
+      messageTime: 1.5,
+    });
+    expect(game.objects).toHaveLength(427);
+  });
+
+  it.each([
+    ["LevelCave", 1, 16, "GROTTEN"],
+    ["LevelCity", 118, 18, "BYEN"],
+    ["LevelForest", 1, 17, "SKOVEN"],
+    ["LevelMountain", 118, 17, "BJERGET"],
+  ])("starts %s at (%d, %d) titled %s", (id, x, y, title) => {
+    const game = new VipoGame();
+    game.startGame(id, 0, "Test");
+    expect([game.x, game.y, game.startX, game.startY]).toEqual([x, y, x, y]);
+    expect(game.levelTitle).toBe(title);
+  });
+
+  it.each([
+    ["  Ida  ", "Ida"],
+    ["\tOle\n", "Ole"],
+    ["   ", "Spiller"],
+    ["", "Spiller"],
+    ["Anne Sofie", "Anne Sofie"],
+  ])("stores the name %j as %j", (name, stored) => {
+    const game = new VipoGame();
+    game.startGame("LevelCave", 0, name);
+    expect(game.playerName).toBe(stored);
+  });
+
+  it("plays 'LevelCustom' without a custom level as a cave-shaped custom run", () => {
+    const game = dirtyGame();
+    game.startGame("LevelCustom", 2, "Ida");
+    expect(game.customLevel).toBeNull();
+    expect([game.levelId, game.startLevelId]).toEqual(["LevelCustom", "LevelCustom"]);
+    expect(game.currentRows).toBe(CAVE_MAP);
+    expect([game.x, game.y]).toEqual([1, 16]);
+    expect(game.levelTitle).toBe("MIN BANE");
+    expect(game.backgroundLayers.map((l) => l.image)).toEqual(["underground"]);
+    game._goToNextLevel();
+    expect(game.message).toBe(`Egen bane gennemført · ${game.score} point`);
+    expect(game.gameOver).toBe(true);
+  });
+});
+
+describe("startCustomLevel", () => {
+  const level = { name: "Min Æblebane", theme: "LevelForest", rows: ["....", "..p.", "1111"] };
+
+  it("begins a fresh run on the level, starting at its 'p'", () => {
+    const game = dirtyGame();
+    game.startCustomLevel(level, 2, " Ida ");
+    expect(game.customLevel).toBe(level);
+    expect(game).toMatchObject({
+      startLevelId: "LevelCustom",
+      levelId: "LevelCustom",
+      risk: 2,
+      playerName: "Ida",
+      coins: 0,
+      score: 0,
+      lives: 3,
+      fireRate: 1,
+      shotCooldown: 0,
+      pendingScore: null,
+      gameOver: false,
+      startX: 2,
+      x: 2,
+      startY: 1,
+      y: 1,
+      vx: 0,
+      vy: 0,
+      leftHeld: false,
+      rightHeld: false,
+      onGround: false,
+      invulnerableTime: 1,
+      message: null,
+      bullets: [],
+      running: true,
+      facingRight: true,
+      animTime: 12,
+      messageTime: 1.5,
+    });
+    expect(game.objects.map((o) => o.type).join("")).toBe("1111");
+    expect(game.levelTitle).toBe("MIN ÆBLEBANE");
+    expect(level.rows).toEqual(["....", "..p.", "1111"]);
+  });
+
+  it("titles a level with an empty name with an empty title", () => {
+    const game = new VipoGame();
+    game.startCustomLevel({ ...level, name: "" }, 0, "Ida");
+    expect(game.levelTitle).toBe("");
+  });
+});
+
+describe("reset", () => {
+  it("puts Vipo back at the start without touching the run or the objects", () => {
+    const game = playRows(["p.c", "...", "111"], 1);
+    first(game, "c").active = false;
+    Object.assign(game, { x: 2, y: 0.5, vx: 10, vy: -3, leftHeld: true, rightHeld: true, onGround: true });
+    Object.assign(game, { running: false, shotCooldown: 0.5, message: "Ekstra liv", messageTime: 2 });
+    Object.assign(game, { lives: 2, score: 40, coins: 4, fireRate: 3, pendingScore: 7 });
+    game.bullets.push(new Bullet(1, 1, 1));
+    const objects = game.objects;
+
+    game.reset();
+
+    expect(game).toMatchObject({
+      x: 0,
+      y: 0,
+      vx: 0,
+      vy: 0,
+      leftHeld: false,
+      rightHeld: false,
+      onGround: false,
+      running: true,
+      invulnerableTime: 0.8,
+      shotCooldown: 0,
+      bullets: [],
+      message: null,
+      lives: 2,
+      score: 40,
+      coins: 4,
+      fireRate: 3,
+      pendingScore: 7,
+      gameOver: false,
+    });
+    expect(game.objects).toBe(objects);
+    expect(first(game, "c").active).toBe(false);
+  });
+
+  it("lets an ended run move again without clearing its end", () => {
+    const game = playRows(["p..", "...", "111"]);
+    game.lives = 1;
+    game._hurt();
+    game.reset();
+    expect([game.running, game.gameOver, game.lives]).toEqual([true, true, 0]);
+  });
+});
+
+describe("background layers", () => {
+  it.each([
+    ["LevelCave", null, ["underground"]],
+    ["LevelCity", null, ["skyline", "grass"]],
+    ["LevelForest", null, ["forest", "grass"]],
+    ["LevelMountain", null, ["mountain", "mountainside", "grass"]],
+    ["LevelMoon", null, ["underground"]],
+    ["LevelCustom", "LevelMountain", ["mountain", "mountainside", "grass"]],
+    ["LevelCustom", "LevelMoon", ["underground"]],
+    ["LevelCustom", "", ["underground"]],
+  ])("for %s themed %s are %j", (levelId, theme, images) => {
+    const game = new VipoGame();
+    game.levelId = levelId;
+    game.customLevel = theme === null ? null : { name: "x", theme, rows: ["p"] };
+    expect(game.backgroundLayers.map((l) => l.image)).toEqual(images);
+  });
+
+  it("puts only the grass bands in front", () => {
+    const game = new VipoGame();
+    const front = ["LevelCave", "LevelCity", "LevelForest", "LevelMountain"].map((id) =>
+      game._backgroundsFor(id).filter((l) => l.foreground),
+    );
+    expect(front.map((layers) => layers.map((l) => [l.image, l.top, l.bottom, l.parallax]))).toEqual([
+      [],
+      [["grass", 20, 24, 24]],
+      [["grass", 18, 22, 24]],
+      [["grass", 19, 23, 16]],
+    ]);
+  });
+});

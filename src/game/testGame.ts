@@ -1,0 +1,25 @@
+// Small fixture levels for the game's tests.
+import type { LevelObject } from "./levelObject";
+import { VipoGame } from "./vipoGame";
+
+/** A custom run on the given rows, with the start shield and the queued sounds cleared. */
+export function playRows(rows: readonly string[], risk = 0): VipoGame {
+  const game = new VipoGame();
+  game.startCustomLevel({ name: "Test", theme: "LevelCave", rows }, risk, "Test");
+  game.invulnerableTime = 0;
+  game.pendingSounds.length = 0;
+  return game;
+}
+
+/** The first object of this code in map order. */
+export function first(game: VipoGame, code: string): LevelObject {
+  const found = game.objects.find((o) => o.type === code);
+  if (!found) throw new Error(`no object "${code}" in the level`);
+  return found;
+}
+
+export function countByCode(objects: readonly LevelObject[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const o of objects) counts[o.type] = (counts[o.type] ?? 0) + 1;
+  return counts;
+}
