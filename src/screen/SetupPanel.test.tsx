@@ -1,0 +1,58 @@
+import { renderToString } from "preact-render-to-string";
+import { describe, expect, it, vi } from "vitest";
+import { SetupPanel, type SetupPanelProps } from "./SetupPanel";
+
+// The icon plugin runs in the app build only.
+vi.mock("~icons/material-symbols/check-rounded", () => ({ default: () => <svg data-icon="check" /> }));
+vi.mock("~icons/material-symbols/grid-view-rounded", () => ({ default: () => <svg data-icon="grid" /> }));
+vi.mock("~icons/material-symbols/info-outline-rounded", () => ({ default: () => <svg data-icon="info" /> }));
+vi.mock("~icons/material-symbols/person-rounded", () => ({ default: () => <svg data-icon="person" /> }));
+vi.mock("~icons/material-symbols/play-arrow-rounded", () => ({ default: () => <svg data-icon="play" /> }));
+vi.mock("~icons/material-symbols/trophy-rounded", () => ({ default: () => <svg data-icon="trophy" /> }));
+
+function render(props: Partial<SetupPanelProps> = {}): string {
+  return renderToString(
+    <SetupPanel
+      initialLevel="LevelCave"
+      initialRisk={0}
+      initialPlayerName="Spiller"
+      onStart={() => {}}
+      {...props}
+    />,
+  );
+}
+
+/** Labels of the chips shown selected, in order. */
+function selectedChips(html: string): string[] {
+  return Array.from(html.matchAll(/aria-pressed="true"[^>]*>(?:<svg[^>]*><\/svg>)?([^<]+)</g), (m) => m[1]);
+}
+
+describe("setup panel", () => {
+  it("shows every item of the column, the buttons even without their actions", () => {
+    const html = render();
+    for (const text of [
+      "VERIZUDI VIPO",
+      "Spillernavn",
+      "Vælg startbane",
+      "Vælg træningsniveau",
+      "Droner og ild er ufarlige",
+      "Point: mønt 1 · bane 25",
+      "START SPILLET",
+      "OM SPILLET",
+      "LEADERBOARD",
+      "BANEBYGGER",
+    ]) {
+      expect(html).toContain(text);
+    }
+    expect(html).toContain('value="Spiller"');
+  });
+
+  it.each([
+    ["LevelCity", 2, ["Byen", "Udfordring"], "Både ild og droner koster liv"],
+    ["LevelCustom", 1, ["Øvet"], "Ild koster liv · droner er ufarlige"],
+  ])("opened with %s and risk %d selects %j", (initialLevel, initialRisk, chips, hazard) => {
+    const html = render({ initialLevel, initialRisk });
+    expect(selectedChips(html)).toEqual(chips);
+    expect(html).toContain(hazard);
+  });
+});

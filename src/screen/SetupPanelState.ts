@@ -1,0 +1,108 @@
+import { RISKS, WORLDS } from "../game";
+
+/** Longest name the field takes, in characters as the player sees them. */
+export const NAME_MAX_LENGTH = 20;
+
+/** What each training level puts at stake, indexed by risk. */
+const HAZARD_LINES: readonly string[] = [
+  "Droner og ild er ufarlige",
+  "Ild koster liv · droner er ufarlige",
+  "Både ild og droner koster liv",
+];
+
+const graphemes =
+  typeof Intl !== "undefined" && "Segmenter" in Intl
+    ? new Intl.Segmenter(undefined, { granularity: "grapheme" })
+    : null;
+
+/** Splits text into what the player sees as characters: "é" or a flag emoji count as one. */
+export function splitCharacters(text: string): string[] {
+  if (graphemes) return Array.from(graphemes.segment(text), (s) => s.segment);
+  return Array.from(text);
+}
+
+/** The text of the name field, kept to `NAME_MAX_LENGTH` characters. */
+export class PlayerNameController {
+  text: string;
+
+  constructor(initial: string) {
+    this.text = cutName(initial);
+  }
+
+  /**
+   * Applies what the field would hold after an edit and returns what it holds now.
+   * A field already full refuses the extra character; longer text (a paste) is cut.
+   */
+  edit(next: string): string {
+    if (splitCharacters(next).length <= NAME_MAX_LENGTH) {
+      this.text = next;
+    } else if (splitCharacters(this.text).length < NAME_MAX_LENGTH) {
+      this.text = cutName(next);
+    }
+    return this.text;
+  }
+}
+
+function cutName(text: string): string {
+  const characters = splitCharacters(text);
+  return characters.length <= NAME_MAX_LENGTH ? text : characters.slice(0, NAME_MAX_LENGTH).join("");
+}
+
+export interface SetupPanelInputs {
+  initialLevel: string;
+  initialRisk: number;
+  initialPlayerName: string;
+}
+
+export interface Chip<T> {
+  value: T;
+  label: string;
+  selected: boolean;
+}
+
+export type StartAction = (levelId: string, risk: number, name: string) => void;
+
+/** The setup panel's choices; made when the panel opens, dropped when it closes. */
+export class _SetupPanelState {
+  level: string;
+  risk: number;
+  readonly playerController: PlayerNameController;
+
+  constructor(inputs: SetupPanelInputs) {
+    this.level = inputs.initialLevel;
+    // Exactly one risk chip is always selected, whatever the game hands in.
+    this.risk = RISKS[inputs.initialRisk] ? inputs.initialRisk : 0;
+    this.playerController = new PlayerNameController(inputs.initialPlayerName);
+  }
+
+  /** "LevelCustom" (after a test-played level) selects no chip. */
+  get worldChips(): Chip<string>[] {
+    return WORLDS.map((w) => ({ value: w.id, label: w.name, selected: w.id === this.level }));
+  }
+
+  get riskChips(): Chip<number>[] {
+    return RISKS.map((r) => ({ value: r.risk, label: r.name, selected: r.risk === this.risk }));
+  }
+
+  get hazardLine(): string {
+    return HAZARD_LINES[this.risk];
+  }
+
+  get pointsLine(): string {
+    const { multiplier, worldBonus } = RISKS[this.risk];
+    return `Point: mønt ${multiplier} · bane ${worldBonus}`;
+  }
+
+  selectLevel(levelId: string): void {
+    this.level = levelId;
+  }
+
+  selectRisk(risk: number): void {
+    if (RISKS[risk]) this.risk = risk;
+  }
+
+  /** Hands the choices to the game screen; the name goes as typed, untrimmed. */
+  start(onStart: StartAction): void {
+    onStart(this.level, this.risk, this.playerController.text);
+  }
+}

@@ -1,0 +1,82 @@
+import type { ComponentChild, VNode } from "preact";
+import { renderToString } from "preact-render-to-string";
+import { describe, expect, it, vi } from "vitest";
+import { FakeOverlays } from "../platform/overlays";
+import { ABOUT_PARAGRAPHS, ABOUT_TEXT, AboutDialog, showAboutDialog } from "./about";
+
+// The icon plugin runs in the app build only.
+vi.mock("~icons/material-symbols/info-outline-rounded", () => ({ default: () => <svg data-icon="info" /> }));
+
+type ElementNode = VNode<Record<string, unknown>>;
+
+/** The first element below `node` (components expanded) that `match` accepts. */
+function findElement(node: ComponentChild, match: (v: ElementNode) => boolean): ElementNode | null {
+  if (node === null || typeof node !== "object") return null;
+  if (Array.isArray(node)) {
+    for (const child of node) {
+      const found = findElement(child, match);
+      if (found) return found;
+    }
+    return null;
+  }
+  const vnode = node as ElementNode;
+  if (typeof vnode.type === "function") {
+    return findElement((vnode.type as (p: unknown) => ComponentChild)(vnode.props), match);
+  }
+  if (match(vnode)) return vnode;
+  return findElement(vnode.props.children as ComponentChild, match);
+}
+
+const isCloseButton = (v: ElementNode) => v.type === "button" && v.props.children === "LUK";
+
+describe("about dialog", () => {
+  it("shows the title, the four paragraphs an empty line apart and LUK", () => {
+    const html = renderToString(<AboutDialog onClose={() => {}} />);
+    expect(html).toContain("Om Verizudi Vipo");
+    expect(html).toContain('data-icon="info"');
+    expect(html).toContain(">LUK</button>");
+    expect(html).toContain(ABOUT_TEXT);
+    expect(ABOUT_TEXT.split("\n\n")).toEqual(ABOUT_PARAGRAPHS);
+  });
+
+  it.each([
+    [
+      0,
+      "Verizudi Vipo er et klassisk platformspil, hvor du hjælper Vipo gennem fire forskellige verdener: grotten, byen, skoven og bjerget. Undervejs skal Vipo springe mellem platforme, samle mønter og ekstra liv samt undgå ild, vagter og angribende droner.",
+    ],
+    [
+      1,
+      "Spillet kan tilpasses spillerens erfaring. I træningstilstand kan banerne udforskes med færre farer, og efterhånden kan risikoen øges. Man kan også vælge at begynde direkte på en senere bane.",
+    ],
+    [2, "Udviklet af Vipo-holdet med TypeScript, Preact og HTML5 Canvas."],
+    [3, "Inspiration og teknisk reference:\nRobert Nystrom – Game Programming Patterns – Genever Benning"],
+  ])("paragraph %d reads as written", (index, text) => {
+    expect(ABOUT_PARAGRAPHS[index]).toBe(text);
+  });
+
+  it("opens one dialog and resolves only when LUK closes it", async () => {
+    const overlays = new FakeOverlays();
+    let closed = false;
+    const shown = showAboutDialog(overlays).then(() => {
+      closed = true;
+    });
+    expect(overlays.dialogs).toHaveLength(1);
+    expect(overlays.dialogs[0].options.label).toBe("Om Verizudi Vipo");
+    await Promise.resolve();
+    expect(closed).toBe(false);
+
+    const button = findElement(overlays.dialogs[0].content, isCloseButton);
+    const onClick = button?.props.onClick;
+    expect(onClick).toBeTypeOf("function");
+    (onClick as () => void)();
+    await shown;
+    expect(closed).toBe(true);
+  });
+
+  it("resolves when the overlay closes it another way (backdrop, Escape, back)", async () => {
+    const overlays = new FakeOverlays();
+    const shown = showAboutDialog(overlays);
+    overlays.dialogs[0].close();
+    await expect(shown).resolves.toBeUndefined();
+  });
+});

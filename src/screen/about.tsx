@@ -1,0 +1,40 @@
+import IconInfo from "~icons/material-symbols/info-outline-rounded";
+import type { Overlays } from "../platform/overlays";
+import "./about.css";
+
+export const ABOUT_TITLE = "Om Verizudi Vipo";
+
+export const ABOUT_PARAGRAPHS: readonly string[] = [
+  "Verizudi Vipo er et klassisk platformspil, hvor du hjælper Vipo gennem fire forskellige verdener: grotten, byen, skoven og bjerget. Undervejs skal Vipo springe mellem platforme, samle mønter og ekstra liv samt undgå ild, vagter og angribende droner.",
+  "Spillet kan tilpasses spillerens erfaring. I træningstilstand kan banerne udforskes med færre farer, og efterhånden kan risikoen øges. Man kan også vælge at begynde direkte på en senere bane.",
+  "Udviklet af Vipo-holdet med TypeScript, Preact og HTML5 Canvas.",
+  "Inspiration og teknisk reference:\nRobert Nystrom – Game Programming Patterns – Genever Benning",
+];
+
+/** The paragraphs with one empty line between them. */
+export const ABOUT_TEXT = ABOUT_PARAGRAPHS.join("\n\n");
+
+export function AboutDialog(props: { onClose: () => void }) {
+  return (
+    <div class="about">
+      <h2 class="about-title">
+        <IconInfo aria-hidden="true" />
+        <span>{ABOUT_TITLE}</span>
+      </h2>
+      <div class="about-text">{ABOUT_TEXT}</div>
+      <div class="about-actions">
+        <button type="button" class="about-close" onClick={props.onClose}>
+          LUK
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Resolves once the dialog is closed: by LUK, the backdrop, Escape or the back action. */
+export function showAboutDialog(overlays: Overlays): Promise<void> {
+  return overlays.showDialog((close) => <AboutDialog onClose={close} />, {
+    label: ABOUT_TITLE,
+    className: "about-dialog",
+  });
+}
