@@ -29,12 +29,12 @@ export async function loadLeaderboard(host: ScoreHost): Promise<void> {
   let lastPlayer: string | undefined;
   try {
     const text = await preferences.get(LEADERBOARD_KEY);
-    lastPlayer = await preferences.get(LAST_PLAYER_KEY);
     if (text !== undefined) {
       const read = readScoreList(text);
       entries = read.entries;
       if (read.error !== undefined) log.line(`Kunne ikke læse leaderboard: ${errorText(read.error)}`);
     }
+    lastPlayer = await preferences.get(LAST_PLAYER_KEY);
   } catch (error) {
     // The store itself failed: play on with an empty list and the default name.
     log.line(`Kunne ikke læse leaderboard: ${errorText(error)}`);

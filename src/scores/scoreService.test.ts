@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { FetchHttpClient } from "../platform/http";
+import { FakeHttpClient, FetchHttpClient, textResponse } from "../platform/http";
 import { createTestServices } from "../platform/testServices";
 import { ScoreEntry } from "./scoreEntry";
 import { fetchOnlineScores, loadOnlineLeaderboard, ONLINE_ERROR_TEXT, reportScore } from "./scoreService";
@@ -190,6 +190,21 @@ describe("loadOnlineLeaderboard", () => {
     expect(host._onlineError).toBe(ONLINE_ERROR_TEXT);
     expect(host.services.log.lines[0]).toMatch(/^Kunne ikke hente online leaderboard: fetch failed/);
   });
+});
+
+it("sends the same three headers on the GET and the POST, the agent naming game, version and makers", async () => {
+  const services = createTestServices({ http: new FakeHttpClient(() => textResponse(201, "")) });
+  await fetchOnlineScores(services).catch(() => {});
+  await reportScore(services, new ScoreEntry("A", 1n, "ØVET", "2026-12-20"));
+  const expected = {
+    Accept: "application/json",
+    "Content-Type": "application/json",
+    "User-Agent": "VerizudiVipo/1.0 (Vipo-holdet)",
+  };
+  expect(services.http.requests.map((r) => [r.method, r.url, r.headers])).toEqual([
+    ["GET", "http://scores.test/platform-vipo-api/leaderboard.php", expected],
+    ["POST", "http://scores.test/platform-vipo-api/report_result.php", expected],
+  ]);
 });
 
 describe("reporting a run", () => {

@@ -1,3 +1,4 @@
+import type { VNode } from "preact";
 import { renderToString } from "preact-render-to-string";
 import { describe, expect, it, vi } from "vitest";
 import { type HttpResponse, textResponse } from "../platform/http";
@@ -15,7 +16,7 @@ const online = (...names: string[]) =>
 
 /** The open dialog as HTML. */
 function dialogHtml(host: FakeScoreHost, index = 0): string {
-  return renderToString(<>{host.services.overlays.dialogs[index].content}</>);
+  return renderToString(host.services.overlays.dialogs[index].content as VNode);
 }
 
 describe("showLeaderboard", () => {
