@@ -1,0 +1,612 @@
+import { describe, expect, it } from "vitest";
+import { MemoryPreferences } from "../platform/preferences";
+import { createTestServices } from "../platform/testServices";
+import { CustomLevel } from "./customLevel";
+import { CANVAS_HEIGHT, CANVAS_WIDTH, type Grid, PALETTE, THEMES } from "./grid";
+import { _LevelBuilderPageState, MESSAGES } from "./LevelBuilderPageState";
+import { CUSTOM_LEVELS_KEY, UNREADABLE_LEVELS_KEY } from "./levelStore";
+
+/** A store whose writes under one key fail, the rest work. */
+class KeyFailingPreferences extends MemoryPreferences {
+  constructor(
+    private readonly failingKey: string,
+    initial: Record<string, string> = {},
+  ) {
+    super(initial);
+  }
+  override async set(key: string, value: string): Promise<void> {
+    if (key === this.failingKey) throw new Error("QuotaExceededError");
+    return super.set(key, value);
+  }
+}
+
+function setup(options: { stored?: Record<string, string>; preferences?: MemoryPreferences } = {}) {
+  const preferences = options.preferences ?? new MemoryPreferences(options.stored);
+  const services = createTestServices({ preferences });
+  const closed: Array<CustomLevel | undefined> = [];
+  const offered: Array<readonly CustomLevel[]> = [];
+  let answer: (levels: readonly CustomLevel[]) => CustomLevel | undefined = () => undefined;
+  let rebuilds = 0;
+  const state = new _LevelBuilderPageState(
+    services,
+    (level) => closed.push(level),
+    async (levels) => {
+      offered.push(levels);
+      return answer(levels);
+    },
+  );
+  state.requestRebuild = () => rebuilds++;
+  return {
+    state,
+    services,
+    preferences,
+    closed,
+    offered,
+    answerWith: (pick: (levels: readonly CustomLevel[]) => CustomLevel | undefined) => {
+      answer = pick;
+    },
+    rebuilds: () => rebuilds,
+  };
+}
+
+/** Canvas position of the middle of a cell. */
+function at(column: number, row: number) {
+  return { x: column * 25 + 12.5, y: row * 25 + 12.5 };
+}
+
+function cellsHolding(grid: Grid, code: string): Array<[number, number]> {
+  const cells: Array<[number, number]> = [];
+  grid.forEach((row, y) => {
+    row.forEach((cell, x) => {
+      if (cell === code) cells.push([x, y]);
+    });
+  });
+  return cells;
+}
+
+function storedLevels(preferences: MemoryPreferences): unknown {
+  const text = preferences.values.get(CUSTOM_LEVELS_KEY);
+  return text === undefined ? undefined : JSON.parse(text);
+}
+
+function storedNames(preferences: MemoryPreferences): string[] {
+  return (storedLevels(preferences) as Array<{ name: string }>).map((level) => level.name);
+}
+
+function levelJson(name: string, theme = "LevelCave", rows: string[] = ["p", "t"]): object {
+  return { name, theme, rows };
+}
+
+describe("a new builder", () => {
+  it("starts from the template: ground along the bottom, start and door on row 24", () => {
+    const { state } = setup();
+    expect(state.grid).toHaveLength(27);
+    for (const row of state.grid) expect(row).toHaveLength(120);
+    expect(state.grid[26].every((cell) => cell === "1")).toBe(true);
+    expect(cellsHolding(state.grid, "p")).toEqual([[2, 24]]);
+    expect(cellsHolding(state.grid, "t")).toEqual([[116, 24]]);
+    expect(cellsHolding(state.grid, ".")).toHaveLength(27 * 120 - 120 - 2);
+    expect([state._nameController.text, state._brush, state._theme, state._drawMode]).toEqual([
+      "Min bane",
+      "1",
+      "LevelCave",
+      true,
+    ]);
+  });
+
+  it("offers the sixteen palette codes and the four themes", () => {
+    expect(PALETTE.map((entry) => `${entry.code} ${entry.label}`)).toEqual([
+      ". Slet",
+      "p Vipo",
+      "1 Græs",
+      "2 Sne",
+      "3 Mursten",
+      "4 Kul",
+      "5 Beton",
+      "6 Brændt",
+      "7 Sten",
+      "c Mønt",
+      "u Våben",
+      "e Liv",
+      "d Drone",
+      "g Vagt",
+      "f Ild",
+      "t Dør",
+    ]);
+    expect(THEMES).toEqual([
+      { id: "LevelCave", name: "Grotten" },
+      { id: "LevelCity", name: "Byen" },
+      { id: "LevelForest", name: "Skoven" },
+      { id: "LevelMountain", name: "Bjerget" },
+    ]);
+  });
+
+  it.each([
+    ["LevelCave", "Grotten"],
+    ["LevelMountain", "Bjerget"],
+    ["LevelMoon", "LevelMoon"],
+    ["", ""],
+  ])("names the theme %j %j", (id, name) => {
+    expect(setup().state._themeName(id)).toBe(name);
+  });
+});
+
+describe("painting", () => {
+  it("puts the brush into the cell under the position and rebuilds", () => {
+    const { state, rebuilds } = setup();
+    state._brush = "c";
+    state._paintAt(at(10, 5));
+    expect(state.grid[5][10]).toBe("c");
+    expect(rebuilds()).toBe(1);
+  });
+
+  it.each(["p", "t"])("moves the only %s to the painted cell", (code) => {
+    const { state } = setup();
+    state._brush = code;
+    state._paintAt(at(50, 3));
+    expect(cellsHolding(state.grid, code)).toEqual([[50, 3]]);
+    expect(state.grid[24][code === "p" ? 2 : 116]).toBe(".");
+  });
+
+  it("erases with '.', and painting over the start removes it", () => {
+    const { state } = setup();
+    state._brush = ".";
+    state._paintAt(at(5, 26));
+    state._brush = "4";
+    state._paintAt(at(2, 24));
+    expect(state.grid[26][5]).toBe(".");
+    expect(state.grid[24][2]).toBe("4");
+    expect(state._validate()).toBe(MESSAGES.needsOneStart);
+  });
+
+  it("changes nothing in move mode", () => {
+    const { state, rebuilds } = setup();
+    const before = JSON.stringify(state.grid);
+    state._setDrawMode(false);
+    state._paintAt(at(10, 5));
+    expect(JSON.stringify(state.grid)).toBe(before);
+    expect(rebuilds()).toBe(1); // the mode change only
+  });
+
+  it.each([
+    ["the top-left corner", { x: 0, y: 0 }, [0, 0]],
+    ["just inside the bottom-right corner", { x: CANVAS_WIDTH - 0.01, y: CANVAS_HEIGHT - 0.01 }, [119, 26]],
+    ["a cell's right edge, which is the next cell", { x: 25, y: 0 }, [1, 0]],
+  ])("hits the right cell at %s", (_, position, [column, row]) => {
+    const { state } = setup();
+    state._brush = "e";
+    state._paintAt(position);
+    expect(cellsHolding(state.grid, "e")).toEqual([[column, row]]);
+  });
+
+  it.each([
+    { x: -0.01, y: 10 },
+    { x: 10, y: -0.01 },
+    { x: CANVAS_WIDTH, y: 10 },
+    { x: 10, y: CANVAS_HEIGHT },
+    { x: 5000, y: 5000 },
+    { x: Number.NaN, y: 10 },
+  ])("ignores the position %o outside the grid", (position) => {
+    const { state, rebuilds } = setup();
+    const before = JSON.stringify(state.grid);
+    state._brush = "e";
+    state._paintAt(position);
+    expect(JSON.stringify(state.grid)).toBe(before);
+    expect([rebuilds(), state.snackBar]).toEqual([0, null]);
+  });
+});
+
+describe("_validate", () => {
+  function withCells(cells: Array<[number, number, string]>): _LevelBuilderPageState {
+    const { state } = setup();
+    state.grid = state.grid.map((row) => row.map(() => "."));
+    for (const [x, y, code] of cells) state.grid[y][x] = code;
+    return state;
+  }
+
+  it.each([
+    [
+      "one start and one door",
+      [
+        [0, 0, "p"],
+        [119, 26, "t"],
+      ],
+      null,
+    ],
+    ["neither start nor door", [], MESSAGES.needsOneStart],
+    [
+      "two starts and one door",
+      [
+        [0, 0, "p"],
+        [1, 0, "p"],
+        [5, 5, "t"],
+      ],
+      MESSAGES.needsOneStart,
+    ],
+    ["a start and no door", [[0, 0, "p"]], MESSAGES.needsOneDoor],
+    [
+      "a start and two doors",
+      [
+        [0, 0, "p"],
+        [5, 5, "t"],
+        [6, 5, "t"],
+      ],
+      MESSAGES.needsOneDoor,
+    ],
+  ] as Array<[string, Array<[number, number, string]>, string | null]>)("%s", (_, cells, expected) => {
+    expect(withCells(cells)._validate()).toBe(expected);
+  });
+});
+
+describe("_level", () => {
+  it.each([
+    ["Min bane", "Min bane"],
+    ["  Tårnet ", "Tårnet"],
+    ["   ", "Min bane"],
+    ["", "Min bane"],
+    ["a  b", "a  b"],
+  ])("names the level from the field text %j as %j", (text, name) => {
+    const { state } = setup();
+    state._nameController.text = text;
+    expect(state._level().name).toBe(name);
+  });
+
+  it("takes the theme and the grid's rows as they are", () => {
+    const { state } = setup();
+    state._theme = "LevelMoon";
+    state.grid[0][0] = "w";
+    const level = state._level();
+    expect(level.theme).toBe("LevelMoon");
+    expect(level.rows).toHaveLength(27);
+    expect(level.rows.every((row) => row.length === 120)).toBe(true);
+    expect(level.rows[0][0]).toBe("w");
+    expect(level.rows[26]).toBe("1".repeat(120));
+  });
+});
+
+describe("test-playing", () => {
+  it("hands a fresh builder's level to the game screen", () => {
+    const { state, closed } = setup();
+    state._test();
+    expect(closed).toHaveLength(1);
+    const level = closed[0] as CustomLevel;
+    expect([level.name, level.theme, level.rows.length]).toEqual(["Min bane", "LevelCave", 27]);
+    expect(level.rows[24].indexOf("p")).toBe(2);
+    expect(level.rows[24].indexOf("t")).toBe(116);
+    expect(level.rows.every((row) => row.length === 120)).toBe(true);
+  });
+
+  it("stays on the page and says why when the start is gone", () => {
+    const { state, closed } = setup();
+    state._brush = ".";
+    state._paintAt(at(2, 24));
+    state._test();
+    expect(closed).toEqual([]);
+    expect(state.snackBar?.text).toBe("Banen skal have præcis én Vipo-start.");
+  });
+
+  it("saves nothing", () => {
+    const { state, preferences } = setup();
+    state._test();
+    expect(preferences.writes).toEqual([]);
+  });
+
+  it("leaves with nothing by the back action", () => {
+    const { state, closed } = setup();
+    state._back();
+    expect(closed).toEqual([undefined]);
+  });
+});
+
+describe("_savedLevels", () => {
+  it("is empty when nothing is stored", async () => {
+    expect(await setup().state._savedLevels()).toEqual([]);
+  });
+
+  it("reads the stored levels in stored order", async () => {
+    const stored = JSON.stringify([levelJson("B", "LevelCity"), { name: "A", rows: [1, null] }]);
+    const { state } = setup({ stored: { [CUSTOM_LEVELS_KEY]: stored } });
+    expect(await state._savedLevels()).toEqual([
+      new CustomLevel("B", "LevelCity", ["p", "t"]),
+      new CustomLevel("A", "LevelCave", ["1", "null"]),
+    ]);
+  });
+
+  it.each([
+    ["text that is not JSON", "[{"],
+    ["an object", JSON.stringify({ levels: [levelJson("A")] })],
+    ["an array with one number among levels", JSON.stringify([levelJson("A"), 3, levelJson("B")])],
+    ["an array with one unreadable level", JSON.stringify([levelJson("A"), { name: 5 }])],
+    ["an array with one level whose rows are a string", JSON.stringify([{ rows: "p.t" }])],
+  ])("is empty, quietly, for %s", async (_, text) => {
+    const { state, services } = setup({ stored: { [CUSTOM_LEVELS_KEY]: text } });
+    expect(await state._savedLevels()).toEqual([]);
+    expect(services.log.lines).toEqual([]);
+  });
+
+  it("is empty when the store cannot be read, and says so in the log", async () => {
+    const { state, preferences, services } = setup();
+    preferences.failReads = true;
+    expect(await state._savedLevels()).toEqual([]);
+    expect(services.log.lines).toEqual(["Kunne ikke læse gemte baner: Error: storage read failed"]);
+  });
+});
+
+describe("_save", () => {
+  it("stores the untouched template as Min bane in the cave and says so", async () => {
+    const { state, preferences } = setup();
+    await state._save();
+    const stored = storedLevels(preferences) as Array<{ name: string; theme: string; rows: string[] }>;
+    expect(stored).toHaveLength(1);
+    expect([stored[0].name, stored[0].theme, stored[0].rows.length]).toEqual(["Min bane", "LevelCave", 27]);
+    expect(Object.keys(stored[0])).toEqual(["name", "theme", "rows"]);
+    expect(state.snackBar?.text).toBe('Banen "Min bane" er gemt.');
+  });
+
+  it("keeps one level per name, with the later content", async () => {
+    const { state, preferences } = setup();
+    await state._save();
+    state._brush = "c";
+    state._paintAt(at(0, 0));
+    await state._save();
+    const stored = storedLevels(preferences) as Array<{ rows: string[] }>;
+    expect(stored).toHaveLength(1);
+    expect(stored[0].rows[0][0]).toBe("c");
+  });
+
+  it.each([
+    ["A then B then A again", ["A", "B", "A"], ["B", "A"]],
+    ["names differing in case only", ["Bane", "bane"], ["Bane", "bane"]],
+    ["a name with spaces around it", [" Hule "], ["Hule"]],
+    ["the same name with and without spaces", ["Hule", "  Hule"], ["Hule"]],
+  ])("orders the stored levels for %s", async (_, names, expected) => {
+    const { state, preferences } = setup();
+    for (const name of names) {
+      state._nameController.text = name;
+      await state._save();
+    }
+    expect(storedNames(preferences)).toEqual(expected);
+  });
+
+  it("names Min bane in the message when the name is only spaces", async () => {
+    const { state, preferences } = setup();
+    state._nameController.text = "    ";
+    await state._save();
+    expect(storedNames(preferences)).toEqual(["Min bane"]);
+    expect(state.snackBar?.text).toBe('Banen "Min bane" er gemt.');
+  });
+
+  it("keeps the levels saved before, and a theme outside the table", async () => {
+    const stored = JSON.stringify([levelJson("Gammel")]);
+    const { state, preferences } = setup({ stored: { [CUSTOM_LEVELS_KEY]: stored } });
+    state._theme = "LevelMoon";
+    await state._save();
+    expect(storedLevels(preferences)).toMatchObject([
+      { name: "Gammel" },
+      { name: "Min bane", theme: "LevelMoon" },
+    ]);
+  });
+
+  it.each([
+    ["no start", "p", MESSAGES.needsOneStart],
+    ["no door", "t", MESSAGES.needsOneDoor],
+  ])("stores nothing with %s, and says why", async (_, code, message) => {
+    const { state, preferences } = setup();
+    for (const [x, y] of cellsHolding(state.grid, code)) state.grid[y][x] = ".";
+    await state._save();
+    expect(preferences.writes).toEqual([]);
+    expect(state.snackBar?.text).toBe(message);
+  });
+
+  it("reads the editor state once the stored list has arrived", async () => {
+    const { state, preferences } = setup();
+    const saving = state._save();
+    state._nameController.text = "Senere";
+    await saving;
+    expect(storedNames(preferences)).toEqual(["Senere"]);
+  });
+
+  it("still stores, but shows nothing, when the page has closed meanwhile", async () => {
+    const { state, preferences } = setup();
+    const saving = state._save();
+    state.mounted = false;
+    await saving;
+    expect(storedNames(preferences)).toEqual(["Min bane"]);
+    expect(state.snackBar).toBeNull();
+  });
+});
+
+// A stored list that cannot be read used to be overwritten by the new level alone, losing every
+// level the player had saved; now its text is set aside first.
+describe("_save over a stored list that cannot be read", () => {
+  it.each([
+    ["text that is not JSON", "[{"],
+    ["an object", '{"levels":[]}'],
+    ["one number among levels", JSON.stringify([levelJson("A"), 3])],
+    ["an unreadable level", JSON.stringify([levelJson("A"), { theme: 1 }])],
+  ])("sets aside %s, then stores the new level", async (_, text) => {
+    const { state, preferences } = setup({ stored: { [CUSTOM_LEVELS_KEY]: text } });
+    await state._save();
+    expect(JSON.parse(preferences.values.get(UNREADABLE_LEVELS_KEY) ?? "")).toEqual([text]);
+    expect(storedNames(preferences)).toEqual(["Min bane"]);
+    expect(preferences.writes.map(([key]) => key)).toEqual([UNREADABLE_LEVELS_KEY, CUSTOM_LEVELS_KEY]);
+    expect(state.snackBar?.text).toBe('Banen "Min bane" er gemt.');
+  });
+
+  it("adds to the texts set aside before, newest last", async () => {
+    const { state, preferences } = setup({
+      stored: { [CUSTOM_LEVELS_KEY]: "new junk", [UNREADABLE_LEVELS_KEY]: '["old junk","second junk"]' },
+    });
+    await state._save();
+    expect(JSON.parse(preferences.values.get(UNREADABLE_LEVELS_KEY) ?? "")).toEqual([
+      "old junk",
+      "second junk",
+      "new junk",
+    ]);
+  });
+
+  it.each([
+    ["text that is not JSON", "{{"],
+    ["a JSON string", '"one"'],
+    ["an array holding a number", '["one",2]'],
+    ["an object", '{"a":"b"}'],
+  ])("keeps a set-aside value holding %s as one of the texts", async (_, before) => {
+    const { state, preferences } = setup({
+      stored: { [CUSTOM_LEVELS_KEY]: "junk", [UNREADABLE_LEVELS_KEY]: before },
+    });
+    await state._save();
+    expect(JSON.parse(preferences.values.get(UNREADABLE_LEVELS_KEY) ?? "")).toEqual([before, "junk"]);
+  });
+
+  it("does not set aside anything when the stored list reads fine", async () => {
+    const { state, preferences } = setup({ stored: { [CUSTOM_LEVELS_KEY]: "[]" } });
+    await state._save();
+    expect(preferences.values.has(UNREADABLE_LEVELS_KEY)).toBe(false);
+  });
+
+  it("leaves the stored list alone when setting it aside fails", async () => {
+    const preferences = new KeyFailingPreferences(UNREADABLE_LEVELS_KEY, { [CUSTOM_LEVELS_KEY]: "junk" });
+    const { state } = setup({ preferences });
+    await state._save();
+    expect(preferences.values.get(CUSTOM_LEVELS_KEY)).toBe("junk");
+    expect(state.snackBar?.text).toBe("Banen kunne ikke gemmes.");
+  });
+
+  it("sets the same text aside once when the list's write failed and the player saves again", async () => {
+    const preferences = new KeyFailingPreferences(CUSTOM_LEVELS_KEY, { [CUSTOM_LEVELS_KEY]: "junk" });
+    const { state } = setup({ preferences });
+    await state._save();
+    await state._save();
+    expect(JSON.parse(preferences.values.get(UNREADABLE_LEVELS_KEY) ?? "")).toEqual(["junk"]);
+    expect(preferences.values.get(CUSTOM_LEVELS_KEY)).toBe("junk");
+  });
+});
+
+// A failed write used to go unnoticed, and the player was told the level was saved.
+describe("_save when the store fails", () => {
+  it("says the level could not be saved when the write fails", async () => {
+    const stored = JSON.stringify([levelJson("A")]);
+    const { state, preferences, services } = setup({ stored: { [CUSTOM_LEVELS_KEY]: stored } });
+    preferences.failWrites = true;
+    await state._save();
+    expect(state.snackBar?.text).toBe("Banen kunne ikke gemmes.");
+    expect(preferences.values.get(CUSTOM_LEVELS_KEY)).toBe(stored);
+    expect(services.log.lines).toEqual(["Kunne ikke gemme banen: Error: QuotaExceededError"]);
+  });
+
+  it("writes nothing when the stored list cannot be read from the store", async () => {
+    const { state, preferences } = setup();
+    preferences.failReads = true;
+    await state._save();
+    expect(preferences.writes).toEqual([]);
+    expect(state.snackBar?.text).toBe("Banen kunne ikke gemmes.");
+  });
+});
+
+describe("_load", () => {
+  const stored = (levels: object[]) => ({ stored: { [CUSTOM_LEVELS_KEY]: JSON.stringify(levels) } });
+
+  it.each([
+    ["nothing is stored", {}],
+    ["the stored list is unreadable", { stored: { [CUSTOM_LEVELS_KEY]: "[1]" } }],
+    ["the stored list is empty", stored([])],
+  ])("says there are no saved levels when %s", async (_, options) => {
+    const { state, offered } = setup(options);
+    await state._load();
+    expect(offered).toEqual([]);
+    expect(state.snackBar?.text).toBe("Der er ingen gemte baner endnu.");
+  });
+
+  it("offers the saved levels in stored order", async () => {
+    const { state, offered } = setup(stored([levelJson("B"), levelJson("A", "LevelMoon")]));
+    await state._load();
+    expect(offered[0].map((level) => [level.name, state._themeName(level.theme)])).toEqual([
+      ["B", "Grotten"],
+      ["A", "LevelMoon"],
+    ]);
+  });
+
+  it("changes nothing when the dialog is dismissed", async () => {
+    const { state, rebuilds } = setup(stored([levelJson("B")]));
+    const before = JSON.stringify(state.grid);
+    await state._load();
+    expect([JSON.stringify(state.grid), state._nameController.text, rebuilds()]).toEqual([
+      before,
+      "Min bane",
+      0,
+    ]);
+  });
+
+  it("takes the chosen level's name, theme as stored and grid, keeping brush and mode", async () => {
+    const { state, answerWith, rebuilds } = setup(
+      stored([levelJson("A"), levelJson("Månen", "LevelMoon", ["..p", "", "t1"])]),
+    );
+    answerWith((levels) => levels[1]);
+    state._brush = "f";
+    state._drawMode = false;
+    await state._load();
+    expect([state._nameController.text, state._theme, state._brush, state._drawMode]).toEqual([
+      "Månen",
+      "LevelMoon",
+      "f",
+      false,
+    ]);
+    expect(cellsHolding(state.grid, "p")).toEqual([[2, 0]]);
+    expect(cellsHolding(state.grid, "t")).toEqual([[0, 2]]);
+    expect(cellsHolding(state.grid, "1")).toEqual([[1, 2]]);
+    expect(cellsHolding(state.grid, ".")).toHaveLength(27 * 120 - 3);
+    expect(rebuilds()).toBe(1);
+  });
+
+  it("cuts a level of 30 rows of 130 cells to 27 rows of 120", async () => {
+    const rows = Array.from({ length: 30 }, (_, y) => String(y % 10).repeat(130));
+    const { state, answerWith } = setup(stored([levelJson("Stor", "LevelCity", rows)]));
+    answerWith((levels) => levels[0]);
+    await state._load();
+    expect(state.grid).toHaveLength(27);
+    expect(state.grid.every((row) => row.length === 120)).toBe(true);
+    expect(state.grid.map((row) => row.join(""))).toEqual(rows.slice(0, 27).map((row) => row.slice(0, 120)));
+  });
+
+  it("fills up a level of 5 short rows with empty cells", async () => {
+    const rows = ["p", "11", "t", "", "cc"];
+    const { state, answerWith } = setup(stored([levelJson("Lille", "LevelCave", rows)]));
+    answerWith((levels) => levels[0]);
+    await state._load();
+    expect(state.grid.map((row) => row.join(""))).toEqual([
+      ...rows.map((row) => row.padEnd(120, ".")),
+      ...Array(22).fill(".".repeat(120)),
+    ]);
+  });
+
+  it("shows no dialog when the page closed while the list was read", async () => {
+    const { state, offered } = setup(stored([levelJson("A")]));
+    const loading = state._load();
+    state.mounted = false;
+    await loading;
+    expect([offered, state.snackBar]).toEqual([[], null]);
+  });
+
+  it("applies nothing when the page closed while the dialog was open", async () => {
+    const { state, answerWith } = setup(stored([levelJson("A", "LevelCity")]));
+    answerWith((levels) => {
+      state.mounted = false;
+      return levels[0];
+    });
+    await state._load();
+    expect([state._nameController.text, state._theme]).toEqual(["Min bane", "LevelCave"]);
+  });
+});
+
+describe("snack-bar messages", () => {
+  it("shows the newest message; the older one's time running out does not hide it", () => {
+    const { state } = setup();
+    state._message("første");
+    const first = state.snackBar?.id ?? -1;
+    state._message("anden");
+    state._dismissMessage(first);
+    expect(state.snackBar?.text).toBe("anden");
+    state._dismissMessage(state.snackBar?.id ?? -1);
+    expect(state.snackBar).toBeNull();
+  });
+});
