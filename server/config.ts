@@ -1,0 +1,69 @@
+import { resolve } from "node:path";
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Path of the SQLite file; its folder is made when missing. */
+  databasePath: string;
+  maxScore: bigint;
+  /** The built game (Vite's output). */
+  staticDir: string;
+  /** Images and sounds, served at /assets. */
+  assetsDir: string;
+  /** Certificate and key (PEM paths) to serve HTTPS; both or neither. */
+  tls: { certPath: string; keyPath: string } | null;
+  /** Which proxies may tell the client's address (X-Forwarded-For); off unless set. */
+  trustProxy: string | false;
+}
+
+/** 2^63 - 1: scores are signed 64-bit integers. */
+const LARGEST_SCORE = 2n ** 63n - 1n;
+
+/** Reads the settings from the environment; throws a readable error for a bad value. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, repoRoot = resolve(".")): ServerConfig {
+  const certPath = setting(env, "TLS_CERT");
+  const keyPath = setting(env, "TLS_KEY");
+  if ((certPath === undefined) !== (keyPath === undefined)) {
+    throw new Error("TLS_CERT and TLS_KEY must be set together");
+  }
+  return {
+    port: readPort(setting(env, "PORT") ?? "8080"),
+    host: setting(env, "HOST") ?? "127.0.0.1",
+    databasePath: resolve(setting(env, "DATABASE") ?? "./data/scores.db"),
+    maxScore: readMaxScore(setting(env, "MAX_SCORE") ?? "1000000"),
+    staticDir: resolve(setting(env, "STATIC_DIR") ?? resolve(repoRoot, "dist")),
+    assetsDir: resolve(repoRoot, "assets"),
+    tls: certPath && keyPath ? { certPath: resolve(certPath), keyPath: resolve(keyPath) } : null,
+    trustProxy: readTrustProxy(setting(env, "TRUST_PROXY")),
+  };
+}
+
+// An empty variable counts as unset, so `PORT= npm start` takes the default.
+function setting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function readPort(text: string): number {
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : Number.NaN;
+  if (!(port >= 0 && port <= 65535)) throw new Error(`PORT must be a number from 0 to 65535, not "${text}"`);
+  return port;
+}
+
+function readMaxScore(text: string): bigint {
+  const value = /^\d{1,19}$/.test(text) ? BigInt(text) : -1n;
+  if (value < 0n || value > LARGEST_SCORE) {
+    throw new Error(`MAX_SCORE must be a whole number from 0 to ${LARGEST_SCORE}, not "${text}"`);
+  }
+  return value;
+}
+
+// Addresses or subnets of the proxies in front ("loopback", "10.0.0.0/8"). "Trust everyone" is not
+// offered: it would let any client pick its own address and slip past the report limit.
+function readTrustProxy(text: string | undefined): string | false {
+  if (text === undefined) return false;
+  if (/^(true|false|\d+)$/i.test(text)) {
+    throw new Error(`TRUST_PROXY must list proxy addresses or subnets (such as "loopback"), not "${text}"`);
+  }
+  return text;
+}

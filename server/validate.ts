@@ -1,0 +1,105 @@
+import { isLosslessNumber, parse } from "lossless-json";
+import type { StoredScore } from "./db";
+
+export const LEVELS: readonly string[] = ["TRÆNING", "ØVET", "UDFORDRING"];
+const KEYS = ["name", "score", "level", "date"];
+const MAX_NAME_LENGTH = 20;
+const DAY_MS = 86_400_000;
+
+export interface ReportRules {
+  maxScore: bigint;
+  /** The server's clock; a report's date may be at most one day from it. */
+  now: Date;
+}
+
+export type Validation = { ok: true; entry: StoredScore } | { ok: false; error: string };
+
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+
+/**
+ * The JSON value of a request body. Numbers stay as their text (LosslessNumber), so 12.0 and 1e2 can be
+ * told from integers. Throws a short message for bad UTF-8 or bad JSON.
+ */
+export function parseJsonBody(body: Uint8Array): unknown {
+  let text: string;
+  try {
+    text = utf8.decode(body);
+  } catch {
+    throw new Error("body is not valid UTF-8");
+  }
+  try {
+    return parse(text);
+  } catch {
+    throw new Error("body is not valid JSON");
+  }
+}
+
+/** Checks one reported run; on success gives the entry to store (name trimmed). */
+export function validateEntry(value: unknown, rules: ReportRules): Validation {
+  if (typeof value !== "object" || value === null || Array.isArray(value) || isLosslessNumber(value)) {
+    return fail("body must be a JSON object");
+  }
+  const record = value as Record<string, unknown>;
+  const extra = Object.keys(record).find((key) => !KEYS.includes(key));
+  if (extra !== undefined) return fail(`unknown key "${shorten(extra)}"`);
+  const missing = KEYS.find((key) => !Object.hasOwn(record, key));
+  if (missing !== undefined) return fail(`missing "${missing}"`);
+
+  const name = checkName(record.name);
+  if (typeof name !== "string") return name;
+  const score = checkScore(record.score, rules.maxScore);
+  if (typeof score !== "bigint") return score;
+  if (typeof record.level !== "string" || !LEVELS.includes(record.level)) {
+    return fail(`"level" must be one of ${LEVELS.join(", ")}`);
+  }
+  const dateError = checkDate(record.date, rules.now);
+  if (dateError) return dateError;
+  return { ok: true, entry: { name, score, level: record.level, date: record.date as string } };
+}
+
+function checkName(value: unknown): string | Validation {
+  if (typeof value !== "string") return fail('"name" must be a string');
+  const name = value.trim();
+  const length = [...name].length;
+  if (length < 1 || length > MAX_NAME_LENGTH)
+    return fail(`"name" must be 1 to ${MAX_NAME_LENGTH} characters`);
+  // A lone surrogate cannot be stored as UTF-8; it would come back as a different name.
+  if (/\p{Cc}|[\uD800-\uDFFF]/u.test(name)) return fail('"name" holds a control or broken character');
+  return name;
+}
+
+function checkScore(value: unknown, maxScore: bigint): bigint | Validation {
+  if (!isLosslessNumber(value) || !/^-?(0|[1-9][0-9]*)$/.test(value.value)) {
+    return fail('"score" must be a whole number');
+  }
+  const score = BigInt(value.value);
+  if (score < 0n || score > maxScore) return fail(`"score" must be from 0 to ${maxScore}`);
+  return score;
+}
+
+function checkDate(value: unknown, now: Date): Validation | null {
+  const match = typeof value === "string" ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(value) : null;
+  if (!match) return fail('"date" must be a date YYYY-MM-DD');
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day); // Date.UTC would read years 0-99 as 1900-1999
+  const time = date.getTime();
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
+    return fail('"date" is not a calendar date');
+  }
+  // Players report their local date; measured against the server's UTC date, every time zone on Earth
+  // falls within one day either side.
+  const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
+  if (Math.abs(time - today) > DAY_MS) return fail('"date" is more than a day from today');
+  return null;
+}
+
+function fail(error: string): Validation {
+  return { ok: false, error };
+}
+
+// An unknown key is echoed back; a huge one is cut so the error stays short.
+function shorten(text: string): string {
+  const chars = [...text];
+  return chars.length > 30 ? `${chars.slice(0, 30).join("")}…` : text;
+}
