@@ -1,0 +1,39 @@
+import { useEffect } from "preact/hooks";
+import IconRotate from "~icons/material-symbols/screen-rotation-rounded";
+import { OverlayHost, type OverlayStack } from "../platform/overlays";
+import type { PlatformServices } from "../platform/services";
+import { GamePage } from "../screen/GamePage";
+import type { _GamePageState } from "../screen/GamePageState";
+
+export const APP_TITLE = "Verizudi Vipo";
+
+export interface PlatformVipoAppProps {
+  services: PlatformServices;
+  /** The browser overlay stack behind `services.overlays`, rendered above the game. */
+  overlays: OverlayStack;
+  onState?: (state: _GamePageState) => void;
+}
+
+/** The application root: the game screen is its only page; dialogs and pages lie above it. */
+export function PlatformVipoApp({ services, overlays, onState }: PlatformVipoAppProps) {
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return (
+    <>
+      <GamePage services={services} onState={onState} />
+      <OverlayHost stack={overlays} />
+      <RotateHint />
+    </>
+  );
+}
+
+/** Shown by the style sheet only on a touch screen held upright. */
+function RotateHint() {
+  return (
+    <div class="rotate-hint">
+      <IconRotate aria-hidden="true" />
+      <p>Vend enheden til liggende format for at spille.</p>
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+import { render } from "preact";
+import { BrowserImageDecoder, FetchAssetBundle } from "../platform/browserAssets";
+import { systemClock } from "../platform/clock";
+import { browserDisplay } from "../platform/display";
+import { loadFonts } from "../platform/font";
+import { FetchHttpClient } from "../platform/http";
+import { consoleLog } from "../platform/log";
+import { OverlayStack } from "../platform/overlays";
+import { LocalStoragePreferences } from "../platform/preferences";
+import type { PlatformServices } from "../platform/services";
+import { WebAudioPlayer } from "../platform/webAudio";
+import type { _GamePageState } from "../screen/GamePageState";
+import { PlatformVipoApp } from "./PlatformVipoApp";
+import "./styles.css";
+
+/** The score service's base URL without a trailing slash: set at build time, or the page's own server. */
+export function scoreServiceUrl(configured: string | undefined, origin: string): string {
+  const url = configured?.trim() || origin;
+  return url.replace(/\/+$/, "");
+}
+
+/**
+ * Full screen and the landscape lock need a user gesture in a browser, so the start button asks
+ * for them; the installed app gets both from its manifest.
+ */
+export function main(): void {
+  const overlays = new OverlayStack();
+  const services: PlatformServices = {
+    preferences: new LocalStoragePreferences(),
+    http: new FetchHttpClient(),
+    createAudioPlayer: () => new WebAudioPlayer(),
+    assets: new FetchAssetBundle(),
+    imageDecoder: new BrowserImageDecoder(),
+    log: consoleLog,
+    clock: systemClock,
+    overlays,
+    display: browserDisplay,
+    scoreServiceUrl: scoreServiceUrl(import.meta.env.VITE_SCORE_SERVICE_URL, location.origin),
+  };
+  // Canvas text picks up a face only once it is loaded; ask for all of them now.
+  void loadFonts();
+  const root = document.getElementById("app");
+  if (!root) throw new Error("index.html has no #app element");
+  render(<PlatformVipoApp services={services} overlays={overlays} onState={testHandle()} />, root);
+}
+
+/** Browser tests open the page with ?e2e and read the screen state through `window.__vipo`. */
+function testHandle(): ((state: _GamePageState) => void) | undefined {
+  if (!new URLSearchParams(location.search).has("e2e")) return undefined;
+  return (state) => {
+    (window as unknown as { __vipo?: _GamePageState }).__vipo = state;
+  };
+}
+
+main();

@@ -1,0 +1,492 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type CustomLevelData, LEVEL_CAVE, LEVEL_CITY, LEVEL_CUSTOM, LEVEL_FOREST } from "../game";
+import type { HttpResponse } from "../platform/http";
+import { MemoryPreferences } from "../platform/preferences";
+import { createTestServices, type TestServices } from "../platform/testServices";
+import { ManualTicker } from "../platform/ticker";
+import { LAST_PLAYER_KEY, LEADERBOARD_KEY } from "../scores";
+import { _GamePageState, MAX_STEP } from "./GamePageState";
+
+// The icon plugin runs in the app build only.
+vi.mock("~icons/material-symbols/info-outline-rounded", () => ({ default: () => null }));
+vi.mock("~icons/material-symbols/trophy-rounded", () => ({ default: () => null }));
+
+interface Screen {
+  state: _GamePageState;
+  services: TestServices;
+  ticker: () => ManualTicker;
+  rebuilds: () => number;
+}
+
+function createScreen(services: TestServices = createTestServices()): Screen {
+  let ticker: ManualTicker | undefined;
+  let rebuilds = 0;
+  const state = new _GamePageState(services, (onTick) => {
+    ticker = new ManualTicker(onTick);
+    return ticker;
+  });
+  state.requestRebuild = () => {
+    rebuilds++;
+  };
+  return {
+    state,
+    services,
+    ticker: () => {
+      if (!ticker) throw new Error("no ticker yet");
+      return ticker;
+    },
+    rebuilds: () => rebuilds,
+  };
+}
+
+function startedScreen(services?: TestServices): Screen {
+  const screen = createScreen(services);
+  screen.state.start();
+  return screen;
+}
+
+/** A screen in a run on the given world, as if started from the setup panel. */
+function playingScreen(levelId = LEVEL_CAVE, risk = 0, name = "Ida"): Screen {
+  const screen = startedScreen();
+  screen.state._startGame(levelId, risk, name);
+  return screen;
+}
+
+/** Lets the promises the screen started settle. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const EMPTY_ROW = ".".repeat(120);
+
+function customLevel(name = "Min bane"): CustomLevelData {
+  const rows = Array.from({ length: 27 }, () => EMPTY_ROW);
+  rows[10] = `${".".repeat(5)}p${".".repeat(114)}`;
+  rows[12] = "#".repeat(120);
+  return { name, theme: LEVEL_CITY, rows };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("screen start and release", () => {
+  it("stops the game behind the open setup panel with the cave loaded, and starts ticking", () => {
+    const { state, ticker } = startedScreen();
+    expect(state._game.running).toBe(false);
+    expect(state._showSetup).toBe(true);
+    expect(state._game.levelId).toBe(LEVEL_CAVE);
+    expect(state._game.objects.length).toBeGreaterThan(0);
+    expect(state.mounted).toBe(true);
+    expect(ticker().started).toBe(true);
+  });
+
+  it("loads the images and the stored leaderboard without waiting for them", async () => {
+    const services = createTestServices({
+      preferences: new MemoryPreferences({ [LAST_PLAYER_KEY]: "Bo" }),
+    });
+    services.assets.files.set("assets/images/player.png", new TextEncoder().encode("40x8"));
+    const { state } = startedScreen(services);
+    expect(state._images.size).toBe(0);
+    await settle();
+    expect(services.assets.reads[0]).toBe("assets/images/player.png");
+    expect([...state._images.keys()]).toEqual(["player"]);
+    expect(state._playerName).toBe("Bo");
+  });
+
+  it("refuses a second ticker", () => {
+    const { state } = startedScreen();
+    expect(() => {
+      state._ticker = new ManualTicker(() => {});
+    }).toThrow();
+  });
+
+  it("releases the ticker, the sound player and the keyboard, and stops asking for rebuilds", async () => {
+    const screen = createScreen();
+    const { state, services } = screen;
+    const dispose = vi.spyOn(state._focusNode, "dispose");
+    state.start();
+    state.release();
+    expect(screen.ticker().disposed).toBe(true);
+    expect(services.audio.disposed).toBe(true);
+    expect(dispose).toHaveBeenCalled();
+    expect(state.mounted).toBe(false);
+    const before = screen.rebuilds();
+    await settle(); // the image loader ends after the screen went away
+    expect(screen.rebuilds()).toBe(before);
+  });
+});
+
+describe("_tick", () => {
+  // Elapsed times in microseconds as the ticker reports them, and the steps the game gets.
+  it.each([
+    ["the first tick is a zero step", [16_667, 33_334, 50_000], [0, 0.016667, 0.016666]],
+    ["a first tick at zero elapsed also makes the second a zero step", [0, 16_667, 33_334], [0, 0, 0.016667]],
+    ["a long gap is cut to 1/30 s", [10_000, 510_000], [0, MAX_STEP]],
+    ["a step of exactly 1/30 s passes", [10_000, 43_333], [0, 0.033333]],
+    ["time going back makes no step", [50_000, 40_000], [0, 0]],
+  ])("%s", (_, elapsed, steps) => {
+    const { state, ticker } = startedScreen();
+    state._game.running = true;
+    const update = vi.spyOn(state._game, "update").mockImplementation(() => {});
+    for (const e of elapsed) ticker().tick(e);
+    expect(update.mock.calls.map(([dt]) => dt)).toEqual(steps.map((s) => expect.closeTo(s, 9)));
+  });
+
+  it("never steps further than 1/30 s", () => {
+    const { state, ticker } = startedScreen();
+    state._game.running = true;
+    const update = vi.spyOn(state._game, "update").mockImplementation(() => {});
+    ticker().tick(1);
+    ticker().tick(1 + 1_000_000);
+    expect(update).toHaveBeenLastCalledWith(0.03333333333333333);
+  });
+
+  it("still records a waiting score, plays queued sounds and repaints while the game is stopped", async () => {
+    const screen = startedScreen();
+    const { state, services } = screen;
+    const game = state._game;
+    const update = vi.spyOn(game, "update");
+    game.pendingSounds.push("player_burn");
+    game.gameOver = true;
+    game.pendingScore = 42;
+    const before = screen.rebuilds();
+    screen.ticker().tick(0);
+    expect(update).not.toHaveBeenCalled();
+    expect(screen.rebuilds()).toBe(before + 1);
+    await settle();
+    expect(services.audio.played).toEqual(["audio/player_burn.ogg"]);
+    expect(game.pendingScore).toBeNull();
+    expect(services.preferences.values.get(LEADERBOARD_KEY)).toContain('"score":42');
+  });
+});
+
+describe("start action", () => {
+  it("keeps the name as typed, starts the run, closes the panel and asks for full screen", () => {
+    const screen = startedScreen();
+    const { state, services } = screen;
+    state._startGame(LEVEL_CITY, 1, "  Ida ");
+    const game = state._game;
+    expect(state._playerName).toBe("  Ida ");
+    expect(game.playerName).toBe("Ida");
+    expect([game.startLevelId, game.levelId, game.risk]).toEqual([LEVEL_CITY, LEVEL_CITY, 1]);
+    expect(game.running).toBe(true);
+    expect(state._showSetup).toBe(false);
+    expect(services.display.calls).toBe(1);
+    expect(screen.rebuilds()).toBeGreaterThan(0);
+  });
+});
+
+describe("restart", () => {
+  type Setup = (screen: Screen) => void;
+  const inCity: Setup = ({ state }) => state._startGame(LEVEL_CITY, 2, "Ida");
+  const inCustom: Setup = ({ state }) => state._game.startCustomLevel(customLevel(), 1, "Bo");
+  const ended: Setup = ({ state }) => {
+    state._game.lives = 1;
+    state._game.invulnerableTime = 0;
+    state._game._hurt();
+  };
+  const paused: Setup = ({ state }) => {
+    state._game.running = false;
+  };
+  const movedOn: Setup = ({ state }) => {
+    state._game._enterLevel(LEVEL_FOREST, "Skoven", 1, 17);
+  };
+
+  it.each<[string, Setup[], "reset" | "startGame" | "startCustomLevel", unknown[]]>([
+    ["during a built-in run goes back to the level start", [inCity], "reset", []],
+    ["during a paused run resumes it from the level start", [inCity, paused], "reset", []],
+    ["during a custom run goes back to its start", [inCustom], "reset", []],
+    ["after a built-in run starts it anew", [inCity, ended], "startGame", [LEVEL_CITY, 2, "Ida"]],
+    [
+      "after a run that reached a later world starts again where it started",
+      [inCity, movedOn, ended],
+      "startGame",
+      [LEVEL_CITY, 2, "Ida"],
+    ],
+    ["after a custom run starts the same level anew", [inCustom, ended], "startCustomLevel", [1, "Bo"]],
+  ])("%s", (_, setups, operation, args) => {
+    const screen = startedScreen();
+    for (const setup of setups) setup(screen);
+    const game = screen.state._game;
+    const calls = {
+      reset: vi.spyOn(game, "reset"),
+      startGame: vi.spyOn(game, "startGame"),
+      startCustomLevel: vi.spyOn(game, "startCustomLevel"),
+    };
+    const level = game.customLevel;
+    const before = screen.rebuilds();
+    screen.state._restart();
+    for (const [name, spy] of Object.entries(calls)) {
+      expect(spy, name).toHaveBeenCalledTimes(name === operation ? 1 : 0);
+    }
+    const expected = operation === "startCustomLevel" ? [level, ...args] : args;
+    expect(calls[operation]).toHaveBeenCalledWith(...expected);
+    expect(game.running).toBe(true);
+    expect(game.gameOver).toBe(false);
+    expect(screen.rebuilds()).toBe(before + 1);
+  });
+
+  it("after a custom run that lost its level starts the run's world instead", () => {
+    const screen = startedScreen();
+    const game = screen.state._game;
+    game.startGame(LEVEL_CUSTOM, 0, "Ida");
+    game.gameOver = true;
+    const startGame = vi.spyOn(game, "startGame");
+    screen.state._restart();
+    expect(startGame).toHaveBeenCalledWith(LEVEL_CUSTOM, 0, "Ida");
+  });
+});
+
+describe("toolbar", () => {
+  it("setup stops the game and opens the panel", () => {
+    const screen = playingScreen();
+    screen.state._openSetup();
+    expect(screen.state._game.running).toBe(false);
+    expect(screen.state._showSetup).toBe(true);
+  });
+
+  it("pause and play toggle running, also after the run has ended, without a new run", () => {
+    const screen = playingScreen();
+    const game = screen.state._game;
+    screen.state._togglePause();
+    expect(game.running).toBe(false);
+    screen.state._togglePause();
+    expect(game.running).toBe(true);
+    game.running = false;
+    game.gameOver = true;
+    const startGame = vi.spyOn(game, "startGame");
+    screen.state._togglePause();
+    expect(game.running).toBe(true);
+    expect(game.gameOver).toBe(true);
+    expect(startGame).not.toHaveBeenCalled();
+  });
+
+  it("hold buttons and keys write the same two flags", () => {
+    const { state } = playingScreen();
+    state._setLeftHeld(true);
+    state._setRightHeld(true);
+    expect([state._game.leftHeld, state._game.rightHeld]).toEqual([true, true]);
+    state._handleKey({ type: "keyup", key: "ArrowLeft", repeat: false, location: 0 });
+    expect(state._game.leftHeld).toBe(false);
+    state._releaseHeld();
+    expect(state._game.rightHeld).toBe(false);
+  });
+});
+
+describe("dialogs stop the game", () => {
+  it.each([
+    ["a running game runs again", { setup: false, running: true }, true],
+    ["a paused game stays paused", { setup: false, running: false }, false],
+    ["the open setup panel keeps the game stopped", { setup: true, running: true }, false],
+    ["the open setup panel keeps a stopped game stopped", { setup: true, running: false }, false],
+  ])("after the about dialog closes, %s", async (_, before, runningAfter) => {
+    const screen = playingScreen();
+    const { state, services } = screen;
+    state._showSetup = before.setup;
+    state._game.running = before.running;
+    const shown = state._showAbout();
+    expect(state._game.running).toBe(false);
+    expect(services.overlays.dialogs).toHaveLength(1);
+    services.overlays.dialogs[0].close();
+    await shown;
+    expect(state._game.running).toBe(runningAfter);
+    expect(state._showSetup).toBe(before.setup);
+  });
+
+  it("a screen that went away while the dialog was open is left alone", async () => {
+    const screen = playingScreen();
+    const { state, services } = screen;
+    const shown = state._showAbout();
+    state.release();
+    const before = screen.rebuilds();
+    services.overlays.dialogs[0].close();
+    await shown;
+    expect(state._game.running).toBe(false);
+    expect(screen.rebuilds()).toBe(before);
+  });
+
+  it("the leaderboard waits for the online list, then shows it and restores the game", async () => {
+    const screen = playingScreen();
+    const { state, services } = screen;
+    let answer: (response: HttpResponse) => void = () => {};
+    services.http.handler = () => new Promise((resolve) => (answer = resolve));
+    const shown = state._showLeaderboard();
+    expect(state._game.running).toBe(false);
+    await settle();
+    expect(services.overlays.dialogs).toHaveLength(0);
+    answer({ status: 200, headers: {}, body: new TextEncoder().encode('{"scores":[]}') });
+    await settle();
+    expect(services.overlays.dialogs).toHaveLength(1);
+    services.overlays.dialogs[0].close();
+    await shown;
+    expect(state._game.running).toBe(true);
+  });
+
+  it("the leaderboard shows nothing when the screen went away during the fetch", async () => {
+    const screen = playingScreen();
+    const { state, services } = screen;
+    let answer: (response: HttpResponse) => void = () => {};
+    services.http.handler = () => new Promise((resolve) => (answer = resolve));
+    const shown = state._showLeaderboard();
+    await settle();
+    state.release();
+    answer({ status: 200, headers: {}, body: new TextEncoder().encode('{"scores":[]}') });
+    await shown;
+    expect(services.overlays.dialogs).toHaveLength(0);
+  });
+});
+
+describe("level builder", () => {
+  function builderScreen(setup: boolean, running: boolean): Screen {
+    const screen = playingScreen(LEVEL_CITY, 2, " Ida ");
+    screen.state.levelBuilderPage = () => "builder";
+    screen.state._showSetup = setup;
+    screen.state._game.running = running;
+    return screen;
+  }
+
+  it.each([
+    [false, true],
+    [false, false],
+    [true, true],
+    [true, false],
+  ])("closing with nothing (panel open: %s) gives back running = %s", async (setup, running) => {
+    const screen = builderScreen(setup, running);
+    const { state, services } = screen;
+    const opened = state._openLevelBuilder();
+    expect(state._game.running).toBe(false);
+    expect(services.overlays.pages).toHaveLength(1);
+    expect(services.overlays.pages[0].content).toBe("builder");
+    services.overlays.pages[0].close();
+    await opened;
+    expect(state._game.running).toBe(running);
+    expect(state._showSetup).toBe(setup);
+  });
+
+  it("closing with a level test-plays it with the game's risk and the started name, and closes the panel", async () => {
+    const screen = builderScreen(true, false);
+    const { state, services } = screen;
+    const level = customLevel("Hulen");
+    const startCustomLevel = vi.spyOn(state._game, "startCustomLevel");
+    const opened = state._openLevelBuilder();
+    services.overlays.pages[0].close(level);
+    await opened;
+    expect(startCustomLevel).toHaveBeenCalledWith(level, 2, " Ida ");
+    expect(state._game.levelId).toBe(LEVEL_CUSTOM);
+    expect(state._game.running).toBe(true);
+    expect(state._showSetup).toBe(false);
+  });
+
+  it("a level that comes back after the screen went away is not started", async () => {
+    const screen = builderScreen(false, true);
+    const { state, services } = screen;
+    const opened = state._openLevelBuilder();
+    state.release();
+    services.overlays.pages[0].close(customLevel());
+    await opened;
+    expect(state._game.levelId).toBe(LEVEL_CITY);
+    expect(state._game.running).toBe(false);
+  });
+
+  it("is not offered before the app hands in the page", async () => {
+    const screen = playingScreen();
+    await screen.state._openLevelBuilder();
+    expect(screen.services.overlays.pages).toHaveLength(0);
+    expect(screen.state._game.running).toBe(true);
+  });
+});
+
+describe("_handleKey", () => {
+  type Flags = { leftHeld?: boolean; rightHeld?: boolean; running?: boolean };
+  interface Row {
+    event: { type: string; key: string; repeat?: boolean; location?: number };
+    before?: Flags;
+    after?: Flags;
+    calls?: Partial<Record<"jump" | "shoot" | "reset", number>>;
+    handled?: boolean;
+  }
+  const down = (key: string, location = 0) => ({ type: "keydown", key, location });
+  const repeat = (key: string) => ({ type: "keydown", key, repeat: true });
+  const up = (key: string, location = 0) => ({ type: "keyup", key, location });
+
+  it.each<[string, Row]>([
+    ["Arrow Left down holds left", { event: down("ArrowLeft"), after: { leftHeld: true } }],
+    ["A down holds left", { event: down("a"), after: { leftHeld: true } }],
+    ["Shift+A holds left", { event: down("A"), after: { leftHeld: true } }],
+    ["Arrow Left repeat keeps left held", { event: repeat("ArrowLeft"), after: { leftHeld: true } }],
+    [
+      "Arrow Left up lets go",
+      { event: up("ArrowLeft"), before: { leftHeld: true }, after: { leftHeld: false } },
+    ],
+    ["A up lets go", { event: up("A"), before: { leftHeld: true }, after: { leftHeld: false } }],
+    ["Arrow Right down holds right", { event: down("ArrowRight"), after: { rightHeld: true } }],
+    ["D down holds right", { event: down("d"), after: { rightHeld: true } }],
+    ["D repeat keeps right held", { event: repeat("D"), after: { rightHeld: true } }],
+    ["D up lets go", { event: up("d"), before: { rightHeld: true }, after: { rightHeld: false } }],
+    [
+      "left and right can be held together",
+      { event: down("d"), before: { leftHeld: true }, after: { leftHeld: true, rightHeld: true } },
+    ],
+    ["Space down jumps", { event: down(" "), calls: { jump: 1 } }],
+    ["Space repeat jumps again", { event: repeat(" "), calls: { jump: 1 } }],
+    ["Space up does nothing", { event: up(" "), calls: { jump: 0 } }],
+    ["Arrow Up down jumps", { event: down("ArrowUp"), calls: { jump: 1 } }],
+    ["Arrow Up repeat jumps again", { event: repeat("ArrowUp"), calls: { jump: 1 } }],
+    ["X down shoots", { event: down("x"), calls: { shoot: 1 } }],
+    ["Shift+X down shoots", { event: down("X"), calls: { shoot: 1 } }],
+    ["X repeat does not shoot", { event: repeat("x"), calls: { shoot: 0 } }],
+    ["left Control shoots", { event: down("Control", 1), calls: { shoot: 1 } }],
+    ["right Control shoots", { event: down("Control", 2), calls: { shoot: 1 } }],
+    ["Control up does nothing", { event: up("Control", 1), calls: { shoot: 0 } }],
+    ["P pauses", { event: down("p"), before: { running: true }, after: { running: false } }],
+    ["P resumes", { event: down("P"), before: { running: false }, after: { running: true } }],
+    ["P repeat does not toggle", { event: repeat("p"), before: { running: true }, after: { running: true } }],
+    ["P up does not toggle", { event: up("p"), before: { running: true }, after: { running: true } }],
+    ["R down resets", { event: down("r"), calls: { reset: 1 } }],
+    ["R repeat does not reset", { event: repeat("R"), calls: { reset: 0 } }],
+    [
+      "another key does nothing",
+      { event: down("q"), after: { leftHeld: false, running: true }, calls: { jump: 0 }, handled: false },
+    ],
+    ["Enter is not a game key", { event: down("Enter"), handled: false }],
+    [
+      "a key event of another kind is ignored",
+      { event: { type: "keypress", key: "a" }, after: { leftHeld: false }, handled: false },
+    ],
+  ])("%s", (_, row) => {
+    const { state } = playingScreen();
+    const game = state._game;
+    Object.assign(game, row.before);
+    const spies = {
+      jump: vi.spyOn(state, "_jump"),
+      shoot: vi.spyOn(game, "shoot"),
+      reset: vi.spyOn(game, "reset"),
+    };
+    const handled = state._handleKey({ repeat: false, location: 0, ...row.event });
+    expect(handled).toBe(row.handled ?? true);
+    for (const [flag, value] of Object.entries(row.after ?? {})) {
+      expect(game[flag as keyof Flags], flag).toBe(value);
+    }
+    for (const [name, count] of Object.entries(row.calls ?? {})) {
+      expect(spies[name as keyof typeof spies], name).toHaveBeenCalledTimes(count);
+    }
+  });
+
+  it("acts the same while the setup panel is open and after the run ended", () => {
+    const { state } = startedScreen();
+    state._game.gameOver = true;
+    const reset = vi.spyOn(state._game, "reset");
+    state._handleKey({ type: "keydown", key: "ArrowRight", repeat: false, location: 0 });
+    expect(state._game.rightHeld).toBe(true);
+    state._handleKey({ type: "keydown", key: "r", repeat: false, location: 0 });
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(state._game.running).toBe(true);
+    expect(state._game.gameOver).toBe(true);
+  });
+
+  it("requests no rebuild", () => {
+    const screen = playingScreen();
+    const before = screen.rebuilds();
+    screen.state._handleKey({ type: "keydown", key: "p", repeat: false, location: 0 });
+    expect(screen.rebuilds()).toBe(before);
+  });
+});

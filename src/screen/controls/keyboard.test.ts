@@ -1,0 +1,81 @@
+import { describe, expect, it } from "vitest";
+import { FocusNode, isForeignTarget, type KeyInput } from "./keyboard";
+
+describe("isForeignTarget", () => {
+  const element = (tagName: string, extra: { isContentEditable?: boolean; inOverlay?: boolean } = {}) => ({
+    tagName,
+    isContentEditable: extra.isContentEditable ?? false,
+    closest: (selector: string) => (extra.inOverlay && selector.includes("dialog") ? {} : null),
+  });
+
+  it.each([
+    ["the page body", element("BODY"), false],
+    ["a toolbar button", element("BUTTON"), false],
+    ["the name field", element("INPUT"), true],
+    ["a text area", element("TEXTAREA"), true],
+    ["a dropdown", element("SELECT"), true],
+    ["an editable element", element("DIV", { isContentEditable: true }), true],
+    ["a button in a dialog or page", element("BUTTON", { inOverlay: true }), true],
+    ["the window", {}, false],
+  ])("%s: %s", (_, target, foreign) => {
+    expect(isForeignTarget(target as unknown as EventTarget)).toBe(foreign);
+  });
+});
+
+describe("FocusNode", () => {
+  function keyEvent(type: string, key: string): Event {
+    return Object.assign(new Event(type, { cancelable: true }), { key, repeat: false, location: 0 });
+  }
+
+  function attached() {
+    const doc = Object.assign(new EventTarget(), { hidden: false });
+    const win = Object.assign(new EventTarget(), { document: doc });
+    const keys: string[] = [];
+    let lost = 0;
+    const node = new FocusNode();
+    node.attach(win as unknown as Window, {
+      onKey: (event: KeyInput) => {
+        keys.push(`${event.type} ${event.key}`);
+        return event.key === " ";
+      },
+      onFocusLost: () => {
+        lost++;
+      },
+    });
+    return { win, doc, node, keys, lost: () => lost };
+  }
+
+  it("passes keys on and keeps game keys from pressing buttons or scrolling", () => {
+    const { win, keys } = attached();
+    const space = keyEvent("keydown", " ");
+    const enter = keyEvent("keydown", "Enter");
+    const spaceUp = keyEvent("keyup", " ");
+    win.dispatchEvent(space);
+    win.dispatchEvent(enter);
+    win.dispatchEvent(spaceUp);
+    expect(keys).toEqual(["keydown  ", "keydown Enter", "keyup  "]);
+    expect([space.defaultPrevented, enter.defaultPrevented, spaceUp.defaultPrevented]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+  });
+
+  it("reports a lost focus on blur and when the page is hidden", () => {
+    const { win, doc, lost } = attached();
+    win.dispatchEvent(new Event("blur"));
+    doc.dispatchEvent(new Event("visibilitychange"));
+    doc.hidden = true;
+    doc.dispatchEvent(new Event("visibilitychange"));
+    expect(lost()).toBe(2);
+  });
+
+  it("hears nothing once disposed", () => {
+    const { win, node, keys, lost } = attached();
+    node.dispose();
+    win.dispatchEvent(keyEvent("keydown", " "));
+    win.dispatchEvent(new Event("blur"));
+    expect(keys).toEqual([]);
+    expect(lost()).toBe(0);
+  });
+});

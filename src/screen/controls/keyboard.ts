@@ -1,0 +1,71 @@
+/** What the game screen reads of a key event. */
+export interface KeyInput {
+  /** "keydown" or "keyup"; anything else is ignored. */
+  readonly type: string;
+  /** The logical key, as the keyboard layout names it. */
+  readonly key: string;
+  /** True for the repeats of a held key. */
+  readonly repeat: boolean;
+  /** 1 for the left and 2 for the right one of a doubled key such as Control. */
+  readonly location: number;
+}
+
+export interface KeyHandlers {
+  /** Returns true for a game key, whose default action is then prevented. */
+  onKey(event: KeyInput): boolean;
+  /** The window lost the keyboard: no key-up will come for keys still down. */
+  onFocusLost(): void;
+}
+
+interface TargetLike {
+  readonly tagName?: string;
+  readonly isContentEditable?: boolean;
+  closest?(selector: string): unknown;
+}
+
+const TEXT_TAGS = new Set(["INPUT", "TEXTAREA", "SELECT"]);
+
+/** Keys typed into a field, a dialog or a page above the game belong to them, not to Vipo. */
+export function isForeignTarget(target: EventTarget | null): boolean {
+  const element = target as TargetLike | null;
+  if (!element || typeof element.tagName !== "string") return false;
+  if (TEXT_TAGS.has(element.tagName.toUpperCase()) || element.isContentEditable) return true;
+  return Boolean(element.closest?.("dialog, .vipo-page"));
+}
+
+/** The game screen's hold on the keyboard: window-wide key listeners while attached. */
+export class FocusNode {
+  private _detach: (() => void) | undefined;
+
+  attach(win: Window, handlers: KeyHandlers): void {
+    this._detach?.();
+    const doc = win.document;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.isComposing) return;
+      const foreign = isForeignTarget(event.target);
+      // A release always counts, so a key held while a dialog opened is not stuck afterwards.
+      if (foreign && event.type !== "keyup") return;
+      // Game keys must not scroll the page or press the button that has the focus.
+      if (handlers.onKey(event) && !foreign && !event.metaKey) event.preventDefault();
+    };
+    const onBlur = () => handlers.onFocusLost();
+    const onVisibility = () => {
+      if (doc.hidden) handlers.onFocusLost();
+    };
+    win.addEventListener("keydown", onKey);
+    win.addEventListener("keyup", onKey);
+    win.addEventListener("blur", onBlur);
+    doc.addEventListener("visibilitychange", onVisibility);
+    this._detach = () => {
+      win.removeEventListener("keydown", onKey);
+      win.removeEventListener("keyup", onKey);
+      win.removeEventListener("blur", onBlur);
+      doc.removeEventListener("visibilitychange", onVisibility);
+    };
+  }
+
+  dispose(): void {
+    this._detach?.();
+    this._detach = undefined;
+  }
+}
