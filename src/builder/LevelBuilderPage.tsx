@@ -1,4 +1,4 @@
-import type { JSX } from "preact";
+import type { JSX, TargetedWheelEvent } from "preact";
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import IconBack from "~icons/material-symbols/arrow-back-rounded";
 import IconEdit from "~icons/material-symbols/edit-rounded";
@@ -133,7 +133,7 @@ export function LevelBuilderPage({ services, onClose }: LevelBuilderPageProps) {
         </fieldset>
       </div>
 
-      <div class="builder-palette" role="toolbar" aria-label="Felter">
+      <div class="builder-palette" role="toolbar" aria-label="Felter" onWheel={scrollPalette}>
         {PALETTE.map((entry) => (
           <button
             key={entry.code}
@@ -151,6 +151,14 @@ export function LevelBuilderPage({ services, onClose }: LevelBuilderPageProps) {
       <SnackBar message={state.snackBar} onDone={dismiss} />
     </div>
   );
+}
+
+/** A mouse wheel turns the palette row sideways, so every chip can be reached without a trackpad. */
+function scrollPalette(event: TargetedWheelEvent<HTMLDivElement>) {
+  const row = event.currentTarget;
+  if (event.deltaX !== 0 || event.deltaY === 0 || row.scrollWidth <= row.clientWidth) return;
+  row.scrollLeft += event.deltaY;
+  event.preventDefault();
 }
 
 function IconButton(props: { label: string; onClick: () => void; children: JSX.Element }) {
