@@ -5,6 +5,7 @@ import { connect } from "node:net";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildServer, LEADERBOARD_PATH, REPORT_PATH } from "./app";
+import { openScoreStore } from "./db";
 import { makeTempDir, type RunningServer, startServer } from "./testing";
 
 // The server's clock in these tests: late on the last day of February in a year without a leap day.
@@ -227,6 +228,15 @@ describe("storage", () => {
     server = await startServer({ databasePath, now: () => NOW });
     await server.report(entry({ name: "after", score: 9 }));
     expect((await server.scores()).map((s) => s.name)).toEqual(["after", "before"]);
+  });
+
+  it("shows reports written to the same file by another connection", async () => {
+    await server.report(entry({ name: "served", score: 5 }));
+    expect(await server.scores()).toHaveLength(1);
+    const other = openScoreStore(databasePath);
+    other.add({ name: "other", score: 6n, level: "ØVET", date: TODAY });
+    other.close();
+    expect((await server.scores()).map((s) => s.name)).toEqual(["other", "served"]);
   });
 
   it("refuses to build on a file that is not a database", async () => {

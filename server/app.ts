@@ -100,10 +100,16 @@ async function buildApp(options: ServerOptions, store: ScoreStore): Promise<Fast
       }
     });
 
+    // The list is read far more often than it changes: keep its text until the table moves.
+    let leaderboard = { revision: "", text: "" };
     api.get(LEADERBOARD_PATH, async (_request, reply) => {
-      const scores = store.top(LEADERBOARD_SIZE).map(entryJson);
+      const revision = store.revision();
+      if (revision !== leaderboard.revision) {
+        const scores = store.top(LEADERBOARD_SIZE).map(entryJson);
+        leaderboard = { revision, text: stringify({ scores }) ?? "" };
+      }
       reply.type(JSON_TYPE).header("cache-control", "no-cache");
-      return stringify({ scores });
+      return leaderboard.text;
     });
 
     const limit = options.reportLimit ?? { max: 30, timeWindowMs: 60_000 };

@@ -15,6 +15,8 @@ export interface ScoreStore {
   /** The best `limit` entries: highest score first, earlier reports first among equal scores. */
   top(limit: number): StoredScore[];
   count(): number;
+  /** Changes whenever the table may have changed, by this process or another one on the same file. */
+  revision(): string;
   close(): void;
 }
 
@@ -49,16 +51,23 @@ export function openScoreStore(path: string): ScoreStore {
     .prepare("SELECT name, score, level, date FROM scores ORDER BY score DESC, id ASC LIMIT ?")
     .safeIntegers(true);
   const selectCount = db.prepare("SELECT count(*) AS n FROM scores").pluck();
+  // data_version moves on commits of other connections only; our own writes are counted here.
+  const dataVersion = db.prepare("PRAGMA data_version").pluck();
+  let writes = 0;
 
   return {
     add(entry) {
       insert.run(entry.name, entry.score, entry.level, entry.date);
+      writes++;
     },
     top(limit) {
       return selectTop.all(limit) as StoredScore[];
     },
     count() {
       return selectCount.get() as number;
+    },
+    revision() {
+      return `${dataVersion.get()}:${writes}`;
     },
     close() {
       if (db.open) db.close();
