@@ -1,5 +1,5 @@
-import { bayer, fbm, hash2, noise, Rng } from "../lib/prng";
-import { type Color, ellipse, polygon, Raster, rampAt } from "../lib/raster";
+import { bayer, fbm, hash2, Rng } from "../lib/prng";
+import { ballShade, type Color, ellipse, polygon, Raster, rampAt } from "../lib/raster";
 import {
   BLUE,
   GOLD,
@@ -53,72 +53,104 @@ function ridge(x: number, seed: number, cell: number, amp: number): number {
 
 // ---------------------------------------------------------------- cave
 
+const WALL = [INK, PURPLE[0], PURPLE[1], PURPLE[2], PURPLE[3], PURPLE[4], PURPLE[5]];
+
+/** One step lighter along the wall ramp, for lantern and crystal light. */
+function lit(c: Color, steps = 1): Color {
+  const i = WALL.indexOf(c);
+  if (i >= 0) return WALL[Math.min(WALL.length - 1, i + steps)];
+  return c;
+}
+
+/** Sites of a jittered grid, for a wall of rock slabs. */
+function sites(cellW: number, cellH: number, width: number, height: number, seed: number) {
+  const cols = Math.ceil(width / cellW) + 2;
+  const rows = Math.ceil(height / cellH) + 2;
+  const at = (i: number, j: number) => ({
+    x: (i + 0.15 + hash2(i, j, seed) * 0.7) * cellW,
+    y: (j + 0.15 + hash2(i, j, seed + 1) * 0.7) * cellH,
+    tone: hash2(i, j, seed + 2),
+  });
+  return (x: number, y: number) => {
+    const ci = Math.floor(x / cellW);
+    const cj = Math.floor(y / cellH);
+    let a = { d: Infinity, x: 0, y: 0, tone: 0 };
+    let b = { d: Infinity, x: 0, y: 0, tone: 0 };
+    for (let j = cj - 1; j <= cj + 1; j++) {
+      for (let i = ci - 1; i <= ci + 1; i++) {
+        if (i < -1 || j < -1 || i > cols || j > rows) continue;
+        const s = at(i, j);
+        const d = Math.hypot((x - s.x) / cellW, (y - s.y) / cellH);
+        if (d < a.d) {
+          b = a;
+          a = { d, ...s };
+        } else if (d < b.d) b = { d, ...s };
+      }
+    }
+    return { a, b };
+  };
+}
+
 export function makeUnderground(): Raster {
   const rows = 35;
   const r = band(rows);
   const H = r.height;
-  // Dark rock wall: big rock masses, lit a little from above.
-  const wall = [INK, PURPLE[0], PURPLE[1], PURPLE[2], BLUE[1]];
+  const slabs = sites(46, 26, W, H, 200);
+  // A wall of rock slabs in layers, lit faintly from above left; darker towards the top and bottom.
   for (let y = 0; y < H; y++) {
     for (let x = 0; x < W; x++) {
-      const n = fbm(x, y * 1.6, 64, 3, 200);
-      const strata = Math.sin(y * 0.09 + fbm(x, y, 96, 2, 201) * 5) * 0.08;
-      const depth = Math.min(1, Math.min(y, H - y) / 70);
-      const t = (n * 0.9 + strata - 0.05) * (0.45 + 0.55 * depth);
-      r.set(x, y, rampAt(wall, t, bayer(x, y)));
-    }
-  }
-  // Cracks: thin dark lines along rock seams.
-  for (let y = 0; y < H; y++) {
-    for (let x = 0; x < W; x++) {
-      const v = Math.abs(fbm(x, y, 48, 2, 210) - 0.5);
-      if (v < 0.012) r.set(x, y, INK);
+      const { a, b } = slabs(x + (fbm(x, y, 40, 2, 202) - 0.5) * 14, y);
+      const edge = (b.d - a.d) * 20;
+      const dx = b.x - a.x;
+      const dy = b.y - a.y;
+      const upLeft = dx + dy * 1.6 < 0;
+      const depth = Math.min(1, Math.min(y / 200, (H - y) / 120));
+      let t = 0.2 + a.tone * 0.3 + (fbm(x, y, 16, 2, 203) - 0.5) * 0.25;
+      if (edge < 1.2) t = 0;
+      else if (edge < 4 && upLeft) t += 0.22;
+      else if (edge < 5 && !upLeft) t -= 0.14;
+      t *= 0.35 + 0.65 * depth;
+      r.set(x, y, rampAt(WALL.slice(0, 5), t, bayer(x, y)));
     }
   }
   const rng = new Rng(220);
-  // Far stalactites hanging from the ceiling region and pillars rising from the floor.
-  for (let i = 0; i < 14; i++) {
-    const cx = rng.range(40, W - 40);
-    const len = rng.range(40, 120);
-    const half = rng.range(6, 14);
-    const top = rng.range(0, 40);
-    r.paint(
-      polygon([
-        [cx - half, top],
-        [cx + half, top],
-        [cx + 1, top + len],
-        [cx - 1, top + len],
-      ]),
-      (x, _y) => (x < cx - half * 0.3 ? PURPLE[2] : x > cx + half * 0.4 ? INK : PURPLE[1]),
-      { x0: cx - half, y0: top, x1: cx + half + 1, y1: top + len + 1 },
-    );
+  // Far stalactites hanging from the ceiling, above the level.
+  for (let i = 0; i < 16; i++) {
+    const cx = rng.range(30, W - 30);
+    const len = rng.range(30, 110);
+    const half = rng.range(5, 12);
+    const top = rng.range(-4, 30);
+    const shape = polygon([
+      [cx - half, top],
+      [cx + half, top],
+      [cx + 1, top + len],
+      [cx - 1, top + len],
+    ]);
+    r.paint(shape, (x) => (x < cx - half * 0.35 ? PURPLE[2] : x > cx + half * 0.3 ? INK : PURPLE[1]), {
+      x0: cx - half,
+      y0: top,
+      x1: cx + half + 1,
+      y1: top + len + 1,
+    });
   }
-  // Wooden mine supports: posts with a cross beam, well inside the edges.
-  for (const cx of [110, 300, 430]) {
-    const floor = H - 40;
-    const top = floor - 150;
-    const beam = (x: number, y: number) =>
-      hash2(x >> 1, y >> 3, 230) < 0.15 ? WARM[0] : x % 7 === 0 ? WARM[1] : WARM[2];
-    for (const px of [cx - 34, cx + 28])
-      r.paint((x, y) => x >= px && x < px + 6 && y >= top && y < floor, beam);
+  // Old mine props: two timber frames with a lantern each.
+  for (const cx of [150, 380]) {
+    const floor = H - 60;
+    const top = floor - 120;
+    const timber = (x: number, y: number) => (hash2(x, y >> 3, 230) < 0.12 ? WARM[0] : WARM[1]);
+    for (const px of [cx - 34, cx + 28]) {
+      r.paint(
+        (x, y) => x >= px && x < px + 6 && y >= top && y < floor,
+        (x, y) => (x === px ? WARM[2] : timber(x, y)),
+      );
+    }
     r.paint(
       (x, y) => x >= cx - 40 && x < cx + 40 && y >= top && y < top + 7,
-      (x, y) => (y === top ? WARM[3] : beam(x, y)),
+      (x, y) => (y === top ? WARM[2] : timber(x, y)),
     );
-    // A lantern hanging from the beam, with its warm glow.
-    const lx = cx - 3;
-    const ly = top + 20;
-    for (const [rad, colour] of [
-      [34, PURPLE[3]],
-      [22, MAGENTA[0]],
-      [12, WARM[3]],
-    ] as const) {
-      const glow = ellipse(lx + 1, ly + 3, rad, rad);
-      r.paint(glow, (x, y) => {
-        const d = Math.hypot(x + 0.5 - lx - 1, y + 0.5 - ly - 3) / rad;
-        return d < 0.75 || bayer(x, y) > (d - 0.75) * 4 ? colour : 0;
-      });
-    }
+    const lx = cx - 2;
+    const ly = top + 22;
+    glow(r, lx + 1, ly + 3, 46, 2);
     r.paint((x, y) => x === lx + 1 && y >= top + 7 && y < ly, GREY[2]);
     r.paint(
       (x, y) => x >= lx - 1 && x < lx + 4 && y >= ly && y < ly + 6,
@@ -126,34 +158,46 @@ export function makeUnderground(): Raster {
     );
   }
   // Crystal clusters glinting in the dark.
-  for (let i = 0; i < 9; i++) {
-    const cx = rng.range(30, W - 30);
-    const cy = rng.range(120, H - 60);
-    const hue = i % 3 === 0 ? [PURPLE[4], MAGENTA[2], MAGENTA[3]] : [TEAL[2], TEAL[4], TEAL[6]];
-    for (let k = 0; k < 4; k++) {
-      const a = -Math.PI / 2 + rng.range(-0.8, 0.8);
-      const len = rng.range(5, 12);
-      const bx = cx + rng.range(-4, 4);
+  for (let i = 0; i < 8; i++) {
+    const cx = rng.range(40, W - 40);
+    const cy = rng.range(170, H - 80);
+    const hue = i % 3 === 0 ? [MAGENTA[0], MAGENTA[2], MAGENTA[3]] : [TEAL[2], TEAL[4], TEAL[6]];
+    glow(r, cx, cy - 4, 22, 1);
+    for (let k = 0; k < 5; k++) {
+      const a = -Math.PI / 2 + (k - 2) * 0.42 + rng.range(-0.15, 0.15);
+      const len = rng.range(6, 15) * (k === 2 ? 1.4 : 1);
+      const bx = cx + (k - 2) * 2;
       const tipX = bx + Math.cos(a) * len;
       const tipY = cy + Math.sin(a) * len;
       const shape = polygon([
         [bx - 2, cy],
         [bx + 2, cy],
-        [tipX + 0.5, tipY],
-        [tipX - 0.5, tipY],
+        [tipX + 0.6, tipY],
+        [tipX - 0.6, tipY],
       ]);
-      r.paint(shape, (x) => (x < bx ? hue[2] : hue[1]), {
-        x0: cx - 20,
-        y0: cy - 20,
-        x1: cx + 20,
+      r.paint(shape, (x) => (x < bx - 0.5 ? hue[2] : x > bx + 0.5 ? hue[0] : hue[1]), {
+        x0: cx - 24,
+        y0: cy - 24,
+        x1: cx + 24,
         y1: cy + 2,
       });
     }
-    r.set(Math.round(cx), Math.round(cy - 6), hue[2]);
   }
-  // Fade to black at the top and bottom, where the band ends.
   fadeEdges(r, 36, 24);
   return r.scaled(2);
+}
+
+/** Warm light on the wall: pixels within the radius turn lighter, dithered towards the rim. */
+function glow(r: Raster, cx: number, cy: number, radius: number, strength: number): void {
+  for (let y = Math.floor(cy - radius); y <= cy + radius; y++) {
+    for (let x = Math.floor(cx - radius); x <= cx + radius; x++) {
+      const d = Math.hypot(x + 0.5 - cx, y + 0.5 - cy) / radius;
+      if (d >= 1 || !r.inside(x, y)) continue;
+      const k = (1 - d) * strength * 1.6;
+      const steps = Math.floor(k + bayer(x, y) * 0.999);
+      if (steps > 0) r.set(x, y, lit(r.get(x, y), steps));
+    }
+  }
 }
 
 function fadeEdges(r: Raster, top: number, bottom: number): void {
@@ -166,6 +210,79 @@ function fadeEdges(r: Raster, top: number, bottom: number): void {
 
 // ---------------------------------------------------------------- city
 
+interface Building {
+  x0: number;
+  x1: number;
+  roof: number;
+  /** Window grid: column and row pitch, or 0 for a blank wall. */
+  cw: number;
+  ch: number;
+  lit: number;
+  seed: number;
+}
+
+function skylineOf(
+  rng: Rng,
+  minW: number,
+  maxW: number,
+  minRoof: number,
+  maxRoof: number,
+  gaps: boolean,
+): Building[] {
+  const list: Building[] = [];
+  let x = -rng.int(0, 10);
+  while (x < W) {
+    const w = rng.int(minW, maxW);
+    const grid = rng.pick([
+      [5, 6],
+      [6, 8],
+      [4, 5],
+      [8, 7],
+      [0, 0],
+    ]);
+    list.push({
+      x0: x,
+      x1: x + w,
+      roof: rng.range(minRoof, maxRoof),
+      cw: grid[0],
+      ch: grid[1],
+      lit: rng.range(0.15, 0.6),
+      seed: rng.int(0, 1 << 20),
+    });
+    x += w + (gaps && rng.chance(0.25) ? rng.int(2, 6) : 0);
+  }
+  return list;
+}
+
+function drawBuildings(
+  r: Raster,
+  list: readonly Building[],
+  wall: (x: number, y: number, b: Building) => Color,
+  window: (on: boolean, x: number, y: number) => Color,
+  windowsTo: number,
+): void {
+  for (const b of list) {
+    const roof = Math.round(b.roof);
+    r.paint(
+      (x, y) => x >= b.x0 && x < b.x1 && y >= roof,
+      (x, y) => {
+        const lx = x - b.x0;
+        const ly = y - roof;
+        if (b.cw > 0 && ly > 4 && y < windowsTo && lx > 1 && b.x1 - x > 2) {
+          const inCol = lx % b.cw >= 1 && lx % b.cw < b.cw - 1 - (b.cw > 5 ? 1 : 0);
+          const inRow = ly % b.ch >= 2 && ly % b.ch < b.ch - 2;
+          if (inCol && inRow) {
+            const on = hash2(Math.floor(lx / b.cw), Math.floor(ly / b.ch), b.seed) < b.lit;
+            return window(on, x, y);
+          }
+        }
+        return wall(x, y, b);
+      },
+      { x0: b.x0, y0: roof, x1: b.x1, y1: r.height },
+    );
+  }
+}
+
 export function makeSkyline(): Raster {
   const rows = 15;
   const r = band(rows);
@@ -174,167 +291,193 @@ export function makeSkyline(): Raster {
     r,
     [INK, PURPLE[0], PURPLE[1], PURPLE[3], PURPLE[5], MAGENTA[1], MAGENTA[2], MAGENTA[3], GOLD[3]],
     0,
-    H - 50,
+    H - 60,
     1.1,
   );
-  gradient(r, [GOLD[3], GOLD[4]], H - 50, H);
+  gradient(r, [GOLD[3], GOLD[4]], H - 60, H);
   const rng = new Rng(300);
-  // Stars in the dark top.
-  for (let i = 0; i < 70; i++) {
-    const x = rng.int(2, W - 3);
-    const y = rng.int(4, 70);
-    r.set(x, y, i % 5 === 0 ? SNOW[4] : SNOW[2]);
-  }
-  // The setting sun, low and in the middle.
+  for (let i = 0; i < 70; i++) r.set(rng.int(2, W - 3), rng.int(4, 70), i % 5 === 0 ? SNOW[4] : SNOW[2]);
+  // The setting sun, low and in the middle, with bands cut through its lower half.
   const sunX = 250;
-  const sunY = H - 78;
+  const sunY = H - 118;
   r.paint(ellipse(sunX, sunY, 34, 34), (_x, y) => {
-    const stripe = y > sunY + 6 && (y - sunY) % 7 < 2;
-    return stripe ? 0 : y < sunY - 8 ? GOLD[5] : GOLD[4];
+    const stripe = y > sunY + 4 && (y - sunY) % 8 < 1 + (y - sunY) / 12;
+    return stripe ? 0 : y < sunY - 10 ? GOLD[5] : GOLD[4];
   });
-  // Far towers, pale with the dusk.
-  const far = buildings(rng, 6, 20, 40, 80, 150);
-  below(r, far, (x, y, d) => {
-    if (d === 0) return PURPLE[5];
-    const lit = windowAt(x, y, 5, 6, 310) && hash2(x >> 2, y >> 2, 311) < 0.18;
-    return lit ? MAGENTA[2] : PURPLE[3];
-  });
+  // Far towers, pale with the dusk haze.
+  const far = skylineOf(rng, 14, 30, H - 140, H - 92, true);
+  drawBuildings(
+    r,
+    far,
+    (x, y, b) => (y === Math.round(b.roof) ? PURPLE[5] : x === b.x1 - 1 ? PURPLE[3] : PURPLE[4]),
+    (on) => (on ? MAGENTA[2] : PURPLE[3]),
+    H,
+  );
   // Near blocks, dark, with warm windows.
-  const near = buildings(rng, 10, 28, 60, 40, 110);
-  below(r, near, (x, y, d) => {
-    if (d < 2) return PURPLE[2];
-    const lit = windowAt(x, y, 6, 8, 320);
-    if (lit) {
-      const on = hash2(Math.floor(x / 6), Math.floor(y / 8), 321) < 0.42;
-      if (on) return y % 8 === 2 ? GOLD[5] : GOLD[4];
-      return PURPLE[2];
+  const near = skylineOf(rng, 20, 46, H - 100, H - 56, false);
+  drawBuildings(
+    r,
+    near,
+    (x, y, b) => {
+      if (y - Math.round(b.roof) < 2) return PURPLE[3];
+      if (x === b.x0) return PURPLE[2];
+      return rampAt([INK2, PURPLE[0], PURPLE[1]], 0.95 - (y - b.roof) / 140, bayer(x, y));
+    },
+    (on, x, y) => (on ? (y % 3 === 0 ? GOLD[5] : GOLD[4]) : (x + y) % 2 ? PURPLE[2] : PURPLE[1]),
+    H - 26,
+  );
+  // Rooftop aerials with red lights and a water tank, away from the edges.
+  for (const b of near) {
+    const mid = Math.round((b.x0 + b.x1) / 2);
+    if (mid < 20 || mid > W - 20 || hash2(b.seed, 1, 330) > 0.35) continue;
+    const top = Math.round(b.roof);
+    if (hash2(b.seed, 2, 331) < 0.5) {
+      for (let y = top - 12; y < top; y++) r.set(mid, y, PURPLE[1]);
+      r.set(mid, top - 13, RED[4]);
+    } else {
+      r.paint(
+        (x, y) => x >= mid - 6 && x < mid + 6 && y >= top - 14 && y < top - 5,
+        (x) => (x === mid - 6 ? PURPLE[2] : PURPLE[1]),
+      );
+      r.paint((x, y) => (x === mid - 5 || x === mid + 4) && y >= top - 5 && y < top, PURPLE[1]);
     }
-    return rampAt([INK2, PURPLE[0], PURPLE[1]], 0.9 - d / 120, bayer(x, y));
-  });
-  // Rooftop aerials and a water tank, away from the edges.
-  for (const ax of [84, 182, 338, 420]) {
-    const top = Math.round(near(ax));
-    for (let y = top - 14; y < top; y++) r.set(ax, y, PURPLE[1]);
-    r.set(ax, top - 15, RED[3]);
   }
-  const tankX = 300;
-  const tankTop = Math.round(near(tankX)) - 16;
-  r.paint((x, y) => x >= tankX - 8 && x < tankX + 8 && y >= tankTop && y < tankTop + 11, PURPLE[1]);
-  r.paint((x, y) => (x === tankX - 6 || x === tankX + 5) && y >= tankTop + 11 && y < tankTop + 16, PURPLE[1]);
   fadeEdges(r, 0, 30);
   return r.scaled(2);
 }
 
-/** A skyline of rectangular buildings as a height function (y of the roof for each x). */
-function buildings(rng: Rng, minW: number, maxW: number, minH: number, maxH: number, base: number) {
-  const roofs = new Float64Array(W);
-  let x = 0;
-  while (x < W) {
-    const w = rng.int(minW, maxW);
-    const h = rng.range(minH, maxH);
-    const stepped = rng.chance(0.3);
-    for (let i = x; i < Math.min(W, x + w); i++) {
-      const inset = stepped && (i - x < 3 || x + w - i <= 3) ? 6 : 0;
-      roofs[i] = base + 110 - h + inset;
-    }
-    x += w + (rng.chance(0.3) ? rng.int(1, 4) : 0);
-  }
-  for (let i = 0; i < W; i++) if (roofs[i] === 0) roofs[i] = base + 110;
-  return (px: number) => roofs[Math.max(0, Math.min(W - 1, Math.floor(px)))];
-}
-
-function windowAt(x: number, y: number, cw: number, ch: number, seed: number): boolean {
-  const inCol = x % cw >= 2 && x % cw < cw - 1;
-  const inRow = y % ch >= 2 && y % ch < ch - 2;
-  return inCol && inRow && hash2(Math.floor(x / 40), 0, seed) > 0.15;
-}
-
 // ---------------------------------------------------------------- forest
+
+/** A mass of leaves hanging down from the top, its lower rim made of round clumps. */
+function canopy(
+  r: Raster,
+  rng: Rng,
+  edge: number,
+  amp: number,
+  radius: number,
+  ramp: readonly Color[],
+): void {
+  const clumps: Array<{ x: number; y: number; rad: number }> = [];
+  for (let x = -radius; x < W + radius; x += radius * rng.range(0.9, 1.4)) {
+    clumps.push({ x, y: edge + rng.range(-amp, amp), rad: radius * rng.range(0.8, 1.25) });
+  }
+  // Fill above the clump centres, then each clump as a lit ball.
+  for (const c of clumps) {
+    r.paint((x, y) => Math.abs(x + 0.5 - c.x) <= c.rad && y < c.y, ramp[1], {
+      x0: c.x - c.rad,
+      y0: 0,
+      x1: c.x + c.rad + 1,
+      y1: c.y,
+    });
+  }
+  for (const c of clumps) {
+    r.paint(
+      ellipse(c.x, c.y, c.rad, c.rad * 0.8),
+      ballShade(c.x, c.y, c.rad, c.rad * 0.8, ramp, [-0.4, -0.75]),
+      {
+        x0: c.x - c.rad - 1,
+        y0: c.y - c.rad,
+        x1: c.x + c.rad + 1,
+        y1: c.y + c.rad,
+      },
+    );
+  }
+}
+
+function trunk(
+  r: Raster,
+  cx: number,
+  half: number,
+  top: number,
+  bottom: number,
+  c: readonly Color[],
+  seed: number,
+): void {
+  const widthAt = (y: number) => half + (y > bottom - 14 ? ((y - bottom + 14) / 14) ** 2 * half * 1.2 : 0);
+  r.paint(
+    (x, y) => y >= top && y < bottom && Math.abs(x + 0.5 - cx) <= widthAt(y),
+    (x, y) => {
+      const u = (x + 0.5 - cx) / widthAt(y);
+      if (hash2(x, y >> 3, seed) < 0.1 && Math.abs(u) < 0.7) return c[0];
+      return u < -0.45 ? c[2] : u > 0.4 ? c[0] : c[1];
+    },
+    { x0: cx - half * 2.3 - 1, y0: top, x1: cx + half * 2.3 + 1, y1: bottom },
+  );
+}
 
 export function makeForest(): Raster {
   const rows = 21;
   const r = band(rows);
   const H = r.height;
-  gradient(r, [INK, GREEN[0], GREEN[1], TEAL[1], TEAL[2], GREEN[2], GREEN[1]], 0, H, 1);
+  const floor = H - 26;
+  gradient(r, [INK, GREEN[0], GREEN[1], TEAL[1], TEAL[2], TEAL[1], GREEN[1], GREEN[0]], 0, H, 0.9);
   const rng = new Rng(400);
-  // Light shafts through the canopy.
-  for (const sx of [120, 260, 380]) {
+  // Far: thin misty trunks under a pale canopy.
+  for (let i = 0; i < 30; i++) {
+    const cx = rng.range(6, W - 6);
+    trunk(r, cx, rng.range(2, 3.5), 0, floor - 10, [TEAL[1], TEAL[2], TEAL[3]], 401);
+  }
+  canopy(r, rng, 46, 10, 22, [GREEN[0], GREEN[1], TEAL[1], TEAL[2]]);
+  // Middle row.
+  for (let i = 0; i < 14; i++) {
+    const cx = rng.range(10, W - 10);
+    trunk(r, cx, rng.range(4, 6), 0, floor, [GREEN[0], GREEN[1], GREEN[2]], 402);
+  }
+  canopy(r, rng, 64, 14, 26, [INK, GREEN[0], GREEN[1], GREEN[2]]);
+  // Shafts of light falling through the leaves.
+  for (const sx of [90, 250, 400]) {
+    const shaft = polygon([
+      [sx, 30],
+      [sx + 16, 30],
+      [sx + 76, floor],
+      [sx + 34, floor],
+    ]);
+    r.paint(shaft, (x, y) => (bayer(x, y) < 0.5 ? lighten(r.get(x, y)) : r.get(x, y)), {
+      x0: sx,
+      y0: 30,
+      x1: sx + 77,
+      y1: floor,
+    });
+  }
+  // Near: a few big dark trunks and the darkest leaves.
+  for (const cx of [40, 175, 330, 470]) {
+    trunk(r, cx + rng.range(-12, 12), rng.range(8, 11), 0, H, [INK, WARM[0], WARM[1]], 403);
+  }
+  canopy(r, rng, 18, 10, 30, [INK, INK, GREEN[0], GREEN[1]]);
+  // Undergrowth: ferns and bushes along the floor.
+  const bushes: Array<{ x: number; y: number; rad: number }> = [];
+  for (let x = -10; x < W + 10; x += rng.range(14, 26))
+    bushes.push({ x, y: floor + rng.range(-2, 8), rad: rng.range(10, 18) });
+  for (const b of bushes) {
     r.paint(
-      polygon([
-        [sx, 0],
-        [sx + 18, 0],
-        [sx + 70, H],
-        [sx + 30, H],
-      ]),
-      (x, y) => {
-        const c = r.get(x, y);
-        return bayer(x, y) < 0.35 ? lighten(c) : c;
-      },
-      { x0: sx, y0: 0, x1: sx + 71, y1: H },
+      ellipse(b.x, b.y, b.rad, b.rad * 0.75),
+      ballShade(b.x, b.y, b.rad, b.rad * 0.75, [INK, GREEN[0], GREEN[1], GREEN[2]]),
     );
   }
-  // Three rows of trunks, far to near, each darker and wider.
-  const layers = [
-    { count: 22, wMin: 5, wMax: 9, colour: [TEAL[2], TEAL[3], GREEN[3]] },
-    { count: 14, wMin: 9, wMax: 14, colour: [GREEN[1], GREEN[2], GREEN[3]] },
-    { count: 8, wMin: 14, wMax: 22, colour: [INK2, GREEN[0], WARM[1]] },
-  ];
-  layers.forEach((layer, li) => {
-    for (let i = 0; i < layer.count; i++) {
-      const cx = rng.range(layer.wMax, W - layer.wMax);
-      const half = rng.range(layer.wMin, layer.wMax) / 2;
-      r.paint(
-        (x, y) =>
-          Math.abs(x + 0.5 - cx - Math.sin(y * 0.02 + i) * 2) < half + (y > H - 30 ? (y - H + 30) * 0.15 : 0),
-        (x, y) => {
-          const u = (x + 0.5 - cx) / half;
-          const groove = hash2(x, y >> 3, 410 + li) < 0.12;
-          return groove
-            ? layer.colour[0]
-            : u < -0.4
-              ? layer.colour[2]
-              : u > 0.4
-                ? layer.colour[0]
-                : layer.colour[1];
-        },
-        { x0: cx - half - 6, y0: 0, x1: cx + half + 6, y1: H },
-      );
-    }
-    // Foliage clumps for this layer across the top.
-    const leaf = [
-      [GREEN[1], GREEN[2], GREEN[3]],
-      [GREEN[0], GREEN[1], GREEN[2]],
-      [INK, GREEN[0], GREEN[1]],
-    ][li];
-    for (let i = 0; i < 26 - li * 6; i++) {
-      const cx = rng.range(20, W - 20);
-      const cy = rng.range(-10, 70 + li * 20);
-      const rad = rng.range(16, 30) + li * 6;
-      r.paint(ellipse(cx, cy, rad, rad * 0.7), (x, y) => {
-        const n = noise(x, y, 6, 420 + li);
-        const u = (y + 0.5 - cy) / rad;
-        return n < 0.25 ? 0 : rampAt(leaf, 0.6 - u * 0.6 + (n - 0.5) * 0.4, bayer(x, y));
-      });
-    }
-  });
-  // Ferns and bushes at the foot, and fireflies.
-  below(
-    r,
-    (x) => H - 34 + ridge(x, 430, 24, 10),
-    (x, y, d) => (d < 2 ? GREEN[3] : rampAt([INK, GREEN[0], GREEN[1]], 0.8 - d / 40, bayer(x, y))),
+  r.paint(
+    (_x, y) => y >= floor + 6,
+    (x, y) => rampAt([GREEN[0], INK], (y - floor - 6) / 20, bayer(x, y)),
   );
-  for (let i = 0; i < 30; i++) {
+  // Fireflies.
+  for (let i = 0; i < 34; i++) {
     const x = rng.int(10, W - 10);
-    const y = rng.int(H / 3, H - 20);
+    const y = rng.int(90, floor - 10);
     r.set(x, y, GOLD[5]);
-    if (i % 3 === 0) r.set(x + 1, y, GOLD[4]);
+    for (const [dx, dy] of [
+      [1, 0],
+      [-1, 0],
+      [0, 1],
+      [0, -1],
+    ]) {
+      if (i % 2 === 0) r.set(x + dx, y + dy, lighten(lighten(r.get(x + dx, y + dy))));
+    }
   }
-  fadeEdges(r, 30, 0);
+  fadeEdges(r, 20, 0);
   return r.scaled(2);
 }
 
 function lighten(c: Color): Color {
-  for (const ramp of [GREEN, TEAL, [INK, ...GREEN]]) {
+  for (const ramp of [[INK, ...GREEN], TEAL, [WARM[0], WARM[1], WARM[2]]]) {
     const i = ramp.indexOf(c);
     if (i >= 0 && i + 1 < ramp.length) return ramp[i + 1];
   }
@@ -346,53 +489,32 @@ function lighten(c: Color): Color {
 /** The mist colour where the mountain band meets the mountainside band. */
 const MIST = BLUE[4];
 
-export function makeMountain(): Raster {
-  const rows = 11;
-  const r = band(rows);
-  const H = r.height;
-  gradient(r, [INK, BLUE[0], BLUE[1], BLUE[2], BLUE[3], BLUE[4], BLUE[5]], 0, H, 0.9);
-  const rng = new Rng(500);
-  for (let i = 0; i < 60; i++) r.set(rng.int(2, W - 3), rng.int(2, 60), i % 4 === 0 ? SNOW[4] : SNOW[1]);
-  // A crescent moon.
-  r.paint((x, y) => ellipse(400, 30, 10, 10)(x, y) && !ellipse(405, 27, 9, 9)(x, y), SNOW[3]);
-  // Far range, then the big peaks.
-  peaks(r, rng, 6, 70, 120, [PURPLE[3], PURPLE[4], SNOW[1], SNOW[2]], 14);
-  peaks(r, rng, 4, 24, 90, [BLUE[2], BLUE[3], SNOW[2], SNOW[4]], 26);
-  // Valley mist: the lowest rows turn into the colour the mountainside band starts with.
-  for (let y = H - 24; y < H; y++) {
-    const t = (y - (H - 24)) / 23;
-    for (let x = 0; x < W; x++) if (bayer(x, y) < t * 1.15) r.set(x, y, MIST);
-  }
-  return r.scaled(2);
+interface Peak {
+  x: number;
+  top: number;
+  slope: number;
 }
 
-/** A range of triangular peaks with snow caps, lit from the left. */
-function peaks(
+/** A range of jagged peaks with snow, lit from the left; returns the ridge height per x. */
+function range(
   r: Raster,
   rng: Rng,
   count: number,
   topMin: number,
   topMax: number,
-  c: readonly Color[],
-  snow: number,
+  c: { snowLit: Color; snowShade: Color; rockLit: Color; rockShade: Color },
+  snowDepth: number,
+  seed: number,
 ): void {
-  const H = r.height;
-  const list: Array<{ x: number; top: number; slope: number }> = [];
+  const list: Peak[] = [];
   for (let i = 0; i < count; i++) {
     list.push({
-      x: ((i + 0.5) / count) * W + rng.range(-20, 20),
+      x: ((i + 0.5) / count) * W + rng.range(-18, 18),
       top: rng.range(topMin, topMax),
-      slope: rng.range(0.9, 1.3),
+      slope: rng.range(0.75, 1.15),
     });
   }
-  const heightAt = (x: number) => {
-    let best = H;
-    for (const p of list)
-      best = Math.min(best, p.top + Math.abs(x - p.x) * p.slope + ridge(x, 510 + count, 12, 3));
-    return best;
-  };
-  below(r, heightAt, (x, y, d) => {
-    // The peak this pixel belongs to decides which side is in shade.
+  const ownerAt = (x: number) => {
     let owner = list[0];
     let best = Infinity;
     for (const p of list) {
@@ -402,12 +524,83 @@ function peaks(
         owner = p;
       }
     }
-    const lit = x < owner.x + ridge(y, 520, 10, 3);
-    const capLine = owner.top + snow + ridge(x, 530, 8, 5);
-    if (y < capLine) return lit ? c[3] : c[2];
-    if (d < 2 && lit) return c[2];
-    return lit ? c[1] : c[0];
-  });
+    return { owner, height: best + (fbm(x, 0, 10, 3, seed) - 0.5) * 8 };
+  };
+  below(
+    r,
+    (x) => ownerAt(x).height,
+    (x, y) => {
+      const { owner } = ownerAt(x);
+      // The shaded face starts at the summit and drifts right as it goes down, with a ragged edge.
+      const split = owner.x + (y - owner.top) * 0.45 + (fbm(y, owner.x, 8, 2, seed + 1) - 0.5) * 8;
+      const lit = x < split;
+      const snowLine = owner.top + snowDepth + (fbm(x, 0, 7, 3, seed + 2) - 0.5) * 16;
+      // Gullies: streaks of rock running down through the snow, and of snow through the rock.
+      const gully =
+        Math.abs(fbm(x * 2 + (y - owner.top) * (x < owner.x ? 1.4 : -1.4), owner.x, 24, 2, seed + 3) - 0.5) <
+        0.03;
+      const snow = y < snowLine ? !gully || y < owner.top + 6 : gully && y < snowLine + 30;
+      if (snow) return lit ? c.snowLit : c.snowShade;
+      return lit ? c.rockLit : c.rockShade;
+    },
+  );
+}
+
+export function makeMountain(): Raster {
+  const rows = 11;
+  const r = band(rows);
+  const H = r.height;
+  gradient(r, [INK, BLUE[0], BLUE[1], BLUE[2], PURPLE[3], PURPLE[4], MAGENTA[0]], 0, H - 30, 1);
+  gradient(r, [MAGENTA[0], PURPLE[4], BLUE[4]], H - 30, H);
+  const rng = new Rng(500);
+  for (let i = 0; i < 60; i++) r.set(rng.int(2, W - 3), rng.int(2, 50), i % 4 === 0 ? SNOW[4] : SNOW[1]);
+  // A crescent moon.
+  r.paint((x, y) => ellipse(400, 26, 9, 9)(x, y) && !ellipse(405, 23, 8, 8)(x, y), SNOW[3]);
+  range(
+    r,
+    rng,
+    9,
+    26,
+    62,
+    { snowLit: SNOW[2], snowShade: SNOW[0], rockLit: PURPLE[4], rockShade: PURPLE[3] },
+    26,
+    510,
+  );
+  range(
+    r,
+    rng,
+    5,
+    34,
+    80,
+    { snowLit: SNOW[4], snowShade: SNOW[1], rockLit: BLUE[3], rockShade: BLUE[2] },
+    44,
+    520,
+  );
+  // Valley mist: the lowest rows turn into the colour the mountainside band starts with.
+  for (let y = H - 26; y < H; y++) {
+    const t = (y - (H - 26)) / 25;
+    for (let x = 0; x < W; x++) if (bayer(x, y) < t * 1.2) r.set(x, y, MIST);
+  }
+  return r.scaled(2);
+}
+
+function pine(r: Raster, cx: number, base: number, h: number, body: Color, shade: Color, snow?: Color): void {
+  const half = h * 0.34;
+  for (let tier = 0; tier < 3; tier++) {
+    const top = base - h + tier * h * 0.22;
+    const bottom = base - h * 0.2 + tier * h * 0.1 - (2 - tier) * h * 0.18;
+    const w = half * (0.55 + tier * 0.22);
+    r.paint(
+      polygon([
+        [cx, top],
+        [cx + w, bottom],
+        [cx - w, bottom],
+      ]),
+      (x, y) => (snow && y < top + 2 + tier ? snow : x + 0.5 < cx ? body : shade),
+      { x0: cx - w - 1, y0: top - 1, x1: cx + w + 1, y1: bottom + 1 },
+    );
+  }
+  r.paint((x, y) => x === Math.floor(cx) && y >= base - h * 0.2 && y < base, shade);
 }
 
 export function makeMountainside(): Raster {
@@ -417,48 +610,57 @@ export function makeMountainside(): Raster {
   r.paint(() => true, MIST);
   const rng = new Rng(600);
   const hills = [
-    { base: 36, amp: 16, cell: 70, snow: [SNOW[1], SNOW[2]], rock: BLUE[3], tree: BLUE[2] },
-    { base: 80, amp: 22, cell: 60, snow: [SNOW[0], SNOW[1]], rock: BLUE[2], tree: GREEN[1] },
-    { base: 130, amp: 26, cell: 50, snow: [BLUE[4], SNOW[0]], rock: BLUE[1], tree: GREEN[0] },
+    {
+      base: 40,
+      amp: 14,
+      cell: 90,
+      lit: SNOW[2],
+      shade: SNOW[1],
+      deep: SNOW[0],
+      tree: [BLUE[3], BLUE[2]],
+      snow: SNOW[2],
+    },
+    {
+      base: 92,
+      amp: 20,
+      cell: 70,
+      lit: SNOW[3],
+      shade: SNOW[1],
+      deep: BLUE[4],
+      tree: [GREEN[2], GREEN[1]],
+      snow: SNOW[3],
+    },
+    {
+      base: 150,
+      amp: 22,
+      cell: 60,
+      lit: SNOW[2],
+      shade: SNOW[0],
+      deep: BLUE[3],
+      tree: [GREEN[1], GREEN[0]],
+      snow: undefined,
+    },
   ];
   hills.forEach((hill, hi) => {
-    const top = (x: number) => hill.base + ridge(x, 610 + hi, hill.cell, hill.amp);
+    const top = (x: number) => hill.base + (fbm(x, 0, hill.cell, 4, 610 + hi) - 0.5) * 2 * hill.amp;
     below(r, top, (x, y, d) => {
-      const shade = ridge(x, 620 + hi, 20, 1) > 0;
-      if (d < 3) return hill.snow[1];
-      return rampAt(
-        [hill.rock, hill.snow[0], hill.snow[1]],
-        0.75 - d / 90 + (shade ? 0.1 : -0.1),
-        bayer(x, y),
-      );
+      // Slopes that rise to the right face the light; the snow darkens away from the crest.
+      const slope = Math.max(-1, Math.min(1, (top(x - 10) - top(x + 10)) / 12));
+      const t = d < 2 ? 0.95 : 0.8 - d / (80 + hi * 30) + slope * 0.1;
+      return rampAt([hill.deep, hill.shade, hill.lit], t, bayer(x, y));
     });
-    // Pines along the slope.
-    const count = 26 + hi * 10;
-    for (let i = 0; i < count; i++) {
-      const cx = rng.range(8, W - 8);
-      const base = top(cx) + rng.range(4, 28 + hi * 10);
-      const h = rng.range(10, 18) + hi * 6;
-      const half = h * 0.32;
-      r.paint(
-        polygon([
-          [cx, base - h],
-          [cx + half, base],
-          [cx - half, base],
-        ]),
-        (x, y) => (y < base - h + 3 && hi < 2 ? hill.snow[1] : x < cx ? hill.tree : lighterTree(hill.tree)),
-        { x0: cx - half - 1, y0: base - h - 1, x1: cx + half + 1, y1: base + 1 },
-      );
+    // Woods in clumps along each slope.
+    for (let i = 0; i < 110 + hi * 40; i++) {
+      const cx = rng.range(4, W - 4);
+      if (fbm(cx, hi, 40, 2, 630 + hi) < 0.48) continue;
+      const base = top(cx) + rng.range(6, 24 + hi * 14);
+      const h = rng.range(9, 15) + hi * 6;
+      pine(r, cx, base, h, hill.tree[0], hill.tree[1], hill.snow);
     }
   });
   // The lowest rows fall off into darkness behind the ground.
-  gradientOver(r, H - 40, H, [BLUE[1], BLUE[0], INK]);
+  gradientOver(r, H - 46, H, [BLUE[2], BLUE[1], BLUE[0]]);
   return r.scaled(2);
-}
-
-function lighterTree(c: Color): Color {
-  if (c === BLUE[2]) return BLUE[1];
-  if (c === GREEN[1]) return GREEN[0];
-  return INK2;
 }
 
 function gradientOver(r: Raster, from: number, to: number, ramp: readonly Color[]): void {
@@ -478,8 +680,8 @@ export function makeGrass(): Raster {
   const ramps = [GREEN[2], GREEN[3], GREEN[4], GREEN[5]];
   for (let i = 0; i < 1400; i++) {
     const x = rng.range(0, 1024);
-    const tall = rng.chance(0.12);
-    const h = tall ? rng.range(48, 70) : rng.range(16, 44);
+    const tall = rng.chance(0.06);
+    const h = tall ? rng.range(40, 54) : rng.range(14, 38);
     blades.push({ x, h, lean: rng.range(-10, 10), c: rng.pick(ramps), w: rng.range(1.6, 3.2) });
   }
   // Short blades at the back, tall ones in front.

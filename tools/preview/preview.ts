@@ -151,10 +151,14 @@ function spriteCell(name: string, start: number): () => void {
   const fw = img.width / frames;
   const zoom = Math.max(1, Math.min(3, Math.floor(96 / Math.max(fw, img.height / 1.5))));
   label.textContent = `${name} ${img.width}×${img.height}${frames > 1 ? ` · ${frames} billeder · ${STRIP_FPS[name]} fps` : ""}`;
-  const canvases = WORLDS.map((world) => {
+  // Bands are shown once, shrunk; they are seen whole in the world views above.
+  const band = fw > 256;
+  const worlds = band ? WORLDS.slice(0, 1) : WORLDS;
+  const canvases = worlds.map((world) => {
     const c = document.createElement("canvas");
     c.width = fw * zoom + 8;
     c.height = img.height * zoom + 8;
+    if (band) c.style.width = "260px";
     c.title = world.name;
     swatches.append(c);
     return { c, ctx: c.getContext("2d") as CanvasRenderingContext2D, colour: world.colour };

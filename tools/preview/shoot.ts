@@ -13,4 +13,5 @@ await page.screenshot({ path: "tmp/assets/preview-full.png", fullPage: true });
 for (const [i, scene] of (await page.locator("#scenes canvas").all()).entries()) {
   await scene.screenshot({ path: `tmp/assets/scene-${i}.png` });
 }
+await page.locator("#sprites").screenshot({ path: "tmp/assets/preview-sprites.png" });
 await browser.close();
