@@ -1,11 +1,12 @@
 // Paint bench: the median time of one whole tick in each world, in headless Chromium.
-// Goal: at most 4 ms a tick. `SHOTS=dir` also saves one PNG per world and size.
+// Goal: at most 4 ms a tick. `SHOTS=dir` also saves one PNG per world and size; `PROFILE=1`
+// repeats each world with one part of the frame left out, to show what each part costs.
 import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { createServer } from "vite";
-import type { BenchSetup, TickFigures } from "./paint/main";
+import type { BenchSetup, Part, TickFigures } from "./paint/main";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const WORLDS = ["LevelCave", "LevelCity", "LevelForest", "LevelMountain"];
@@ -13,6 +14,8 @@ const TICKS = Number(process.env.PAINT_TICKS ?? 300);
 const GOAL_MS = 4;
 const SHOTS = process.env.SHOTS;
 const SMOOTHING = process.env.SMOOTHING === "on";
+const PROFILE = process.env.PROFILE === "1";
+const PARTS: Part[] = ["bands", "objects", "vipo", "bullets", "hud"];
 /** Where each world's still frame puts Vipo: somewhere with tiles, decorations and bands in view. */
 const SHOT_AT: Record<string, [number, number]> = {
   LevelCave: [20, 16],
@@ -35,6 +38,9 @@ const server = await createServer({
     port: 0,
     host: "127.0.0.1",
     strictPort: false,
+    // A reload in the middle of a run would lose the page's set-up.
+    hmr: false,
+    ws: false,
     // Cross-origin isolation gives performance.now() microseconds instead of a tenth of a millisecond.
     headers: { "Cross-Origin-Opener-Policy": "same-origin", "Cross-Origin-Embedder-Policy": "require-corp" },
   },
@@ -73,6 +79,19 @@ try {
         `  ${levelId.padEnd(14)} tick ${f.tick.toFixed(2)} ms (p90 ${f.p90.toFixed(2)}) = update ` +
           `${f.update.toFixed(2)} + paint ${f.paint.toFixed(2)} + raster ${f.raster.toFixed(2)}  ${mark}`,
       );
+      if (PROFILE) {
+        const without: string[] = [];
+        for (const part of [...PARTS, "all"] as const) {
+          const skip = part === "all" ? PARTS : [part];
+          const p: TickFigures = await page.evaluate(([id, n, s]) => window.benchWorld(id, n, s), [
+            levelId,
+            TICKS,
+            skip,
+          ] as const);
+          without.push(`${part} ${(f.tick - p.tick).toFixed(2)}`);
+        }
+        console.log(`    cost of (ms): ${without.join(", ")}`);
+      }
       if (SHOTS) {
         mkdirSync(SHOTS, { recursive: true });
         const [x, y] = SHOT_AT[levelId];

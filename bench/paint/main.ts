@@ -30,7 +30,7 @@ export interface BenchSetup {
 declare global {
   interface Window {
     benchSetup: (options: { smoothing: boolean }) => Promise<BenchSetup>;
-    benchWorld: (levelId: string, ticks: number) => TickFigures;
+    benchWorld: (levelId: string, ticks: number, skip?: readonly Part[]) => TickFigures;
     showFrame: (levelId: string, x: number, y: number) => void;
   }
 }
@@ -81,12 +81,41 @@ function startRun(game: VipoGame, levelId: string): void {
   game.leftHeld = !fromLeft;
 }
 
-function paintFrame(game: VipoGame): void {
-  const painter = new GamePainter(game, images);
+/** What a profiling run may leave out, to see what each part of the frame costs. */
+export type Part = "bands" | "objects" | "vipo" | "bullets" | "hud";
+
+/** The real painter with some parts switched off. */
+class PartialPainter extends GamePainter {
+  constructor(
+    game: VipoGame,
+    pictures: ReadonlyMap<string, Picture>,
+    private readonly _skip: readonly Part[],
+  ) {
+    super(game, pictures);
+  }
+  override _drawBackgrounds(...args: Parameters<GamePainter["_drawBackgrounds"]>): void {
+    if (!this._skip.includes("bands")) super._drawBackgrounds(...args);
+  }
+  override _drawObject(...args: Parameters<GamePainter["_drawObject"]>): void {
+    if (!this._skip.includes("objects")) super._drawObject(...args);
+  }
+  override _drawVipo(...args: Parameters<GamePainter["_drawVipo"]>): void {
+    if (!this._skip.includes("vipo")) super._drawVipo(...args);
+  }
+  override _drawBullets(...args: Parameters<GamePainter["_drawBullets"]>): void {
+    if (!this._skip.includes("bullets")) super._drawBullets(...args);
+  }
+  override _drawHud(...args: Parameters<GamePainter["_drawHud"]>): void {
+    if (!this._skip.includes("hud")) super._drawHud(...args);
+  }
+}
+
+function paintFrame(game: VipoGame, skip: readonly Part[] = []): void {
+  const painter = skip.length > 0 ? new PartialPainter(game, images, skip) : new GamePainter(game, images);
   painter.paint(controller.begin(), controller.size);
 }
 
-window.benchWorld = (levelId, ticks) => {
+window.benchWorld = (levelId, ticks, skip = []) => {
   const game = new VipoGame();
   startRun(game, levelId);
   const tick: number[] = [];
@@ -102,7 +131,7 @@ window.benchWorld = (levelId, ticks) => {
     const t0 = performance.now();
     game.update(1 / 60);
     const t1 = performance.now();
-    paintFrame(game);
+    paintFrame(game, skip);
     const t2 = performance.now();
     ctx.getImageData(0, 0, 1, 1);
     const t3 = performance.now();

@@ -2,19 +2,12 @@ import { BULLET_HEIGHT, BULLET_WIDTH, type LevelObject, RISKS, tileInfo, type Vi
 import type { Argb, Canvas, Picture, Rect, Size, TextStyle } from "../platform/canvas";
 
 /** A rectangle the painter fills in place, so a frame does not allocate one per object. */
-interface ScratchRect {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-function scratch(): ScratchRect {
+function scratch(): Rect {
   return { left: 0, top: 0, right: 0, bottom: 0 };
 }
 
 /** Maps a rectangle in tiles to one in pixels; writes into `out` when given. */
-export type ScreenRect = (world: Rect, out?: ScratchRect) => Rect;
+export type ScreenRect = (world: Readonly<Rect>, out?: Rect) => Rect;
 
 /** The camera of one frame: the camera point sits at the canvas centre, `scale` pixels per tile. */
 export function createScreenRect(size: Size, scale: number, camX: number, camY: number): ScreenRect {
