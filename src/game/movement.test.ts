@@ -150,6 +150,31 @@ describe("jumping", () => {
     expect(game.x > 7).toBe(clears);
   });
 
+  it("bumps the head on a ceiling and falls back", () => {
+    // A ceiling in row 1 leaves one free tile above Vipo's head.
+    const game = playRows([
+      "..........",
+      "1111111111",
+      "..........",
+      "....p.....",
+      "..........",
+      "1111111111",
+    ]);
+    game.update(1 / 60);
+    game.jump();
+    const path: [number, number, boolean][] = [];
+    for (let i = 0; i < 30; i++) {
+      game.update(1 / 60);
+      path.push([game.y, game.vy, game.onGround]);
+    }
+    const bump = path.findIndex(([y]) => y === 2);
+    expect(bump).toBeGreaterThan(0);
+    expect(path[bump]).toEqual([2, 0, false]);
+    expect(path[bump + 1][0]).toBeGreaterThan(2);
+    expect(Math.min(...path.map(([y]) => y))).toBe(2);
+    expect(path.at(-1)).toEqual([3, 0, true]);
+  });
+
   it("starts from the ground with the jump speed and sound", () => {
     const game = playRows(FLOOR);
     game.update(1 / 60);

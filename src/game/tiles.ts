@@ -98,6 +98,9 @@ for (const t of TILE_LEGEND) {
   SOLID[c] = t.solid ? 1 : 0;
 }
 
+/** The widest object in tiles, for a cheap rejection before the exact overlap test. */
+export const MAX_TILE_WIDTH = Math.max(...TILE_LEGEND.map((t) => t.width));
+
 /** Width in tiles of an object with this code. */
 export function tileWidth(code: string): number {
   const c = code.charCodeAt(0);

@@ -30,7 +30,7 @@ import {
 } from "./physics";
 import { dronesHurt, fireHurts, hasRescueJump, riskMultiplier, riskWorldBonus } from "./risks";
 import { MESSAGE_TIME, MESSAGES, SOUNDS } from "./texts";
-import { isSolidCode, tileHeight, tileWidth } from "./tiles";
+import { isSolidCode, MAX_TILE_WIDTH, tileHeight, tileWidth } from "./tiles";
 import {
   DEFAULT_CUSTOM_TITLE,
   DEFAULT_START_X,
@@ -42,6 +42,9 @@ import {
 } from "./worlds";
 
 const CAVE_TITLE = "GROTTEN";
+
+/** How far left of a rectangle an object's left edge may lie and still touch it, with a tile to spare. */
+const REACH = MAX_TILE_WIDTH + 1;
 
 /** What the game needs of a user-made level; the builder's CustomLevel has this shape. */
 export interface CustomLevelData {
@@ -345,19 +348,30 @@ export class VipoGame {
   }
 
   // The scans below run over every object several times a step: they compare edges directly and
-  // allocate nothing. Overlap is strict on all four sides.
+  // allocate nothing. Overlap is strict on all four sides. Each scan first drops the objects whose
+  // left edge lies outside a window around the moving rectangle that no object could reach it
+  // from (the window is a tile wider than needed, so rounding never drops a real contact), which is
+  // most of them, and then runs the exact test.
 
   _moveX(dx: number): void {
     let x = this.x + dx;
-    const y = this.y;
+    let lo = x - REACH;
+    let hi = x + BODY_WIDTH;
+    const top = this.y;
+    const bottom = top + BODY_HEIGHT;
     const objects = this.objects;
     for (let i = 0; i < objects.length; i++) {
       const o = objects[i];
-      if (!o.active || !isSolidCode(o.type)) continue;
-      const w = tileWidth(o.type);
-      if (o.x < x + BODY_WIDTH && x < o.x + w && o.y < y + BODY_HEIGHT && y < o.y + tileHeight(o.type)) {
+      const ox = o.x;
+      if (ox <= lo || ox >= hi || !o.active) continue;
+      const t = o.type;
+      if (!isSolidCode(t)) continue;
+      const w = tileWidth(t);
+      if (x < ox + w && o.y < bottom && top < o.y + tileHeight(t)) {
         // A zero move counts as leftward: Vipo ends on the tile's right edge.
-        x = dx > 0 ? o.x - BODY_WIDTH : o.x + w;
+        x = dx > 0 ? ox - BODY_WIDTH : ox + w;
+        lo = x - REACH;
+        hi = x + BODY_WIDTH;
         this.vx = 0;
       }
     }
@@ -366,19 +380,25 @@ export class VipoGame {
 
   _moveY(dy: number): void {
     this.onGround = false;
-    const x = this.x;
+    const left = this.x;
+    const lo = left - REACH;
+    const hi = left + BODY_WIDTH;
     let y = this.y + dy;
     const objects = this.objects;
     for (let i = 0; i < objects.length; i++) {
       const o = objects[i];
-      if (!o.active || !isSolidCode(o.type)) continue;
-      const h = tileHeight(o.type);
-      if (o.x < x + BODY_WIDTH && x < o.x + tileWidth(o.type) && o.y < y + BODY_HEIGHT && y < o.y + h) {
+      const ox = o.x;
+      if (ox <= lo || ox >= hi || !o.active) continue;
+      const t = o.type;
+      if (!isSolidCode(t)) continue;
+      const oy = o.y;
+      const h = tileHeight(t);
+      if (left < ox + tileWidth(t) && oy < y + BODY_HEIGHT && y < oy + h) {
         if (dy > 0) {
-          y = o.y - BODY_HEIGHT;
+          y = oy - BODY_HEIGHT;
           this.onGround = true;
         } else if (dy < 0) {
-          y = o.y + h;
+          y = oy + h;
         }
         this.vy = 0;
       }
@@ -391,12 +411,14 @@ export class VipoGame {
     const top = this.y;
     const right = left + BODY_WIDTH;
     const bottom = top + BODY_HEIGHT;
+    const lo = left - REACH;
     const objects = this.objects;
     for (let i = 0; i < objects.length; i++) {
       const o = objects[i];
-      if (!o.active) continue;
+      const ox = o.x;
+      if (ox <= lo || ox >= right || !o.active) continue;
       const t = o.type;
-      if (!(o.x < right && left < o.x + tileWidth(t) && o.y < bottom && top < o.y + tileHeight(t))) continue;
+      if (!(left < ox + tileWidth(t) && o.y < bottom && top < o.y + tileHeight(t))) continue;
       switch (t) {
         case "c":
           o.active = false;
@@ -477,11 +499,13 @@ export class VipoGame {
       const top = bullet.y;
       const right = left + BULLET_WIDTH;
       const bottom = top + BULLET_HEIGHT;
+      const lo = left - REACH;
       for (let i = 0; i < objects.length; i++) {
         const o = objects[i];
-        if (!o.active || o.y >= bottom || o.x >= right) continue;
+        const ox = o.x;
+        if (ox <= lo || ox >= right || !o.active) continue;
         const t = o.type;
-        if (!(left < o.x + tileWidth(t) && top < o.y + tileHeight(t))) continue;
+        if (!(left < ox + tileWidth(t) && o.y < bottom && top < o.y + tileHeight(t))) continue;
         bullet.active = false;
         anyGone = true;
         this._bulletHit(o, bullet.direction);

@@ -62,7 +62,8 @@ export const WORLDS: readonly World[] = [
 
 /** The built-in world with this id, or null for "LevelCustom" and unknown ids. */
 export function worldById(id: string): World | null {
-  return WORLDS.find((w) => w.id === id) ?? null;
+  for (const world of WORLDS) if (world.id === id) return world;
+  return null;
 }
 
 /** Start position of a custom level, and of any id outside the world table. */
