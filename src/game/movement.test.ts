@@ -121,11 +121,11 @@ describe("jumping", () => {
   const FIRE = [...open(10), "..p.......", "..f.......", "1111111111"];
 
   it.each([
-    ["a normal jump", FLOOR, 1 / 30, 2.59],
-    ["a normal jump", FLOOR, 1 / 60, 2.69],
-    ["a rescue jump", FIRE, 1 / 30, 4.31],
-    ["a rescue jump", FIRE, 1 / 60, 4.44],
-  ])("%s with steps of %f s lifts Vipo by %f tiles", (_, rows, dt, height) => {
+    { jump: "a normal jump", rows: FLOOR, steps: "1/30", dt: 1 / 30, height: 2.59 },
+    { jump: "a normal jump", rows: FLOOR, steps: "1/60", dt: 1 / 60, height: 2.69 },
+    { jump: "a rescue jump", rows: FIRE, steps: "1/30", dt: 1 / 30, height: 4.31 },
+    { jump: "a rescue jump", rows: FIRE, steps: "1/60", dt: 1 / 60, height: 4.44 },
+  ])("$jump with steps of $steps s lifts Vipo by $height tiles", ({ rows, dt, height }) => {
     const game = playRows(rows);
     game.update(dt);
     expect(game.onGround).toBe(true);
