@@ -1,9 +1,10 @@
 import { useEffect } from "preact/hooks";
 import IconRotate from "~icons/material-symbols/screen-rotation-rounded";
+import { LevelBuilderPage } from "../builder";
 import { OverlayHost, type OverlayStack } from "../platform/overlays";
 import type { PlatformServices } from "../platform/services";
 import { GamePage } from "../screen/GamePage";
-import type { _GamePageState } from "../screen/GamePageState";
+import type { _GamePageState, LevelBuilderPageRender } from "../screen/GamePageState";
 
 export const APP_TITLE = "Verizudi Vipo";
 
@@ -19,9 +20,12 @@ export function PlatformVipoApp({ services, overlays, onState }: PlatformVipoApp
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+  const levelBuilderPage: LevelBuilderPageRender = (close) => (
+    <LevelBuilderPage services={services} onClose={close} />
+  );
   return (
     <>
-      <GamePage services={services} onState={onState} />
+      <GamePage services={services} levelBuilderPage={levelBuilderPage} onState={onState} />
       <OverlayHost stack={overlays} />
       <RotateHint />
     </>

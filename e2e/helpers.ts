@@ -1,0 +1,107 @@
+import { expect, type Page } from "@playwright/test";
+import type { _GamePageState } from "../src/screen/GamePageState";
+
+declare global {
+  interface Window {
+    /** The game screen's state; only there when the page is opened with ?e2e. */
+    __vipo: _GamePageState;
+  }
+}
+
+export interface PageProblems {
+  errors: string[];
+  failedRequests: string[];
+}
+
+/** Collects console errors, uncaught exceptions and failed or refused requests of the page. */
+export function watchProblems(page: Page): PageProblems {
+  const problems: PageProblems = { errors: [], failedRequests: [] };
+  page.on("console", (message) => {
+    if (message.type() === "error") problems.errors.push(message.text());
+  });
+  page.on("pageerror", (error) => problems.errors.push(error.message));
+  page.on("requestfailed", (request) =>
+    problems.failedRequests.push(`${request.url()} ${request.failure()?.errorText}`),
+  );
+  page.on("response", (response) => {
+    if (response.status() >= 400) problems.failedRequests.push(`${response.url()} ${response.status()}`);
+  });
+  return problems;
+}
+
+/** Opens the game with the test handle and waits until every image is in. */
+export async function openGame(page: Page): Promise<PageProblems> {
+  const problems = watchProblems(page);
+  await page.goto("/?e2e");
+  await page.waitForFunction(() => window.__vipo !== undefined && window.__vipo._images.size === 28);
+  return problems;
+}
+
+/** Reads a value of the screen state in the page. */
+export function readState<T>(page: Page, read: (state: _GamePageState) => T): Promise<T> {
+  return page.evaluate((source) => {
+    const state = window.__vipo;
+    if (!state) throw new Error("no test handle: open the page with ?e2e");
+    return new Function("state", `return (${source})(state);`)(state) as T;
+  }, read.toString());
+}
+
+/** Waits until the screen state satisfies the predicate. */
+export async function waitForState(
+  page: Page,
+  predicate: (state: _GamePageState) => boolean,
+  timeout = 10_000,
+): Promise<void> {
+  await page.waitForFunction(
+    (source) => {
+      const state = window.__vipo;
+      return state !== undefined && Boolean(new Function("state", `return (${source})(state);`)(state));
+    },
+    predicate.toString(),
+    { timeout },
+  );
+}
+
+/** The text of the head-up line, as the live region has it. */
+export function hudLine(page: Page) {
+  return page.locator("#vipo-hud");
+}
+
+/** The text of the message banner, as the live region has it. */
+export function bannerLine(page: Page) {
+  return page.locator("#vipo-banner");
+}
+
+/** Share of sampled canvas pixels that are not black, and a signature of the picture. */
+export function canvasPicture(page: Page): Promise<{ lit: number; signature: string }> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>("canvas.game-canvas");
+    const ctx = canvas?.getContext("2d");
+    if (!canvas || !ctx || canvas.width === 0) return { lit: 0, signature: "" };
+    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    let lit = 0;
+    let samples = 0;
+    let hash = 0;
+    for (let i = 0; i < data.length; i += 4 * 97) {
+      samples++;
+      if (data[i] + data[i + 1] + data[i + 2] > 24) lit++;
+      hash = (hash * 31 + data[i] * 7 + data[i + 1] * 3 + data[i + 2]) | 0;
+    }
+    return { lit: lit / samples, signature: String(hash) };
+  });
+}
+
+/** A world or training-level chip of the setup panel. */
+export function chip(page: Page, label: string) {
+  return page.locator(".setup-panel").getByRole("button", { name: label, exact: true });
+}
+
+/** Starts a run from the open setup panel. */
+export async function startRun(page: Page, options: { name?: string; world?: string; risk?: string } = {}) {
+  if (options.name !== undefined) await page.getByLabel("Spillernavn").fill(options.name);
+  if (options.world) await chip(page, options.world).click();
+  if (options.risk) await chip(page, options.risk).click();
+  await page.getByRole("button", { name: "START SPILLET" }).click();
+  await expect(page.locator(".setup-panel")).toBeHidden();
+  await waitForState(page, (state) => state._game.running);
+}
