@@ -68,12 +68,18 @@ describe("sound files", () => {
     expect(head.toString("latin1") === "ID3" || (head[0] === 0xff && (head[1] & 0xe0) === 0xe0)).toBe(true);
   });
 
-  it.each([...SOUND_NAMES])("%s is normalised below full scale", (name) => {
+  it.each([...SOUND_NAMES])("%s is normalised with room below full scale", (name) => {
     const samples = finish(synthesize(name));
     let peak = 0;
-    for (const s of samples) peak = Math.max(peak, Math.abs(s));
-    expect(peak).toBeGreaterThan(0.8);
-    expect(peak).toBeLessThan(0.95);
+    let sum = 0;
+    for (const s of samples) {
+      peak = Math.max(peak, Math.abs(s));
+      sum += s * s;
+    }
+    expect(peak).toBeLessThanOrEqual(0.7 + 1e-6);
+    // Either at the common loudness or held back by the peak limit.
+    const rms = Math.sqrt(sum / samples.length);
+    expect(rms > 0.219 || peak > 0.699).toBe(true);
     expect(SOUNDS[name].length).toBeLessThan(0.7);
   });
 });

@@ -1,5 +1,5 @@
 import { bayer, fbm, hash2, Rng } from "../lib/prng";
-import { ballShade, type Color, ellipse, polygon, Raster, rampAt } from "../lib/raster";
+import { ballShade, type Color, ellipse, polygon, Raster, rampAt, rgb } from "../lib/raster";
 import {
   BLUE,
   GOLD,
@@ -16,6 +16,14 @@ import {
   withAlpha,
 } from "./palette";
 
+/** The backdrop behind every band: band edges fade into it. */
+const BLACK = rgb(0x000000);
+
+/** Like rampAt, with narrow dithered seams: wide dithered areas look noisy at band size. */
+function bandRamp(ramp: readonly Color[], t: number, d = 0.5): Color {
+  return rampAt(ramp, t, d, 0.12);
+}
+
 /** Bands are painted at 16 pixels per tile and doubled, chunkier than the sprites, as befits distance. */
 const W = 512;
 const TILE = 16;
@@ -28,7 +36,7 @@ function band(rows: number): Raster {
 function gradient(r: Raster, ramp: readonly Color[], from = 0, to = r.height, curve = 1): void {
   for (let y = from; y < to; y++) {
     const t = ((y - from) / Math.max(1, to - from - 1)) ** curve;
-    for (let x = 0; x < r.width; x++) r.set(x, y, rampAt(ramp, t, bayer(x, y)));
+    for (let x = 0; x < r.width; x++) r.set(x, y, bandRamp(ramp, t, bayer(x, y)));
   }
 }
 
@@ -110,7 +118,7 @@ export function makeUnderground(): Raster {
       else if (edge < 4 && upLeft) t += 0.22;
       else if (edge < 5 && !upLeft) t -= 0.14;
       t *= 0.35 + 0.65 * depth;
-      r.set(x, y, rampAt(WALL.slice(0, 5), t, bayer(x, y)));
+      r.set(x, y, bandRamp(WALL.slice(0, 5), t, bayer(x, y)));
     }
   }
   const rng = new Rng(220);
@@ -137,7 +145,7 @@ export function makeUnderground(): Raster {
   for (const cx of [150, 380]) {
     const floor = H - 60;
     const top = floor - 120;
-    const timber = (x: number, y: number) => (hash2(x, y >> 3, 230) < 0.12 ? WARM[0] : WARM[1]);
+    const timber = (x: number, y: number) => (hash2(x, y >> 3, 230) < 0.12 ? INK : WARM[0]);
     for (const px of [cx - 34, cx + 28]) {
       r.paint(
         (x, y) => x >= px && x < px + 6 && y >= top && y < floor,
@@ -146,7 +154,7 @@ export function makeUnderground(): Raster {
     }
     r.paint(
       (x, y) => x >= cx - 40 && x < cx + 40 && y >= top && y < top + 7,
-      (x, y) => (y === top ? WARM[2] : timber(x, y)),
+      (x, y) => (y === top ? WARM[1] : timber(x, y)),
     );
     const lx = cx - 2;
     const ly = top + 22;
@@ -204,7 +212,7 @@ function fadeEdges(r: Raster, top: number, bottom: number): void {
   for (let y = 0; y < r.height; y++) {
     const t = Math.min(top > 0 ? y / top : 1, bottom > 0 ? (r.height - 1 - y) / bottom : 1);
     if (t >= 1) continue;
-    for (let x = 0; x < r.width; x++) if (bayer(x, y) > t) r.set(x, y, INK);
+    for (let x = 0; x < r.width; x++) if (bayer(x, y) > t) r.set(x, y, BLACK);
   }
 }
 
@@ -289,7 +297,7 @@ export function makeSkyline(): Raster {
   const H = r.height;
   gradient(
     r,
-    [INK, PURPLE[0], PURPLE[1], PURPLE[3], PURPLE[5], MAGENTA[1], MAGENTA[2], MAGENTA[3], GOLD[3]],
+    [BLACK, INK, PURPLE[0], PURPLE[1], PURPLE[3], PURPLE[5], MAGENTA[1], MAGENTA[2], MAGENTA[3], GOLD[3]],
     0,
     H - 60,
     1.1,
@@ -321,7 +329,7 @@ export function makeSkyline(): Raster {
     (x, y, b) => {
       if (y - Math.round(b.roof) < 2) return PURPLE[3];
       if (x === b.x0) return PURPLE[2];
-      return rampAt([INK2, PURPLE[0], PURPLE[1]], 0.95 - (y - b.roof) / 140, bayer(x, y));
+      return bandRamp([INK2, PURPLE[0], PURPLE[1]], 0.95 - (y - b.roof) / 140, bayer(x, y));
     },
     (on, x, y) => (on ? (y % 3 === 0 ? GOLD[5] : GOLD[4]) : (x + y) % 2 ? PURPLE[2] : PURPLE[1]),
     H - 26,
@@ -410,7 +418,7 @@ export function makeForest(): Raster {
   const r = band(rows);
   const H = r.height;
   const floor = H - 26;
-  gradient(r, [INK, GREEN[0], GREEN[1], TEAL[1], TEAL[2], TEAL[1], GREEN[1], GREEN[0]], 0, H, 0.9);
+  gradient(r, [BLACK, INK, GREEN[0], GREEN[1], TEAL[1], TEAL[2], TEAL[1], GREEN[1], GREEN[0]], 0, H, 0.9);
   const rng = new Rng(400);
   // Far: thin misty trunks under a pale canopy.
   for (let i = 0; i < 30; i++) {
@@ -456,7 +464,7 @@ export function makeForest(): Raster {
   }
   r.paint(
     (_x, y) => y >= floor + 6,
-    (x, y) => rampAt([GREEN[0], INK], (y - floor - 6) / 20, bayer(x, y)),
+    (x, y) => bandRamp([GREEN[0], INK, BLACK], (y - floor - 6) / 20, bayer(x, y)),
   );
   // Fireflies.
   for (let i = 0; i < 34; i++) {
@@ -550,7 +558,7 @@ export function makeMountain(): Raster {
   const rows = 11;
   const r = band(rows);
   const H = r.height;
-  gradient(r, [INK, BLUE[0], BLUE[1], BLUE[2], PURPLE[3], PURPLE[4], MAGENTA[0]], 0, H - 30, 1);
+  gradient(r, [BLACK, INK, BLUE[0], BLUE[1], BLUE[2], PURPLE[3], PURPLE[4], MAGENTA[0]], 0, H - 30, 1);
   gradient(r, [MAGENTA[0], PURPLE[4], BLUE[4]], H - 30, H);
   const rng = new Rng(500);
   for (let i = 0; i < 60; i++) r.set(rng.int(2, W - 3), rng.int(2, 50), i % 4 === 0 ? SNOW[4] : SNOW[1]);
@@ -647,7 +655,7 @@ export function makeMountainside(): Raster {
       // Slopes that rise to the right face the light; the snow darkens away from the crest.
       const slope = Math.max(-1, Math.min(1, (top(x - 10) - top(x + 10)) / 12));
       const t = d < 2 ? 0.95 : 0.8 - d / (80 + hi * 30) + slope * 0.1;
-      return rampAt([hill.deep, hill.shade, hill.lit], t, bayer(x, y));
+      return bandRamp([hill.deep, hill.shade, hill.lit], t, bayer(x, y));
     });
     // Woods in clumps along each slope.
     for (let i = 0; i < 110 + hi * 40; i++) {
@@ -659,14 +667,14 @@ export function makeMountainside(): Raster {
     }
   });
   // The lowest rows fall off into darkness behind the ground.
-  gradientOver(r, H - 46, H, [BLUE[2], BLUE[1], BLUE[0]]);
+  gradientOver(r, H - 46, H, [BLUE[2], BLUE[1], BLUE[0], BLACK]);
   return r.scaled(2);
 }
 
 function gradientOver(r: Raster, from: number, to: number, ramp: readonly Color[]): void {
   for (let y = from; y < to; y++) {
     const t = (y - from) / (to - from - 1);
-    for (let x = 0; x < r.width; x++) if (bayer(x, y) < t * 1.3) r.set(x, y, rampAt(ramp, t, bayer(x, y)));
+    for (let x = 0; x < r.width; x++) if (bayer(x, y) < t * 1.3) r.set(x, y, bandRamp(ramp, t, bayer(x, y)));
   }
 }
 
@@ -691,7 +699,7 @@ export function makeGrass(): Raster {
   below(
     r,
     (x) => 86 + ridge(x, 710, 30, 5),
-    (x, y, d) => rampAt([GREEN[1], GREEN[0], INK], d / 42, bayer(x, y)),
+    (x, y, d) => bandRamp([GREEN[1], GREEN[0], INK, BLACK], d / 42, bayer(x, y)),
   );
   for (const b of blades) {
     const top = base - 40 - b.h;

@@ -125,9 +125,10 @@ export function makeCoal(): Raster {
     const fx = x + 0.5 - facets[id].x;
     const fy = y + 0.5 - facets[id].y;
     const lit = fx + fy < -2.5;
-    if (lit && rim) return tone > 0.7 ? GREY[4] : GREY[3];
+    // Only a few lumps catch the light, so a wall of coal stays calm.
+    if (lit && rim) return tone > 0.8 ? GREY[3] : GREY[2];
     const n = tileNoise(x, y, 4, 55);
-    return rampAt([GREY[0], GREY[1], WARM[1], GREY[2]], tone * 0.6 + n * 0.35, bayer(x, y));
+    return rampAt([WARM[0], WARM[1], GREY[1]], tone * 0.55 + n * 0.3, bayer(x, y));
   });
 }
 

@@ -278,12 +278,11 @@ export function ballShade(
 }
 
 /** Picks a colour of the ramp for t in [0, 1], dithering between neighbours with threshold d. */
-export function rampAt(ramp: readonly Color[], t: number, d = 0.5): Color {
+export function rampAt(ramp: readonly Color[], t: number, d = 0.5, edge = 0.25): Color {
   const f = Math.max(0, Math.min(0.9999, t)) * ramp.length;
   const i = Math.floor(f);
   const frac = f - i;
-  // Dither only near the boundary so wide areas stay flat.
-  const edge = 0.25;
+  // Dither only near the boundary (within `edge` of a step) so wide areas stay flat.
   if (frac > 1 - edge && i + 1 < ramp.length) {
     const k = (frac - (1 - edge)) / (2 * edge);
     return k > d ? ramp[i + 1] : ramp[i];

@@ -65,8 +65,12 @@ export function render(voices: readonly Voice[], length: number): Float32Array {
   return out;
 }
 
-/** Short fades at both ends (no clicks) and scaling to a peak of `peak`. */
-export function finish(samples: Float32Array, peak = 0.89): Float32Array {
+/**
+ * Short fades at both ends (no clicks), then one loudness for all sounds: scaled to the same RMS
+ * level unless that would push the peak past `peak`. The peak stays well under full scale because
+ * lossy encoding overshoots square waves.
+ */
+export function finish(samples: Float32Array, peak = 0.7, rms = 0.22): Float32Array {
   const fade = Math.floor(0.004 * RATE);
   for (let i = 0; i < fade && i < samples.length; i++) {
     samples[i] *= i / fade;
@@ -79,8 +83,16 @@ export function finish(samples: Float32Array, peak = 0.89): Float32Array {
     samples[i] = prev;
   }
   let max = 0;
-  for (const s of samples) max = Math.max(max, Math.abs(s));
-  if (max > 0) for (let i = 0; i < samples.length; i++) samples[i] *= peak / max;
+  let sum = 0;
+  for (const s of samples) {
+    max = Math.max(max, Math.abs(s));
+    sum += s * s;
+  }
+  const level = Math.sqrt(sum / Math.max(1, samples.length));
+  if (max > 0) {
+    const gain = Math.min(peak / max, rms / level);
+    for (let i = 0; i < samples.length; i++) samples[i] *= gain;
+  }
   return samples;
 }
 
