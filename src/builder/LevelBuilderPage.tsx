@@ -36,7 +36,8 @@ export function LevelBuilderPage({ services, onClose }: LevelBuilderPageProps) {
     state.mounted = true;
     state.requestRebuild = () => setVersion((v) => v + 1);
     const root = rootRef.current;
-    // Keys pressed on the page, the name field's among them, are the page's own and never reach the game.
+    // Keys pressed on the page, the name field's among them, are the page's own and never reach the
+    // game. Releases do pass: a key held down when the page opened must not stay held in the game.
     const onKey = (event: KeyboardEvent) => {
       event.stopPropagation();
       if (event.type === "keydown" && event.key === "Escape" && !event.isComposing) {
@@ -51,10 +52,11 @@ export function LevelBuilderPage({ services, onClose }: LevelBuilderPageProps) {
     // With nothing focused (a closed dialog can leave it so) Escape still leaves the page. A key
     // pressed inside an open dialog has a target of its own and closes only that dialog.
     const onStrayKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape") return;
       const nothingFocused = event.target === document.body || event.target === document.documentElement;
-      if (nothingFocused && event.key === "Escape" && !event.defaultPrevented) onKey(event);
+      if (nothingFocused && !event.defaultPrevented) onKey(event);
     };
-    const keyEvents = ["keydown", "keyup", "keypress"] as const;
+    const keyEvents = ["keydown", "keypress"] as const;
     for (const type of keyEvents) root?.addEventListener(type, onKey);
     root?.addEventListener("pointerdown", keepFocus, true);
     window.addEventListener("keydown", onStrayKey);
