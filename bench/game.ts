@@ -67,6 +67,10 @@ function bareScanMicros(): number {
   return median(times);
 }
 
+// One untimed round through every case first, so the timed round sees the code optimised for all
+// worlds, as it is in a game that has been played for a while.
+for (const world of WORLDS) for (const bullets of [false, true]) medianStepMicros(world.id, bullets);
+
 console.log("update(1/60), median of single steps; Vipo runs into the world and jumps");
 console.log("world           objects  bullets  µs/step  steps/s");
 for (const world of WORLDS) {
