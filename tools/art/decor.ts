@@ -11,7 +11,6 @@ import {
   Raster,
   rampAt,
   roundBox,
-  type Shape,
   union,
 } from "../lib/raster";
 import { GOLD, GREEN, GREY, INK, INK2, PURPLE, SNOW, WARM, withAlpha } from "./palette";
@@ -181,16 +180,6 @@ export function makeLampost(): Raster {
   return r;
 }
 
-function rockColour(shape: Shape, lightX: number): (x: number, y: number) => Color {
-  return (x, y) => {
-    const edgeDark = !shape(x + 1, y) || !shape(x + 2, y);
-    const edgeLight = !shape(x - 1, y) || !shape(x - 2, y);
-    const n = hash2(x >> 1, y >> 2, 93) * 0.25;
-    const t = (edgeLight ? 0.85 : edgeDark ? 0.15 : 0.5) + n - (x > lightX ? 0.12 : 0);
-    return rampAt(ROCK, t, bayer(x, y));
-  };
-}
-
 function spikes(pointDown: boolean): Raster {
   const r = new Raster(64, 96);
   const cones: Array<[number, number, number]> = [
@@ -209,7 +198,14 @@ function spikes(pointDown: boolean): Raster {
       [cx - half * 0.5, len * 0.5],
     ];
     const shape = pointDown ? polygon(pts) : polygon(pts.map(([x, y]) => [x, 96 - y] as [number, number]));
-    r.paint(shape, rockColour(shape, cx));
+    // Round shading across the cone: lit on the left, in shade on the right.
+    r.paint(shape, (x, y) => {
+      const along = pointDown ? y / len : (95 - y) / len;
+      const halfHere = Math.max(1.5, half * (1 - along * 0.9));
+      const u = (x + 0.5 - cx) / halfHere;
+      const t = 0.72 - u * 0.42 + (hash2(x >> 2, y >> 3, 97) - 0.5) * 0.12;
+      return rampAt(ROCK, t, bayer(x, y));
+    });
     // Ring lines where the rock grew in layers.
     for (let k = 1; k < 5; k++) {
       const y0 = Math.round(len * k * 0.18);
