@@ -1,0 +1,179 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { _GamePageState } from "../src/screen/GamePageState";
+
+const LEADERBOARD_API = "**/platform-vipo-api/leaderboard.php";
+const REPORT_API = "**/platform-vipo-api/report_result.php";
+const ONLINE_ERROR = "Online-listen kunne ikke hentes. Den lokale liste virker stadig.";
+
+declare global {
+  interface Window {
+    __vipo: _GamePageState;
+  }
+}
+
+function today(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+}
+
+function leaderboardDialog(page: Page): Locator {
+  return page.getByRole("dialog", { name: "Leaderboard" });
+}
+
+/** Rank, name, "{level} · {date}" and "{score} point" of every row on the open tab. */
+function rowsOf(dialog: Locator): Promise<string[][]> {
+  return dialog
+    .locator(".score-row")
+    .evaluateAll((rows) =>
+      rows.map((row) =>
+        [".score-rank", ".score-name", ".score-detail", ".score-points"].map(
+          (part) => row.querySelector(part)?.textContent ?? "",
+        ),
+      ),
+    );
+}
+
+async function startRun(page: Page, name: string, risk = "Træning"): Promise<void> {
+  await page.getByLabel("Spillernavn").fill(name);
+  await page.getByRole("button", { name: "Grotten", exact: true }).click();
+  await page.getByRole("button", { name: risk, exact: true }).click();
+  await page.getByRole("button", { name: "START SPILLET" }).click();
+  await expect.poll(() => page.evaluate(() => window.__vipo._game.running)).toBe(true);
+}
+
+test.describe("leaderboard", () => {
+  test("lists the service's reports on ONLINE in its order, ranked from 1", async ({
+    page,
+    request,
+  }, info) => {
+    // Both browser projects share the service: each gets its own names and its own band of scores.
+    const band = info.project.name === "phone" ? 800_000 : 900_000;
+    const reports = [
+      { name: `Anden ${info.project.name}`, score: band + 20 },
+      { name: `Første ${info.project.name}`, score: band + 30 },
+      { name: `Tredje ${info.project.name}`, score: band + 10 },
+    ];
+    for (const { name, score } of reports) {
+      const response = await request.post("/platform-vipo-api/report_result.php", {
+        data: { name, score, level: "ØVET", date: today() },
+      });
+      expect(response.status()).toBe(201);
+    }
+
+    await page.goto("/?e2e");
+    const answer = page.waitForResponse(LEADERBOARD_API);
+    await page.getByRole("button", { name: "LEADERBOARD", exact: true }).click();
+    const { scores } = (await (await answer).json()) as { scores: Array<Record<string, string | number>> };
+    const dialog = leaderboardDialog(page);
+    await expect(dialog.getByRole("tab", { name: "ONLINE" })).toHaveAttribute("aria-selected", "true");
+    await expect(dialog.locator(".score-row")).toHaveCount(scores.length);
+
+    const rows = await rowsOf(dialog);
+    expect(rows).toEqual(
+      scores.map((s, i) => [String(i + 1), s.name, `${s.level} · ${s.date}`, `${s.score} point`]),
+    );
+    const ours = ["Første", "Anden", "Tredje"].map((n) =>
+      rows.findIndex((r) => r[1] === `${n} ${info.project.name}`),
+    );
+    expect(ours.every((index) => index >= 0)).toBe(true);
+    expect([...ours].sort((a, b) => a - b)).toEqual(ours);
+  });
+
+  test("opens on the error text when the service cannot be reached; LOKALT still lists the top ten", async ({
+    page,
+  }) => {
+    const stored = Array.from({ length: 10 }, (_, i) => ({
+      name: `Lokal ${i}`,
+      score: ((i * 7) % 10) * 10 + 5,
+      level: "TRÆNING",
+      date: `2026-03-0${(i % 9) + 1}`,
+    }));
+    await page.addInitScript(
+      (text) => localStorage.setItem("platform_vipo_leaderboard", text),
+      JSON.stringify(stored),
+    );
+    await page.route(LEADERBOARD_API, (route) => route.abort("connectionrefused"));
+
+    await page.goto("/?e2e");
+    await page.getByRole("button", { name: "LEADERBOARD", exact: true }).click();
+    const dialog = leaderboardDialog(page);
+    await expect(dialog.getByRole("tabpanel")).toHaveText(ONLINE_ERROR);
+    await expect(dialog.locator(".score-row")).toHaveCount(0);
+
+    await dialog.getByRole("tab", { name: "LOKALT" }).click();
+    const best = [...stored].sort((a, b) => b.score - a.score);
+    expect(await rowsOf(dialog)).toEqual(
+      best.map((s, i) => [String(i + 1), s.name, `${s.level} · ${s.date}`, `${s.score} point`]),
+    );
+    await dialog.getByRole("button", { name: "LUK" }).click();
+    await expect(dialog).toBeHidden();
+  });
+
+  test("stops the game while open and lets it run again when closed", async ({ page }) => {
+    await page.goto("/?e2e");
+    await startRun(page, "Pause");
+    await page.getByRole("button", { name: "Leaderboard", exact: true }).click();
+    const dialog = leaderboardDialog(page);
+    await expect(dialog).toBeVisible();
+    expect(await page.evaluate(() => window.__vipo._game.running)).toBe(false);
+    await dialog.getByRole("button", { name: "LUK" }).click();
+    await expect(dialog).toBeHidden();
+    await expect.poll(() => page.evaluate(() => window.__vipo._game.running)).toBe(true);
+  });
+
+  test("leaves the game stopped when it was opened from the setup panel", async ({ page }) => {
+    await page.goto("/?e2e");
+    // P works behind the panel too: the game has been set running while the panel shows.
+    await page.evaluate(() => {
+      window.__vipo._game.running = true;
+    });
+    await page.getByRole("button", { name: "LEADERBOARD", exact: true }).click();
+    const dialog = leaderboardDialog(page);
+    await expect(dialog).toBeVisible();
+    expect(await page.evaluate(() => window.__vipo._game.running)).toBe(false);
+    await page.keyboard.press("Escape");
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole("button", { name: "START SPILLET" })).toBeVisible();
+    expect(await page.evaluate(() => window.__vipo._game.running)).toBe(false);
+  });
+
+  test("a run that ends with points shows on LOKALT and ONLINE with the player's name", async ({
+    page,
+  }, info) => {
+    // Unique in the shared service, and within its 20 characters.
+    const name = `Løber ${info.project.name.slice(0, 1)}${Date.now() % 1_000_000}`;
+    await page.goto("/?e2e");
+    await startRun(page, name, "Øvet");
+
+    // A coin hangs over the top of the cave's three-step stair: put Vipo there to take it.
+    await page.evaluate(() => {
+      const game = window.__vipo._game;
+      game.x = 13.5;
+      game.y = 14;
+      game.vy = 0;
+    });
+    await expect.poll(() => page.evaluate(() => window.__vipo._game.score)).toBe(3);
+
+    // Then walk out over the map's open left edge, once per life; each respawn drops the held key.
+    const reported = page.waitForResponse(REPORT_API);
+    for (let life = 3; life > 0; life--) {
+      await page.keyboard.down("ArrowLeft");
+      await expect.poll(() => page.evaluate(() => window.__vipo._game.lives)).toBe(life - 1);
+      await page.keyboard.up("ArrowLeft");
+    }
+    expect(await page.evaluate(() => window.__vipo._game.gameOver)).toBe(true);
+    expect((await reported).status()).toBe(201);
+
+    const stored = await page.evaluate(() => localStorage.getItem("platform_vipo_leaderboard"));
+    expect(JSON.parse(stored ?? "[]")).toEqual([{ name, score: 3, level: "ØVET", date: today() }]);
+    expect(await page.evaluate(() => localStorage.getItem("platform_vipo_last_player"))).toBe(name);
+
+    await page.getByRole("button", { name: "Leaderboard", exact: true }).click();
+    const dialog = leaderboardDialog(page);
+    const onlineRow = dialog.locator(".score-row", { hasText: name });
+    await expect(onlineRow).toContainText("3 point");
+    await expect(onlineRow).toContainText(`ØVET · ${today()}`);
+    await dialog.getByRole("tab", { name: "LOKALT" }).click();
+    expect(await rowsOf(dialog)).toEqual([["1", name, `ØVET · ${today()}`, "3 point"]]);
+  });
+});
