@@ -52,18 +52,20 @@ export function SetupPanel(props: SetupPanelProps) {
           <IconPlay aria-hidden="true" />
           START SPILLET
         </button>
-        <button type="button" class="setup-text-button" onClick={() => props.onAbout?.()}>
-          <IconInfo aria-hidden="true" />
-          OM SPILLET
-        </button>
-        <button type="button" class="setup-text-button" onClick={() => props.onLeaderboard?.()}>
-          <IconTrophy aria-hidden="true" />
-          LEADERBOARD
-        </button>
-        <button type="button" class="setup-text-button" onClick={() => props.onLevelBuilder?.()}>
-          <IconGridView aria-hidden="true" />
-          BANEBYGGER
-        </button>
+        <div class="setup-links">
+          <button type="button" class="setup-text-button" onClick={() => props.onAbout?.()}>
+            <IconInfo aria-hidden="true" />
+            OM SPILLET
+          </button>
+          <button type="button" class="setup-text-button" onClick={() => props.onLeaderboard?.()}>
+            <IconTrophy aria-hidden="true" />
+            LEADERBOARD
+          </button>
+          <button type="button" class="setup-text-button" onClick={() => props.onLevelBuilder?.()}>
+            <IconGridView aria-hidden="true" />
+            BANEBYGGER
+          </button>
+        </div>
       </div>
     </div>
   );
