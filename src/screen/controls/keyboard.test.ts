@@ -28,7 +28,13 @@ describe("FocusNode", () => {
   }
 
   function attached() {
-    const doc = Object.assign(new EventTarget(), { hidden: false });
+    const doc = Object.assign(new EventTarget(), {
+      hidden: false,
+      overlay: null as object | null,
+      querySelector(_selector: string) {
+        return this.overlay;
+      },
+    });
     const win = Object.assign(new EventTarget(), { document: doc });
     const keys: string[] = [];
     let lost = 0;
@@ -59,6 +65,16 @@ describe("FocusNode", () => {
       false,
       true,
     ]);
+  });
+
+  it("leaves keys to an open dialog or page, but still hears a release", () => {
+    const { win, doc, keys } = attached();
+    doc.overlay = {};
+    const space = keyEvent("keydown", " ");
+    win.dispatchEvent(space);
+    win.dispatchEvent(keyEvent("keyup", "ArrowLeft"));
+    expect(keys).toEqual(["keyup ArrowLeft"]);
+    expect(space.defaultPrevented).toBe(false);
   });
 
   it("reports a lost focus on blur and when the page is hidden", () => {

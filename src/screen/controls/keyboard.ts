@@ -24,13 +24,14 @@ interface TargetLike {
 }
 
 const TEXT_TAGS = new Set(["INPUT", "TEXTAREA", "SELECT"]);
+const OVERLAY_SELECTOR = "dialog[open], .vipo-page";
 
 /** Keys typed into a field, a dialog or a page above the game belong to them, not to Vipo. */
 export function isForeignTarget(target: EventTarget | null): boolean {
   const element = target as TargetLike | null;
   if (!element || typeof element.tagName !== "string") return false;
   if (TEXT_TAGS.has(element.tagName.toUpperCase()) || element.isContentEditable) return true;
-  return Boolean(element.closest?.("dialog, .vipo-page"));
+  return Boolean(element.closest?.(OVERLAY_SELECTOR));
 }
 
 /** The game screen's hold on the keyboard: window-wide key listeners while attached. */
@@ -42,7 +43,8 @@ export class FocusNode {
     const doc = win.document;
     const onKey = (event: KeyboardEvent) => {
       if (event.isComposing) return;
-      const foreign = isForeignTarget(event.target);
+      // While a dialog or page lies above the game, keys are theirs wherever the focus is.
+      const foreign = isForeignTarget(event.target) || doc.querySelector(OVERLAY_SELECTOR) !== null;
       // A release always counts, so a key held while a dialog opened is not stuck afterwards.
       if (foreign && event.type !== "keyup") return;
       // Game keys must not scroll the page or press the button that has the focus.
