@@ -290,11 +290,11 @@ describe("serving the game", () => {
     "/assets/images/missing.png",
     "/assets/%2e%2e/dist/index.html",
     "/%2e%2e/scores.db",
-  ])("answers %s with a 4xx and no file outside the folders", async (path) => {
+  ])("answers %s with a 4xx JSON error, never a file outside the folders", async (path) => {
     const response = await fetch(site.url + path);
     expect(response.status).toBeGreaterThanOrEqual(400);
     expect(response.status).toBeLessThan(500);
-    expect(await response.text()).not.toContain("SQLite");
+    expect(await response.json()).toEqual({ error: expect.any(String) });
   });
 });
 

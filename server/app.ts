@@ -4,6 +4,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
 } from "fastify";
@@ -65,6 +66,13 @@ async function buildApp(options: ServerOptions, store: ScoreStore): Promise<Fast
     requestTimeout: requestMs,
     connectionTimeout: 30_000,
     trustProxy: options.trustProxy ?? false,
+    // A malformed URL is answered before routing, in the same short form as every other error.
+    frameworkErrors(error, _request, reply) {
+      (reply as FastifyReply)
+        .code(error.statusCode ?? 400)
+        .type(JSON_TYPE)
+        .send({ error: error.message });
+    },
     ...(options.tls ? { https: { ...options.tls, ...serverTimeouts } } : { http: serverTimeouts }),
   };
   // Fastify's types pick the server type from the options; both kinds are used the same way here.
