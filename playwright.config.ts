@@ -41,7 +41,12 @@ export default defineConfig({
   // The built game and the score service, on a throw-away database.
   webServer: {
     command: "npx tsx server/main.ts",
-    env: { PORT: String(port), DATABASE: `tmp/e2e-${process.pid}-${Date.now()}.db` },
+    // Every test reports from the same address: lift the per-minute limit for the run.
+    env: {
+      REPORTS_PER_MINUTE: "1000",
+      PORT: String(port),
+      DATABASE: `tmp/e2e-${process.pid}-${Date.now()}.db`,
+    },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -6,6 +6,8 @@ export interface ServerConfig {
   /** Path of the SQLite file; its folder is made when missing. */
   databasePath: string;
   maxScore: bigint;
+  /** Reports one address may make per minute. */
+  reportsPerMinute: number;
   /** The built game (Vite's output). */
   staticDir: string;
   /** Images and sounds, served at /assets. */
@@ -31,6 +33,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, repoRoot = reso
     host: setting(env, "HOST") ?? "127.0.0.1",
     databasePath: resolve(setting(env, "DATABASE") ?? "./data/scores.db"),
     maxScore: readMaxScore(setting(env, "MAX_SCORE") ?? "1000000"),
+    reportsPerMinute: readReportsPerMinute(setting(env, "REPORTS_PER_MINUTE") ?? "30"),
     staticDir: resolve(setting(env, "STATIC_DIR") ?? resolve(repoRoot, "dist")),
     assetsDir: resolve(repoRoot, "assets"),
     tls: certPath && keyPath ? { certPath: resolve(certPath), keyPath: resolve(keyPath) } : null,
@@ -48,6 +51,12 @@ function readPort(text: string): number {
   const port = /^\d{1,5}$/.test(text) ? Number(text) : Number.NaN;
   if (!(port >= 0 && port <= 65535)) throw new Error(`PORT must be a number from 0 to 65535, not "${text}"`);
   return port;
+}
+
+function readReportsPerMinute(text: string): number {
+  const value = /^\d{1,6}$/.test(text) ? Number(text) : 0;
+  if (value < 1) throw new Error(`REPORTS_PER_MINUTE must be a whole number from 1 to 999999, not "${text}"`);
+  return value;
 }
 
 function readMaxScore(text: string): bigint {

@@ -15,6 +15,7 @@ async function start(config: ServerConfig): Promise<{ app: FastifyInstance; addr
   const app = await buildServer({
     databasePath: config.databasePath,
     maxScore: config.maxScore,
+    reportLimit: { max: config.reportsPerMinute, timeWindowMs: 60_000 },
     staticDir: config.staticDir,
     assetsDir: config.assetsDir,
     tls,
