@@ -219,7 +219,7 @@ describe("GamePainter", () => {
       expect(canvas.ofKind("drawText")[0].text).toContain(` · ${label}     LIV: `);
     });
 
-    it("reads the run's counters in white bold 19 px with a black shadow, at (18, 20), wrapping at W − 180", () => {
+    it("reads the run's counters in white bold 19 px with a black shadow, at (18, 20), wrapping clear of the toolbar", () => {
       const game = new VipoGame();
       game.startGame("LevelCave", 0, "Ida");
       const { canvas } = paint(game, pictures(), 1280, 720);
@@ -232,11 +232,20 @@ describe("GamePainter", () => {
           weight: 800,
           shadows: [{ color: 0xff000000, offsetX: 0, offsetY: 0, blur: 5 }],
         },
-        maxWidth: 1100,
+        maxWidth: 922,
         x: 18,
         y: 20,
       });
       expect(canvas.calls.at(-1)).toBe(hud);
+    });
+
+    it("wraps on a phone before the toolbar", () => {
+      const game = new VipoGame();
+      game.startGame("LevelCave", 0, "Ida");
+      const { canvas } = paint(game, pictures(), 844, 390);
+      const [hud] = canvas.ofKind("drawText");
+      expect(hud.maxWidth).toBe(486);
+      expect(hud.lines.length).toBeGreaterThan(1);
     });
 
     it("writes big counters without grouping", () => {

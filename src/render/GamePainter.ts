@@ -56,7 +56,9 @@ const HUD_STYLE: TextStyle = {
 const HUD_LEFT = 18;
 const HUD_TOP = 20;
 /** Room kept free at the right of the head-up line. */
-const HUD_RIGHT_MARGIN = 180;
+// Leaves the toolbar at the top right clear (five 54 px buttons, 10 px gaps, 18 px margin, 12 px gap),
+// so on a phone the line wraps before it instead of running under the buttons.
+const HUD_RIGHT_MARGIN = 358;
 
 /** Depth passes: behind every tile, with the tiles (then Vipo), in front of Vipo. */
 const PASSES = [-1, 0, 1] as const;
