@@ -1,5 +1,6 @@
 import { VipoGame } from "../game";
 import { createTestServices, type TestServices } from "../platform/testServices";
+import { withGameStopped } from "../screen/dialogRule";
 import type { ScoreHost } from "./host";
 import type { ScoreEntry } from "./scoreEntry";
 
@@ -21,17 +22,7 @@ export class FakeScoreHost implements ScoreHost {
     this.rebuilds++;
   }
 
-  async _withGameStopped(show: () => Promise<void>, prepare?: () => Promise<void>): Promise<void> {
-    const wasRunning = this._game.running;
-    this._game.running = false;
-    if (prepare) {
-      await prepare();
-      if (!this.mounted) return;
-    }
-    await show();
-    if (this.mounted && !this._showSetup) {
-      this._game.running = wasRunning;
-      this.requestRebuild();
-    }
+  _withGameStopped(show: () => Promise<void>, prepare?: () => Promise<void>): Promise<void> {
+    return withGameStopped(this, show, prepare);
   }
 }

@@ -14,6 +14,7 @@ import {
 } from "../scores";
 import { showAboutDialog } from "./about";
 import { FocusNode, type KeyInput } from "./controls/keyboard";
+import { withGameStopped } from "./dialogRule";
 
 /** The longest step the simulation takes, seconds: below 30 frames a second the game slows down. */
 export const MAX_STEP = 1 / 30;
@@ -223,22 +224,9 @@ export class _GamePageState {
     this.requestRebuild();
   }
 
-  /**
-   * Stops the game while a dialog is open. Afterwards the game runs again as it did before,
-   * unless the setup panel is showing: the panel keeps the game stopped.
-   */
-  async _withGameStopped(show: () => Promise<void>, prepare?: () => Promise<void>): Promise<void> {
-    const wasRunning = this._game.running;
-    this._game.running = false;
-    if (prepare) {
-      await prepare();
-      if (!this.mounted) return;
-    }
-    await show();
-    if (this.mounted && !this._showSetup) {
-      this._game.running = wasRunning;
-      this.requestRebuild();
-    }
+  /** The dialog rule: the game stops while the dialog is open. */
+  _withGameStopped(show: () => Promise<void>, prepare?: () => Promise<void>): Promise<void> {
+    return withGameStopped(this, show, prepare);
   }
 
   _showAbout(): Promise<void> {
