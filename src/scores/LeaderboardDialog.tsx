@@ -51,8 +51,8 @@ export function LeaderboardDialog({
           )}
         </div>
       </div>
-      <div class="leaderboard-actions">
-        <button type="button" class="leaderboard-close" onClick={onClose}>
+      <div class="vipo-dialog-actions">
+        <button type="button" class="vipo-dialog-close" onClick={onClose}>
           LUK
         </button>
       </div>

@@ -22,8 +22,8 @@ export function AboutDialog(props: { onClose: () => void }) {
         <span>{ABOUT_TITLE}</span>
       </h2>
       <div class="about-text">{ABOUT_TEXT}</div>
-      <div class="about-actions">
-        <button type="button" class="about-close" onClick={props.onClose}>
+      <div class="vipo-dialog-actions">
+        <button type="button" class="vipo-dialog-close" onClick={props.onClose}>
           LUK
         </button>
       </div>
