@@ -1,5 +1,6 @@
 import { isJsonObject, parseJson, stringifyJson } from "../platform/json";
 import type { Preferences } from "../platform/preferences";
+import { setAsideUnreadable as setAsideText } from "../platform/setAside";
 import { CustomLevel } from "./customLevel";
 
 /** The saved levels, a JSON array in save order. */
@@ -39,25 +40,7 @@ export function levelsJson(levels: readonly CustomLevel[]): string {
   return stringifyJson(levels.map((level) => level.toJson()));
 }
 
-/**
- * Keeps an unreadable levels text under the set-aside key before a save replaces it. Texts set
- * aside earlier stay; a set-aside value that is itself unreadable is kept as one of the texts.
- */
-export async function setAsideUnreadable(preferences: Preferences, text: string): Promise<void> {
-  const before = await preferences.get(UNREADABLE_LEVELS_KEY);
-  const kept = before === undefined ? [] : (parseTexts(before) ?? [before]);
-  // A save whose write failed leaves the same text behind; the next save need not keep it twice.
-  if (kept[kept.length - 1] === text) return;
-  await preferences.set(UNREADABLE_LEVELS_KEY, stringifyJson([...kept, text]));
-}
-
-function parseTexts(text: string): string[] | undefined {
-  try {
-    const value = parseJson(text);
-    return Array.isArray(value) && value.every((v) => typeof v === "string")
-      ? (value as string[])
-      : undefined;
-  } catch {
-    return undefined;
-  }
+/** Keeps an unreadable levels text under the set-aside key before a save replaces it. */
+export function setAsideUnreadable(preferences: Preferences, text: string): Promise<void> {
+  return setAsideText(preferences, UNREADABLE_LEVELS_KEY, text);
 }
