@@ -15,3 +15,8 @@ export class MemoryLog implements DebugLog {
     this.lines.push(text);
   }
 }
+
+/** The text of a failure, for a log line. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
