@@ -3,11 +3,13 @@ import { BrowserImageDecoder, FetchAssetBundle } from "../platform/browserAssets
 import { systemClock } from "../platform/clock";
 import { browserDisplay } from "../platform/display";
 import { loadFonts } from "../platform/font";
+import { BrowserGamepads } from "../platform/gamepad";
 import { FetchHttpClient } from "../platform/http";
 import { consoleLog } from "../platform/log";
 import { OverlayStack } from "../platform/overlays";
 import { LocalStoragePreferences } from "../platform/preferences";
 import type { PlatformServices } from "../platform/services";
+import { SoundSetting } from "../platform/soundSetting";
 import { WebAudioPlayer } from "../platform/webAudio";
 import type { _GamePageState } from "../screen/GamePageState";
 import { PlatformVipoApp } from "./PlatformVipoApp";
@@ -25,16 +27,20 @@ export function scoreServiceUrl(configured: string | undefined, origin: string):
  */
 export function main(): void {
   const overlays = new OverlayStack();
+  const preferences = new LocalStoragePreferences();
+  const sound = new SoundSetting(preferences, consoleLog);
   const services: PlatformServices = {
-    preferences: new LocalStoragePreferences(),
+    preferences,
+    sound,
     http: new FetchHttpClient(),
-    createAudioPlayer: () => new WebAudioPlayer(),
+    createAudioPlayer: () => new WebAudioPlayer({ sound }),
     assets: new FetchAssetBundle(),
     imageDecoder: new BrowserImageDecoder(),
     log: consoleLog,
     clock: systemClock,
     overlays,
     display: browserDisplay,
+    gamepads: new BrowserGamepads(),
     scoreServiceUrl: scoreServiceUrl(import.meta.env.VITE_SCORE_SERVICE_URL, location.origin),
   };
   // Canvas text picks up a face only once it is loaded; ask for all of them now.

@@ -1,13 +1,20 @@
 /** The one sound-effect player: one sound at a time, a new sound ends the one playing. */
 export interface AudioPlayer {
-  /** Plays an asset such as "audio/jump.ogg"; resolves once playback has started, rejects when it cannot play. */
+  /**
+   * Plays an asset such as "audio/jump.ogg"; resolves once playback has started or the sound was
+   * skipped (sound off, no gesture yet, overtaken by a newer sound, or a file that would not load,
+   * which the player logs itself). Rejects only when playing fails in some other way.
+   */
   play(asset: string): Promise<void>;
+  /** Fetches and decodes these assets ahead of their first play, as soon as sound may start. */
+  preload(assets: readonly string[]): void;
   dispose(): void;
 }
 
 /** Test double: records the assets it was asked to play; `hold` keeps requests pending until released. */
 export class RecordingAudioPlayer implements AudioPlayer {
   readonly played: string[] = [];
+  readonly preloaded: string[] = [];
   disposed = false;
   hold = false;
   failing = new Set<string>();
@@ -18,6 +25,10 @@ export class RecordingAudioPlayer implements AudioPlayer {
     if (this.failing.has(asset)) return Promise.reject(new Error(`cannot play ${asset}`));
     if (!this.hold) return Promise.resolve();
     return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  preload(assets: readonly string[]): void {
+    this.preloaded.push(...assets);
   }
 
   /** Completes every pending play request. */

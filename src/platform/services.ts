@@ -2,14 +2,18 @@ import type { AssetBundle, ImageDecoder } from "./assets";
 import type { AudioPlayer } from "./audio";
 import type { Clock } from "./clock";
 import type { Display } from "./display";
+import type { GamepadSource } from "./gamepad";
 import type { HttpClient } from "./http";
 import type { DebugLog } from "./log";
 import type { Overlays } from "./overlays";
 import type { Preferences } from "./preferences";
+import type { SoundSetting } from "./soundSetting";
 
 /** Everything the screens need from the platform, passed in so tests can hand in doubles. */
 export interface PlatformServices {
   preferences: Preferences;
+  /** The player's sound on/off choice, one for the app; the audio players follow it. */
+  sound: SoundSetting;
   http: HttpClient;
   /** Factory for the one sound-effect player a game screen owns. */
   createAudioPlayer: () => AudioPlayer;
@@ -19,6 +23,7 @@ export interface PlatformServices {
   clock: Clock;
   overlays: Overlays;
   display: Display;
+  gamepads: GamepadSource;
   /** Base URL of the score service, without a trailing slash; by default the page's own origin. */
   scoreServiceUrl: string;
 }

@@ -2,12 +2,14 @@ import { type ImageDecoder, MemoryAssetBundle } from "./assets";
 import { RecordingAudioPlayer } from "./audio";
 import { FixedClock } from "./clock";
 import { FakeDisplay } from "./display";
+import { FakeGamepads } from "./gamepad";
 import { FakeHttpClient, textResponse } from "./http";
 import { MemoryLog } from "./log";
 import { FakeOverlays } from "./overlays";
 import { MemoryPreferences } from "./preferences";
 import { FakePicture } from "./recordingCanvas";
 import type { PlatformServices } from "./services";
+import { SoundSetting } from "./soundSetting";
 
 export interface TestServices extends PlatformServices {
   preferences: MemoryPreferences;
@@ -18,6 +20,7 @@ export interface TestServices extends PlatformServices {
   clock: FixedClock;
   overlays: FakeOverlays;
   display: FakeDisplay;
+  gamepads: FakeGamepads;
 }
 
 /** Decodes the fake bundle's bytes "w×h" (as text) into a picture of that size. */
@@ -32,17 +35,21 @@ export const fakeImageDecoder: ImageDecoder = {
 /** Doubles for every service: empty store, empty online list, a fixed date. */
 export function createTestServices(overrides: Partial<TestServices> = {}): TestServices {
   const audio = overrides.audio ?? new RecordingAudioPlayer();
+  const preferences = overrides.preferences ?? new MemoryPreferences();
+  const log = overrides.log ?? new MemoryLog();
   return {
-    preferences: new MemoryPreferences(),
+    preferences,
+    sound: new SoundSetting(preferences, log),
     http: new FakeHttpClient(() => textResponse(200, '{"scores":[]}')),
     audio,
     createAudioPlayer: () => audio,
     assets: new MemoryAssetBundle(),
     imageDecoder: fakeImageDecoder,
-    log: new MemoryLog(),
+    log,
     clock: new FixedClock(new Date(2026, 11, 20, 12, 0, 0)),
     overlays: new FakeOverlays(),
     display: new FakeDisplay(),
+    gamepads: new FakeGamepads(),
     scoreServiceUrl: "http://scores.test",
     ...overrides,
   };
