@@ -1,0 +1,110 @@
+import { expect, type Page, test } from "@playwright/test";
+import { auditPage, describeViolations } from "./a11y";
+import { openGame, type PageProblems, startRun } from "./helpers";
+
+interface AuditedState {
+  name: string;
+  /** From the open setup panel to the state. */
+  enter: (page: Page) => Promise<void>;
+  /** What axe still finds here, by project: the test waits as a fixme until the screen is fixed. */
+  pending?: Partial<Record<string, string>>;
+}
+
+const REGION = "region: content outside landmarks (the canvas, the setup panel";
+
+const STATES: AuditedState[] = [
+  {
+    name: "the setup panel",
+    enter: async () => {},
+    pending: { desktop: `${REGION}'s texts)`, phone: `${REGION}'s texts)` },
+  },
+  {
+    name: "a run",
+    enter: (page) => startRun(page),
+    pending: { desktop: `${REGION})`, phone: `${REGION})` },
+  },
+  {
+    name: "the pause card",
+    enter: async (page) => {
+      await startRun(page);
+      await page.keyboard.press("p");
+      await expect(page.locator(".game-pause")).toBeVisible();
+    },
+    pending: { desktop: `${REGION}, the pause card)`, phone: `${REGION}, the pause card)` },
+  },
+  {
+    name: "the about dialog",
+    enter: async (page) => {
+      await page.getByRole("button", { name: "OM SPILLET", exact: true }).click();
+      await expect(page.getByRole("dialog")).toBeVisible();
+    },
+    pending: { phone: "scrollable-region-focusable: the about text overflows and takes no keyboard focus" },
+  },
+  ...(["ONLINE", "LOKALT"] as const).map(
+    (tab): AuditedState => ({
+      name: `the leaderboard's ${tab} tab`,
+      enter: async (page) => {
+        await page.getByRole("button", { name: "LEADERBOARD", exact: true }).click();
+        await page.getByRole("dialog", { name: "Leaderboard" }).getByRole("tab", { name: tab }).click();
+        await expect(page.getByRole("tab", { name: tab })).toHaveAttribute("aria-selected", "true");
+      },
+    }),
+  ),
+  {
+    name: "the level builder",
+    enter: openBuilder,
+    pending: {
+      desktop: `${REGION} under the builder, the builder's tools, palette and grid)`,
+      phone: `${REGION} under the builder, the builder's tools, palette and grid)`,
+    },
+  },
+  {
+    name: "the builder's load dialog",
+    enter: async (page) => {
+      await openBuilder(page);
+      await page.getByRole("button", { name: "Indlæs" }).click();
+      await expect(page.getByRole("dialog", { name: "Indlæs bane" })).toBeVisible();
+    },
+  },
+];
+
+async function openBuilder(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "BANEBYGGER" }).click();
+  await expect(page.getByRole("heading", { name: "Banebygger" })).toBeVisible();
+}
+
+/** One saved level, so the load dialog has a choice to show. */
+const SAVED_LEVELS = JSON.stringify([
+  {
+    name: "Kulminen",
+    theme: "LevelCave",
+    rows: Array.from({ length: 27 }, (_, y) => (y === 25 ? "t" : y === 24 ? "p" : ".").padEnd(120, ".")),
+  },
+]);
+
+let problems: PageProblems;
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript((levels) => {
+    localStorage.setItem("platform_vipo_custom_levels", levels);
+  }, SAVED_LEVELS);
+  problems = await openGame(page);
+});
+
+test.afterEach(() => {
+  expect(problems.errors, "console errors").toEqual([]);
+});
+
+for (const state of STATES) {
+  test(`axe finds nothing wrong with ${state.name}`, async ({ page }, info) => {
+    const pending = state.pending?.[info.project.name];
+    test.fixme(pending !== undefined, pending);
+    await state.enter(page);
+    const violations = await auditPage(page);
+    // The ids keep the diff short; the message has the elements and the help.
+    expect(
+      violations.map((v) => v.id),
+      describeViolations(state.name, violations),
+    ).toEqual([]);
+  });
+}
