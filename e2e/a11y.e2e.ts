@@ -10,6 +10,7 @@ interface AuditedState {
   pending?: Partial<Record<string, string>>;
 }
 
+const FULL_LIST = "scrollable-region-focusable: ten rows overflow the list, which takes no keyboard focus";
 const REGION = "region: content outside landmarks (the canvas, the setup panel";
 
 const STATES: AuditedState[] = [
@@ -48,6 +49,7 @@ const STATES: AuditedState[] = [
         await page.getByRole("dialog", { name: "Leaderboard" }).getByRole("tab", { name: tab }).click();
         await expect(page.getByRole("tab", { name: tab })).toHaveAttribute("aria-selected", "true");
       },
+      pending: { desktop: FULL_LIST, phone: FULL_LIST },
     }),
   ),
   {
@@ -73,21 +75,39 @@ async function openBuilder(page: Page): Promise<void> {
   await expect(page.getByRole("heading", { name: "Banebygger" })).toBeVisible();
 }
 
-/** One saved level, so the load dialog has a choice to show. */
-const SAVED_LEVELS = JSON.stringify([
-  {
-    name: "Kulminen",
+/** Enough saved levels that the load dialog's list has to scroll. */
+const SAVED_LEVELS = JSON.stringify(
+  Array.from({ length: 12 }, (_, i) => ({
+    name: `Bane ${i + 1}`,
     theme: "LevelCave",
     rows: Array.from({ length: 27 }, (_, y) => (y === 25 ? "t" : y === 24 ? "p" : ".").padEnd(120, ".")),
-  },
-]);
+  })),
+);
+
+/** Full lists, the most a leaderboard tab ever shows: ten rows, on the device and online. */
+const TOP_TEN = JSON.stringify(
+  Array.from({ length: 10 }, (_, i) => ({
+    name: `Spiller ${i + 1}`,
+    score: 1000 - i * 50,
+    level: "TRÆNING",
+    date: "2026-12-20",
+  })),
+);
 
 let problems: PageProblems;
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript((levels) => {
-    localStorage.setItem("platform_vipo_custom_levels", levels);
-  }, SAVED_LEVELS);
+  await page.addInitScript(
+    ({ levels, scores }) => {
+      localStorage.setItem("platform_vipo_custom_levels", levels);
+      localStorage.setItem("platform_vipo_leaderboard", scores);
+    },
+    { levels: SAVED_LEVELS, scores: TOP_TEN },
+  );
+  // The shared test server's list depends on what other tests reported.
+  await page.route("**/platform-vipo-api/leaderboard.php", (route) =>
+    route.fulfill({ contentType: "application/json", body: `{"scores":${TOP_TEN}}` }),
+  );
   problems = await openGame(page);
 });
 
