@@ -130,7 +130,10 @@ export interface GamepadFrame {
   readonly held: IntentFlags;
   /** Intents that went down since the last poll. */
   readonly pressed: IntentFlags;
-  /** Intents that let go since the last poll, also because their pad went away. */
+  /**
+   * Intents that let go since the last poll, also because their pad went away. Apply the releases
+   * of left and right whatever has the input, or a direction held into a dialog stays held.
+   */
   readonly released: IntentFlags;
   /** Held intents whose repeat came due since the last poll. */
   readonly repeated: IntentFlags;
