@@ -1,0 +1,127 @@
+import { describe, expect, it } from "vitest";
+import { decodeReplay } from "./codec";
+import { VipoGame } from "./game";
+import { hashGame } from "./hash";
+import { ReplayPlayer } from "./player";
+import { ReplayRecorder } from "./recorder";
+import { HASH_EVERY, ScriptedPlayer } from "./testRuns";
+import { verifyReplay } from "./verify";
+
+// Routes found by searching over the inputs with frameStep's time steps: they only work with those.
+/** From the forest's start through its door. */
+const FOREST_ROUTE = [
+  "n4 nj n4 r7 rj r19 n5 r rj r24 rj r2 n4 r6 n nj n r37 rj r65 n r rj r54 nj n10 r nj n3 r nj l4",
+  "nj l16 lj l9 lj l3 n lj l4 lj l n2 l n nj n l5 lj n l3 lj l4 lj n2 l3 n lj l4 lj l4 lj l4 lj l",
+  "nj n3 l rj r16 rj r21 rj r14 rj r13 rj r7 rj r n6 r10 rj n7 r4 lj l10 lj l14 lj l43 lj l30",
+].join(" ");
+/** From the mountain's start, entered from the forest, to its door. */
+const MOUNTAIN_ROUTE = [
+  "l170 n l41 lj n r l2 lj l2 nj n2 l2 nj n r3 nj n2 r2 rj n3 r3 nj r5 n rj r4 nj r n3 nj n3 r nj",
+  "n2 l2 rj r5 rj r16 rj r7 rj r4 nj n r3 nj n2 r2 n nj n6 r3 n nj n r10 rj r9 n nj r14 rj r17",
+].join(" ");
+
+const TEST_LEVEL = {
+  name: "Prøvebane",
+  theme: "LevelForest",
+  rows: [
+    "..............................",
+    ".....d........................",
+    "..............................",
+    "p..c.u.e.....f.......g......t.",
+    "..............................",
+    "111111111111111111111111111111",
+  ],
+};
+
+interface Run {
+  readonly recorder: ReplayRecorder;
+  readonly hashes: readonly string[];
+}
+
+function record(start: (r: ReplayRecorder) => void, play: (p: ScriptedPlayer) => void): Run {
+  const recorder = new ReplayRecorder(new VipoGame());
+  start(recorder);
+  const player = new ScriptedPlayer(recorder);
+  play(player);
+  return { recorder, hashes: player.hashes };
+}
+
+const RUNS: [string, () => Run, (game: VipoGame) => void][] = [
+  [
+    "the cave, ended by lost lives",
+    () =>
+      record(
+        (r) => r.startGame("LevelCave", 0, "Bo"),
+        (p) => p.wander({ seed: 1, frames: 6000, lo: 2, hi: 38 }).loseLives("left"),
+      ),
+    (game) => expect([game.levelId, game.lives]).toEqual(["LevelCave", 0]),
+  ],
+  [
+    "the city, with hurts on the way",
+    () =>
+      record(
+        (r) => r.startGame("LevelCity", 1, "Bo"),
+        (p) => p.wander({ seed: 2, frames: 6000, lo: 60, hi: 117 }).loseLives("right"),
+      ),
+    (game) => expect([game.levelId, game.lives]).toEqual(["LevelCity", 0]),
+  ],
+  [
+    "the forest and the mountain, ended at the mountain's door",
+    () =>
+      record(
+        (r) => r.startGame("LevelForest", 0, "Bo"),
+        (p) => p.play(FOREST_ROUTE).play(MOUNTAIN_ROUTE),
+      ),
+    (game) =>
+      expect([game.levelId, game.message]).toEqual([
+        "LevelMountain",
+        `Alle valgte baner gennemført · ${game.score} point`,
+      ]),
+  ],
+  [
+    "a custom level, ended at its door",
+    () =>
+      record(
+        (r) => r.startCustomLevel(TEST_LEVEL, 1, "Bo"),
+        (p) => p.play("r14 rj r13 rj rs r11"),
+      ),
+    (game) => expect(game.message).toBe(`Egen bane gennemført · ${game.score} point`),
+  ],
+];
+
+describe.each(RUNS)("a recorded run: %s", (_, recordRun, endedAsScripted) => {
+  const { recorder, hashes } = recordRun();
+  const recorded = recorder.game;
+  const bytes = recorder.replay;
+
+  it("ends as the script meant", () => {
+    expect(recorded.gameOver).toBe(true);
+    endedAsScripted(recorded);
+  });
+
+  it("replays to the same state every 100 steps and the same end at the same step", () => {
+    if (!bytes) throw new Error("no replay");
+    const player = new ReplayPlayer(decodeReplay(bytes));
+    const replayed: string[] = [];
+    while (player.step()) if (player.steps % HASH_EVERY === 0) replayed.push(hashGame(player.game));
+    expect(replayed).toEqual(hashes);
+    expect(hashes).toHaveLength(Math.floor(recorder.steps / HASH_EVERY));
+    expect(player.steps).toBe(recorder.steps);
+    const fields = (g: VipoGame) => [g.score, g.lives, g.x, g.y, g.pendingScore, g.gameOver, hashGame(g)];
+    expect(fields(player.game)).toEqual(fields(recorded));
+    expect(Object.is(player.game.x, recorded.x) && Object.is(player.game.y, recorded.y)).toBe(true);
+  });
+
+  it("is verified with its own score, custom levels excepted", () => {
+    if (!bytes) throw new Error("no replay");
+    const claim = {
+      name: "Bo",
+      score: recorded.pendingScore ?? 0,
+      level: ["TRÆNING", "ØVET"][recorded.risk],
+    };
+    const verdict = verifyReplay(decodeReplay(bytes), claim);
+    if (recorded.levelId === "LevelCustom")
+      expect(verdict).toMatchObject({ ok: false, reason: "custom-level" });
+    else expect(verdict).toEqual({ ok: true, score: recorded.pendingScore, steps: recorder.steps });
+  });
+});

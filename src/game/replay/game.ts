@@ -1,0 +1,4 @@
+// The game's public surface, and the only import from outside this folder: replays drive the world
+// solely through what the screen may use.
+// biome-ignore lint/style/noRestrictedImports: this folder is part of the game world, not outside it.
+export { type CustomLevelData, LEVEL_CUSTOM, RISKS, VipoGame, WORLDS } from "../index";

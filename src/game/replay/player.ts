@@ -1,0 +1,82 @@
+import { VipoGame } from "./game";
+import type { Replay, ReplayEvent, ReplayInput, ReplayStart } from "./replay";
+
+/** Begins the recorded run on the game, as the recording began it. */
+export function startReplay(game: VipoGame, start: ReplayStart): void {
+  if (start.customLevel) game.startCustomLevel(start.customLevel, start.risk, start.playerName);
+  else game.startGame(start.levelId, start.risk, start.playerName);
+}
+
+export function applyInput(game: VipoGame, input: ReplayInput): void {
+  switch (input.kind) {
+    case "jump":
+      game.jump();
+      break;
+    case "shoot":
+      game.shoot();
+      break;
+    case "reset":
+      game.reset();
+      break;
+    case "left":
+      game.leftHeld = input.held;
+      break;
+    case "right":
+      game.rightHeld = input.held;
+      break;
+  }
+}
+
+/** Plays a replay on a game step by step: for watching, and for checking it. */
+export class ReplayPlayer {
+  readonly game: VipoGame;
+  private readonly _events: readonly ReplayEvent[];
+  private _next = 0;
+  /** Steps left in the run of steps being played. */
+  private _runLeft = 0;
+  private _runDt = 0;
+  private _steps = 0;
+
+  constructor(replay: Replay, game: VipoGame = new VipoGame()) {
+    this.game = game;
+    this._events = replay.events;
+    startReplay(game, replay.start);
+  }
+
+  /** Steps played so far. */
+  get steps(): number {
+    return this._steps;
+  }
+
+  /** Nothing of the replay is left to play. */
+  get finished(): boolean {
+    return this._runLeft === 0 && this._next === this._events.length;
+  }
+
+  /**
+   * Applies the inputs before the next step, then that step; returns false, with any inputs after the
+   * last step applied, when no step is left.
+   */
+  step(): boolean {
+    if (this._runLeft === 0 && !this._nextRun()) return false;
+    this._runLeft--;
+    this.game.update(this._runDt);
+    this._steps++;
+    return true;
+  }
+
+  private _nextRun(): boolean {
+    const events = this._events;
+    while (this._next < events.length) {
+      const event = events[this._next++];
+      if (event.kind === "steps") {
+        if (event.count === 0) continue;
+        this._runDt = event.dt;
+        this._runLeft = event.count;
+        return true;
+      }
+      applyInput(this.game, event);
+    }
+    return false;
+  }
+}

@@ -1,0 +1,130 @@
+import { startLevelCode } from "./format";
+import { type CustomLevelData, LEVEL_CUSTOM, type VipoGame } from "./game";
+import { heldInput, JUMP, RESET, SHOOT } from "./replay";
+import { ReplayWriter } from "./writer";
+
+/**
+ * Drives the game and records what drove it, so the two cannot differ: the screen calls these
+ * operations where it would call the game's. A run is recorded from `startGame` or `startCustomLevel`
+ * until the step that ends it; before a start and after the end the calls only drive the game.
+ *
+ * The held flags are read from the game, not taken from the calls: before every operation a flag that
+ * differs from what it was after the previous one is recorded as a change, whoever wrote it. The
+ * world clears them itself (respawn, next world), and a replay re-runs those same operations.
+ */
+export class ReplayRecorder {
+  private _writer: ReplayWriter | null = null;
+  private _replay: Uint8Array | null = null;
+  /** The held flags as the replay has them. */
+  private _left = false;
+  private _right = false;
+  private _steps = 0;
+
+  constructor(readonly game: VipoGame) {}
+
+  /** Steps recorded in the current or last run. */
+  get steps(): number {
+    return this._steps;
+  }
+
+  /** A run is being recorded: started here and not yet ended. */
+  get recording(): boolean {
+    return this._writer !== null && this._replay === null;
+  }
+
+  /** The replay of the run that ended last, until the next start; null while a run goes on. */
+  get replay(): Uint8Array | null {
+    return this._replay;
+  }
+
+  /** The replay so far, ended or not; null when no run was started here. */
+  snapshot(): Uint8Array | null {
+    return this._replay ?? this._writer?.bytes() ?? null;
+  }
+
+  /** Throws, before the game is touched, for a level id or risk no replay can hold. */
+  startGame(levelId: string, risk: number, name: string): void {
+    startLevelCode(levelId, null, risk);
+    this.game.startGame(levelId, risk, name);
+    this._begin(levelId, null);
+  }
+
+  startCustomLevel(level: CustomLevelData, risk: number, name: string): void {
+    startLevelCode(LEVEL_CUSTOM, level, risk);
+    this.game.startCustomLevel(level, risk, name);
+    this._begin(LEVEL_CUSTOM, level);
+  }
+
+  update(dt: number): void {
+    const writer = this._recordingWriter();
+    if (writer) writer.step(dt);
+    this.game.update(dt);
+    if (!writer) return;
+    this._steps++;
+    this._seeHeld();
+    if (this.game.gameOver) this._replay = writer.bytes();
+  }
+
+  /** Only a jump that acted is recorded: one the game refused changed nothing. */
+  jump(): boolean {
+    const writer = this._recordingWriter();
+    const acted = this.game.jump();
+    if (acted && writer) writer.input(JUMP);
+    return acted;
+  }
+
+  shoot(): boolean {
+    const writer = this._recordingWriter();
+    const acted = this.game.shoot();
+    if (acted && writer) writer.input(SHOOT);
+    return acted;
+  }
+
+  reset(): void {
+    const writer = this._recordingWriter();
+    this.game.reset();
+    if (!writer) return;
+    writer.input(RESET);
+    this._seeHeld();
+  }
+
+  set leftHeld(held: boolean) {
+    this.game.leftHeld = held;
+  }
+
+  get leftHeld(): boolean {
+    return this.game.leftHeld;
+  }
+
+  set rightHeld(held: boolean) {
+    this.game.rightHeld = held;
+  }
+
+  get rightHeld(): boolean {
+    return this.game.rightHeld;
+  }
+
+  private _begin(levelId: string, customLevel: CustomLevelData | null): void {
+    const game = this.game;
+    this._writer = new ReplayWriter({ levelId, customLevel, risk: game.risk, playerName: game.playerName });
+    this._replay = null;
+    this._steps = 0;
+    this._seeHeld();
+  }
+
+  /** The writer of the run being recorded, with the held flags brought up to date in it. */
+  private _recordingWriter(): ReplayWriter | null {
+    if (!this.recording) return null;
+    const writer = this._writer as ReplayWriter;
+    const game = this.game;
+    if (game.leftHeld !== this._left) writer.input(heldInput("left", game.leftHeld));
+    if (game.rightHeld !== this._right) writer.input(heldInput("right", game.rightHeld));
+    this._seeHeld();
+    return writer;
+  }
+
+  private _seeHeld(): void {
+    this._left = this.game.leftHeld;
+    this._right = this.game.rightHeld;
+  }
+}

@@ -1,0 +1,152 @@
+// Scripted players for the replay tests and benchmark: keys-like inputs on uneven frame times, driven
+// through a recorder as the screen drives it.
+import type { VipoGame } from "./game";
+import { hashGame } from "./hash";
+import type { ReplayRecorder } from "./recorder";
+
+/** Steps between two state hashes. */
+export const HASH_EVERY = 100;
+/** Frames a script token holds its inputs. */
+export const MACRO_FRAMES = 4;
+
+/**
+ * The time step of frame i, seconds: by turns 500 frames at 60 Hz with the jitter of a coarse clock,
+ * at 144 Hz with a zero now and then, at the 1/30 s cap of a slow device, and at 60 Hz with zeros.
+ */
+export function frameStep(i: number): number {
+  const phase = Math.floor(i / 500) % 4;
+  const h = Math.imul(i ^ 0x9e3779b9, 0x85ebca6b) >>> 0;
+  if (phase === 0) return (16600 + (h % 3) * 100) / 1e6;
+  if (phase === 1) return h % 97 === 0 ? 0 : 6900 / 1e6;
+  if (phase === 2) return 1 / 30;
+  return h % 50 === 0 ? 0 : (16700 + ((h >>> 8) % 2) * 100) / 1e6;
+}
+
+/** A seeded generator of numbers in 0 … 1 (mulberry32). */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Direction = "n" | "l" | "r" | "b";
+
+export interface WanderOptions {
+  readonly seed: number;
+  readonly frames: number;
+  /** Vipo turns back outside lo … hi, tiles. */
+  readonly lo: number;
+  readonly hi: number;
+}
+
+/**
+ * Plays through a recorder frame by frame, as the screen's tick does: `update` only while the game
+ * runs. Keeps a hash of the world every HASH_EVERY recorded steps.
+ */
+export class ScriptedPlayer {
+  frame = 0;
+  readonly hashes: string[] = [];
+  /** Frame times; the default is frameStep. */
+  step: (frame: number) => number = frameStep;
+
+  constructor(readonly recorder: ReplayRecorder) {}
+
+  get game(): VipoGame {
+    return this.recorder.game;
+  }
+
+  tick(): void {
+    const dt = this.step(this.frame++);
+    if (!this.game.running) return;
+    this.recorder.update(dt);
+    if (this.recorder.steps % HASH_EVERY === 0) this.hashes.push(hashGame(this.game));
+  }
+
+  /**
+   * Tokens of a direction (n none, l, r, b both) with j for a jump and s for a shot at its first frame,
+   * and a count of MACRO_FRAMES-frame spans; "R" resets, "p{frames}" pauses while jump and fire are
+   * pressed in vain. Stops when the run ends.
+   */
+  play(script: string): this {
+    for (const token of script.split(" ").filter(Boolean)) {
+      if (this.game.gameOver) break;
+      if (token === "R") {
+        this.recorder.reset();
+        continue;
+      }
+      const match = /^(?:p(\d+)|([nlrb])(j?)(s?)(\d*))$/.exec(token);
+      if (!match) throw new Error(`bad script token "${token}"`);
+      if (match[1]) {
+        this.pause(Number(match[1]));
+        continue;
+      }
+      const count = match[5] ? Number(match[5]) : 1;
+      for (let c = 0; c < count && !this.game.gameOver; c++) {
+        this._span(match[2] as Direction, match[3] === "j", match[4] === "s");
+      }
+    }
+    return this;
+  }
+
+  /** Runs, jumps, shoots and stands about at random within lo … hi, resetting and pausing now and then. */
+  wander(options: WanderOptions): this {
+    const random = seededRandom(options.seed);
+    let direction: Direction = "r";
+    const end = this.frame + options.frames;
+    while (this.frame < end && !this.game.gameOver) {
+      const x = this.game.x;
+      if (x < options.lo) direction = "r";
+      else if (x > options.hi) direction = "l";
+      else if (random() < 0.2) direction = (["n", "l", "r", "b"] as const)[Math.floor(random() * 4)];
+      const roll = random();
+      if (roll < 0.004) this.recorder.reset();
+      else if (roll < 0.008) this.pause(30);
+      this._span(direction, random() < 0.3, random() < 0.25);
+    }
+    return this;
+  }
+
+  /** Back to the level's start, then off the map on the given side until the last life is gone. */
+  loseLives(side: "left" | "right"): this {
+    if (this.game.gameOver) return this;
+    this.recorder.reset();
+    for (let i = 0; i < 100_000 && !this.game.gameOver; i++) {
+      // Held again after each respawn, as a key still down repeats.
+      this._hold(side === "left" ? "l" : "r");
+      this.tick();
+    }
+    return this;
+  }
+
+  pause(frames: number): this {
+    const game = this.game;
+    game.running = false;
+    for (let i = 0; i < frames; i++) {
+      this.recorder.jump();
+      this.recorder.shoot();
+      this.tick();
+    }
+    game.running = true;
+    return this;
+  }
+
+  private _span(direction: Direction, jump: boolean, shoot: boolean): void {
+    for (let k = 0; k < MACRO_FRAMES && !this.game.gameOver; k++) {
+      // Written every frame, as key repeat does; only changes reach the replay.
+      this._hold(direction);
+      if (k === 0 && jump) this.recorder.jump();
+      if (k === 0 && shoot) this.recorder.shoot();
+      this.tick();
+    }
+  }
+
+  private _hold(direction: Direction): void {
+    this.recorder.leftHeld = direction === "l" || direction === "b";
+    this.recorder.rightHeld = direction === "r" || direction === "b";
+  }
+}
