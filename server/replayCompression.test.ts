@@ -62,7 +62,7 @@ describe("replay text", () => {
   it("carries a recorded run from the game to a verified score", () => {
     const recorder = new ReplayRecorder(new VipoGame());
     recorder.startGame("LevelCave", 2, "Vipo");
-    new ScriptedPlayer(recorder).wander({ seed: 7, frames: 1200, lo: 2, hi: 38 }).loseLives("left");
+    new ScriptedPlayer(recorder).wander({ seed: 7, seconds: 20, lo: 2, hi: 38 }).loseLives("left");
     const bytes = recorder.replay;
     const score = recorder.game.pendingScore;
     if (!bytes || score === null) throw new Error("the run did not end with points");

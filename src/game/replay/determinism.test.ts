@@ -52,7 +52,7 @@ const RUNS: [string, () => Run, (game: VipoGame) => void][] = [
     () =>
       record(
         (r) => r.startGame("LevelCave", 0, "Bo"),
-        (p) => p.wander({ seed: 1, frames: 6000, lo: 2, hi: 38 }).loseLives("left"),
+        (p) => p.wander({ seed: 1, seconds: 100, lo: 2, hi: 38 }).loseLives("left"),
       ),
     (game) => expect([game.levelId, game.lives]).toEqual(["LevelCave", 0]),
   ],
@@ -61,7 +61,7 @@ const RUNS: [string, () => Run, (game: VipoGame) => void][] = [
     () =>
       record(
         (r) => r.startGame("LevelCity", 1, "Bo"),
-        (p) => p.wander({ seed: 2, frames: 6000, lo: 60, hi: 117 }).loseLives("right"),
+        (p) => p.wander({ seed: 2, seconds: 100, lo: 60, hi: 117 }).loseLives("right"),
       ),
     (game) => expect([game.levelId, game.lives]).toEqual(["LevelCity", 0]),
   ],

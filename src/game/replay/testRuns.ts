@@ -38,7 +38,8 @@ type Direction = "n" | "l" | "r" | "b";
 
 export interface WanderOptions {
   readonly seed: number;
-  readonly frames: number;
+  /** Simulated seconds of play. */
+  readonly seconds: number;
   /** Vipo turns back outside lo … hi, tiles. */
   readonly lo: number;
   readonly hi: number;
@@ -97,8 +98,8 @@ export class ScriptedPlayer {
   wander(options: WanderOptions): this {
     const random = seededRandom(options.seed);
     let direction: Direction = "r";
-    const end = this.frame + options.frames;
-    while (this.frame < end && !this.game.gameOver) {
+    const end = this.game.animTime + options.seconds;
+    while (this.game.animTime < end && !this.game.gameOver) {
       const x = this.game.x;
       if (x < options.lo) direction = "r";
       else if (x > options.hi) direction = "l";

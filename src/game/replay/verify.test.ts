@@ -11,7 +11,7 @@ import { type RunClaim, verifyReplay } from "./verify";
 function recordRun(): { replay: Replay; claim: RunClaim; steps: number } {
   const recorder = new ReplayRecorder(new VipoGame());
   recorder.startGame("LevelCave", 1, " Ulla ");
-  new ScriptedPlayer(recorder).wander({ seed: 3, frames: 3600, lo: 2, hi: 38 }).loseLives("left");
+  new ScriptedPlayer(recorder).wander({ seed: 3, seconds: 60, lo: 2, hi: 38 }).loseLives("left");
   const { game, replay } = recorder;
   if (!replay || game.pendingScore === null) throw new Error("the run did not end with points");
   return {

@@ -1,0 +1,112 @@
+// Verifying a recorded five-minute cave run: its size, the time to decode and re-play it, and the
+// time of a bare pass of the same update calls, measured by turns in one run so their ratio holds on
+// a busy machine. Also what recording costs against driving the game directly.
+import { deflateRawSync } from "node:zlib";
+import { VipoGame } from "../src/game/index";
+import {
+  decodeReplay,
+  type Replay,
+  type ReplayEvent,
+  ReplayRecorder,
+  verifyReplay,
+} from "../src/game/replay/index";
+import { ScriptedPlayer } from "../src/game/replay/testRuns";
+
+const PLAY_SECONDS = 300;
+const ROUNDS = 25;
+
+/** A 60 Hz display read through a clock of 0.1 ms: the step jitters between three values. */
+const step60 = (frame: number) => [0.0166, 0.0167, 0.0168][(Math.imul(frame, 0x9e3779b1) >>> 0) % 3];
+
+function recordCaveRun(): { bytes: Uint8Array; score: number } {
+  const recorder = new ReplayRecorder(new VipoGame());
+  recorder.startGame("LevelCave", 0, "Bench");
+  const player = new ScriptedPlayer(recorder);
+  player.step = step60;
+  player.wander({ seed: 1, seconds: PLAY_SECONDS, lo: 2, hi: 118 }).loseLives("left");
+  const { replay, game } = recorder;
+  if (!replay || game.pendingScore === null) throw new Error("the bench run did not end with points");
+  return { bytes: replay, score: game.pendingScore };
+}
+
+/** Drives a game, or a recorder in front of one, with the replay's calls and nothing else. */
+interface Driven {
+  leftHeld: boolean;
+  rightHeld: boolean;
+  startGame(levelId: string, risk: number, name: string): void;
+  update(dt: number): void;
+  jump(): boolean;
+  shoot(): boolean;
+  reset(): void;
+}
+
+function drive(target: Driven, replay: Replay): void {
+  const { start } = replay;
+  target.startGame(start.levelId, start.risk, start.playerName);
+  for (const event of replay.events as ReplayEvent[]) {
+    switch (event.kind) {
+      case "steps":
+        for (let i = 0; i < event.count; i++) target.update(event.dt);
+        break;
+      case "jump":
+        target.jump();
+        break;
+      case "shoot":
+        target.shoot();
+        break;
+      case "reset":
+        target.reset();
+        break;
+      case "left":
+        target.leftHeld = event.held;
+        break;
+      case "right":
+        target.rightHeld = event.held;
+        break;
+    }
+  }
+}
+
+function timeMs(run: () => void): number {
+  const t0 = process.hrtime.bigint();
+  run();
+  return Number(process.hrtime.bigint() - t0) / 1e6;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
+
+const { bytes, score } = recordCaveRun();
+const replay = decodeReplay(bytes);
+const steps = replay.events.reduce((n, e) => n + (e.kind === "steps" ? e.count : 0), 0);
+const claim = { name: "Bench", score, level: "TRÆNING" };
+const deflated = deflateRawSync(bytes, { level: 9 });
+
+const times = { verify: [] as number[], bare: [] as number[], recorded: [] as number[] };
+for (let round = -3; round < ROUNDS; round++) {
+  const verify = timeMs(() => {
+    if (!verifyReplay(decodeReplay(bytes), claim).ok) throw new Error("the bench run was refused");
+  });
+  const bare = timeMs(() => drive(new VipoGame(), replay));
+  const recorded = timeMs(() => drive(new ReplayRecorder(new VipoGame()), replay));
+  // The first rounds warm the code up.
+  if (round < 0) continue;
+  times.verify.push(verify);
+  times.bare.push(bare);
+  times.recorded.push(recorded);
+}
+const verifyMs = median(times.verify);
+const bareMs = median(times.bare);
+const recordedMs = median(times.recorded);
+
+console.log(`five-minute cave run at 60 Hz: ${steps} steps, ${replay.events.length} events, score ${score}`);
+console.log(`encoded size: ${bytes.length} bytes`);
+console.log(`deflated size: ${deflated.length} bytes`);
+console.log(`base64url text: ${deflated.toString("base64url").length} characters`);
+console.log(`decode and verify, median of ${ROUNDS}: ${verifyMs.toFixed(2)} ms (goal ≤ 50 ms)`);
+console.log(`bare pass of the same update calls, median: ${bareMs.toFixed(2)} ms`);
+console.log(`bare pass per step: ${((bareMs * 1000) / steps).toFixed(2)} µs`);
+console.log(`verify / bare pass: ${(verifyMs / bareMs).toFixed(3)}`);
+console.log(`recorded / bare pass: ${(recordedMs / bareMs).toFixed(3)}`);
