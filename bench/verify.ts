@@ -4,10 +4,12 @@
 import { deflateRawSync } from "node:zlib";
 import { VipoGame } from "../src/game/index";
 import {
+  applyInput,
   decodeReplay,
   type Replay,
-  type ReplayEvent,
   ReplayRecorder,
+  type ReplayTarget,
+  startReplay,
   verifyReplay,
 } from "../src/game/replay/index";
 import { ScriptedPlayer } from "../src/game/replay/testRuns";
@@ -30,40 +32,11 @@ function recordCaveRun(): { bytes: Uint8Array; score: number } {
 }
 
 /** Drives a game, or a recorder in front of one, with the replay's calls and nothing else. */
-interface Driven {
-  leftHeld: boolean;
-  rightHeld: boolean;
-  startGame(levelId: string, risk: number, name: string): void;
-  update(dt: number): void;
-  jump(): boolean;
-  shoot(): boolean;
-  reset(): void;
-}
-
-function drive(target: Driven, replay: Replay): void {
-  const { start } = replay;
-  target.startGame(start.levelId, start.risk, start.playerName);
-  for (const event of replay.events as ReplayEvent[]) {
-    switch (event.kind) {
-      case "steps":
-        for (let i = 0; i < event.count; i++) target.update(event.dt);
-        break;
-      case "jump":
-        target.jump();
-        break;
-      case "shoot":
-        target.shoot();
-        break;
-      case "reset":
-        target.reset();
-        break;
-      case "left":
-        target.leftHeld = event.held;
-        break;
-      case "right":
-        target.rightHeld = event.held;
-        break;
-    }
+function drive(target: ReplayTarget, replay: Replay): void {
+  startReplay(target, replay.start);
+  for (const event of replay.events) {
+    if (event.kind !== "steps") applyInput(target, event);
+    else for (let i = 0; i < event.count; i++) target.update(event.dt);
   }
 }
 

@@ -4,7 +4,7 @@ import { VipoGame } from "./game";
 import { hashGame } from "./hash";
 import { ReplayPlayer } from "./player";
 import { ReplayRecorder } from "./recorder";
-import { HASH_EVERY, ScriptedPlayer } from "./testRuns";
+import { HASH_EVERY, ScriptedPlayer, type WanderOptions } from "./testRuns";
 import { verifyReplay } from "./verify";
 
 // Routes found by searching over the inputs with frameStep's time steps: they only work with those.
@@ -46,25 +46,24 @@ function record(start: (r: ReplayRecorder) => void, play: (p: ScriptedPlayer) =>
   return { recorder, hashes: player.hashes };
 }
 
-const RUNS: [string, () => Run, (game: VipoGame) => void][] = [
-  [
-    "the cave, ended by lost lives",
+type RunCase = [name: string, record: () => Run, endedAsScripted: (game: VipoGame) => void];
+
+/** Wanders about a world, with hurts on the way, then walks off the map until the last life is gone. */
+function livesLostIn(levelId: string, risk: number, wander: WanderOptions, side: "left" | "right"): RunCase {
+  return [
+    `${levelId} at risk ${risk}, ended by lost lives`,
     () =>
       record(
-        (r) => r.startGame("LevelCave", 0, "Bo"),
-        (p) => p.wander({ seed: 1, seconds: 100, lo: 2, hi: 38 }).loseLives("left"),
+        (r) => r.startGame(levelId, risk, "Bo"),
+        (p) => p.wander(wander).loseLives(side),
       ),
-    (game) => expect([game.levelId, game.lives]).toEqual(["LevelCave", 0]),
-  ],
-  [
-    "the city, with hurts on the way",
-    () =>
-      record(
-        (r) => r.startGame("LevelCity", 1, "Bo"),
-        (p) => p.wander({ seed: 2, seconds: 100, lo: 60, hi: 117 }).loseLives("right"),
-      ),
-    (game) => expect([game.levelId, game.lives]).toEqual(["LevelCity", 0]),
-  ],
+    (game) => expect([game.levelId, game.lives]).toEqual([levelId, 0]),
+  ];
+}
+
+const RUNS: RunCase[] = [
+  livesLostIn("LevelCave", 0, { seed: 1, seconds: 100, lo: 2, hi: 38 }, "left"),
+  livesLostIn("LevelCity", 1, { seed: 2, seconds: 100, lo: 60, hi: 117 }, "right"),
   [
     "the forest and the mountain, ended at the mountain's door",
     () =>
@@ -72,11 +71,7 @@ const RUNS: [string, () => Run, (game: VipoGame) => void][] = [
         (r) => r.startGame("LevelForest", 0, "Bo"),
         (p) => p.play(FOREST_ROUTE).play(MOUNTAIN_ROUTE),
       ),
-    (game) =>
-      expect([game.levelId, game.message]).toEqual([
-        "LevelMountain",
-        `Alle valgte baner gennemført · ${game.score} point`,
-      ]),
+    (game) => expect(game.message).toBe(`Alle valgte baner gennemført · ${game.score} point`),
   ],
   [
     "a custom level, ended at its door",

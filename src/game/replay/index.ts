@@ -8,7 +8,7 @@ export {
   ReplayDecodeError,
 } from "./codec";
 export { hashGame } from "./hash";
-export { ReplayPlayer } from "./player";
+export { applyInput, ReplayPlayer, type ReplayTarget, startReplay } from "./player";
 export { ReplayRecorder } from "./recorder";
 export type { Replay, ReplayEvent, ReplayInput, ReplayStart } from "./replay";
 export { MAX_STEP } from "./rules";

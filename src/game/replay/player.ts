@@ -1,28 +1,40 @@
-import { VipoGame } from "./game";
+import { type CustomLevelData, VipoGame } from "./game";
 import type { Replay, ReplayEvent, ReplayInput, ReplayStart } from "./replay";
 
-/** Begins the recorded run on the game, as the recording began it. */
-export function startReplay(game: VipoGame, start: ReplayStart): void {
-  if (start.customLevel) game.startCustomLevel(start.customLevel, start.risk, start.playerName);
-  else game.startGame(start.levelId, start.risk, start.playerName);
+/** What a replay drives: the game, or a recorder in front of it. */
+export interface ReplayTarget {
+  leftHeld: boolean;
+  rightHeld: boolean;
+  startGame(levelId: string, risk: number, name: string): void;
+  startCustomLevel(level: CustomLevelData, risk: number, name: string): void;
+  update(dt: number): void;
+  jump(): boolean;
+  shoot(): boolean;
+  reset(): void;
 }
 
-export function applyInput(game: VipoGame, input: ReplayInput): void {
+/** Begins the recorded run, as the recording began it. */
+export function startReplay(target: ReplayTarget, start: ReplayStart): void {
+  if (start.customLevel) target.startCustomLevel(start.customLevel, start.risk, start.playerName);
+  else target.startGame(start.levelId, start.risk, start.playerName);
+}
+
+export function applyInput(target: ReplayTarget, input: ReplayInput): void {
   switch (input.kind) {
     case "jump":
-      game.jump();
+      target.jump();
       break;
     case "shoot":
-      game.shoot();
+      target.shoot();
       break;
     case "reset":
-      game.reset();
+      target.reset();
       break;
     case "left":
-      game.leftHeld = input.held;
+      target.leftHeld = input.held;
       break;
     case "right":
-      game.rightHeld = input.held;
+      target.rightHeld = input.held;
       break;
   }
 }
