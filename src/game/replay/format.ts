@@ -8,7 +8,7 @@
 // A varint is unsigned LEB128. A text is its length in UTF-16 code units, then each unit as a
 // varint, so any string the game holds comes back unchanged and ASCII rows take a byte a cell.
 
-import { type CustomLevelData, LEVEL_CUSTOM, WORLDS } from "./game";
+import { type CustomLevelData, LEVEL_CUSTOM, RISKS, WORLDS } from "./game";
 import { JUMP, LEFT_DOWN, LEFT_UP, RESET, type ReplayInput, RIGHT_DOWN, RIGHT_UP, SHOOT } from "./replay";
 
 export const MAGIC_0 = 0x56; // "V"
@@ -45,7 +45,7 @@ export const START_LEVEL_IDS: readonly string[] = [...WORLDS.map((w) => w.id), L
 /** The code of a start with a custom level; its level follows the name. */
 export const CUSTOM_LEVEL_CODE = START_LEVEL_IDS.length;
 
-export const RISK_COUNT = 3;
+export const RISK_COUNT = RISKS.length;
 
 /** The start level code; throws for a start no replay can hold, a fault of the caller. */
 export function startLevelCode(levelId: string, customLevel: CustomLevelData | null, risk: number): number {
