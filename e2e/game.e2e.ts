@@ -119,7 +119,8 @@ test("the about dialog stops the game until it is closed, however it is closed",
   const dialog = page.getByRole("dialog", { name: "Om Verizudi Vipo" });
   const closings: Array<[string, () => Promise<void>]> = [
     ["the button", () => dialog.getByRole("button", { name: "LUK" }).click()],
-    ["the backdrop", () => page.mouse.click(4, 4)],
+    // A backdrop tap right after opening would be the second tap of the one that opened it.
+    ["the backdrop", () => page.waitForTimeout(350).then(() => page.mouse.click(4, 4))],
     ["Escape", () => page.keyboard.press("Escape")],
   ];
   for (const [how, close] of closings) {
@@ -147,7 +148,8 @@ test("a run ends in the page and the restart button starts a fresh one", async (
     .toBe(true);
   await page.keyboard.up("ArrowRight");
   await expect(bannerLine(page)).toHaveText(/^Spillet er slut · \d+ point$/);
-  await expect(page.locator(".game-banner")).toHaveText(/^Spillet er slut · \d+ point$/);
+  const card = page.getByRole("region", { name: "Spillet er slut" });
+  await expect(card).toContainText(/\d+ point/);
   await expect(page.locator(".game-pause")).toBeHidden();
   expect(await readState(page, (state) => [state._game.lives, state._game.running])).toEqual([0, false]);
 
@@ -156,5 +158,5 @@ test("a run ends in the page and the restart button starts a fresh one", async (
   expect(await readState(page, (state) => [state._game.lives, state._game.score, state._game.risk])).toEqual([
     3, 0, 1,
   ]);
-  await expect(page.locator(".game-banner")).toBeHidden();
+  await expect(card).toBeHidden();
 });

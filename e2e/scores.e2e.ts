@@ -154,21 +154,21 @@ test.describe("leaderboard", () => {
     });
     await expect.poll(() => page.evaluate(() => window.__vipo._game.score)).toBe(3);
 
-    // Then walk out over the map's open left edge, once per life; each respawn drops the held key.
+    // Then walk out over the map's open left edge; the key held down takes Vipo out again after
+    // each respawn, until the last life is gone.
     const reported = page.waitForResponse(REPORT_API);
-    for (let life = 3; life > 0; life--) {
-      await page.keyboard.down("ArrowLeft");
-      await expect.poll(() => page.evaluate(() => window.__vipo._game.lives)).toBe(life - 1);
-      await page.keyboard.up("ArrowLeft");
-    }
-    expect(await page.evaluate(() => window.__vipo._game.gameOver)).toBe(true);
+    await page.keyboard.down("ArrowLeft");
+    await expect.poll(() => page.evaluate(() => window.__vipo._game.gameOver), { timeout: 15_000 }).toBe(true);
+    await page.keyboard.up("ArrowLeft");
     expect((await reported).status()).toBe(201);
 
     const stored = await page.evaluate(() => localStorage.getItem("platform_vipo_leaderboard"));
     expect(JSON.parse(stored ?? "[]")).toEqual([{ name, score: 3, level: "ØVET", date: today() }]);
     expect(await page.evaluate(() => localStorage.getItem("platform_vipo_last_player"))).toBe(name);
 
-    await page.getByRole("button", { name: "Leaderboard", exact: true }).click();
+    const card = page.getByRole("region", { name: "Spillet er slut" });
+    await expect(card).toContainText("Sendt til online-listen");
+    await card.getByRole("button", { name: "Leaderboard" }).click();
     const dialog = leaderboardDialog(page);
     const onlineRow = dialog.locator(".score-row", { hasText: name });
     await expect(onlineRow).toContainText("3 point");

@@ -1,4 +1,5 @@
 import { render } from "preact";
+import { BrowserPageAttention } from "../platform/attention";
 import { BrowserImageDecoder, FetchAssetBundle } from "../platform/browserAssets";
 import { systemClock } from "../platform/clock";
 import { browserDisplay } from "../platform/display";
@@ -41,6 +42,7 @@ export function main(): void {
     overlays,
     display: browserDisplay,
     gamepads: new BrowserGamepads(),
+    attention: new BrowserPageAttention(),
     scoreServiceUrl: scoreServiceUrl(import.meta.env.VITE_SCORE_SERVICE_URL, location.origin),
   };
   // Canvas text picks up a face only once it is loaded; ask for all of them now.

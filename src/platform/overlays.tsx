@@ -10,6 +10,12 @@ export interface Overlays {
   showDialog(render: (close: () => void) => ComponentChild, options?: DialogOptions): Promise<void>;
   /** Pushes a full page; resolves with what it returns, or undefined for the back action. */
   openPage<T>(render: (close: (value?: T) => void) => ComponentChild): Promise<T | undefined>;
+  /**
+   * Lets the back action close a layer the screen draws itself (the setup panel opened from a run):
+   * `onBack` runs when back is used while it is the top overlay. Returns the release, for when the
+   * layer closes another way.
+   */
+  holdBackAction(onBack: () => void): () => void;
 }
 
 export interface DialogOptions {
@@ -21,7 +27,8 @@ export interface DialogOptions {
 
 interface Entry {
   id: number;
-  kind: "dialog" | "page";
+  /** A layer draws nothing here: it only holds a history entry for the back action. */
+  kind: "dialog" | "page" | "layer";
   render: (close: (value?: unknown) => void) => ComponentChild;
   options: DialogOptions;
   /** Closes from inside the overlay: its own button, Escape, the backdrop. */
@@ -50,6 +57,19 @@ export class OverlayStack implements Overlays {
 
   openPage<T>(render: (close: (value?: T) => void) => ComponentChild): Promise<T | undefined> {
     return this.push("page", render as Entry["render"], {}) as Promise<T | undefined>;
+  }
+
+  holdBackAction(onBack: () => void): () => void {
+    const id = this.nextId;
+    let released = false;
+    void this.push("layer", () => null, {}).then(() => {
+      if (!released) onBack();
+    });
+    return () => {
+      if (released) return;
+      released = true;
+      this.entries.find((e) => e.id === id)?.close();
+    };
   }
 
   subscribe(listener: () => void): () => void {
@@ -118,7 +138,7 @@ export function OverlayHost({ stack }: { stack: OverlayStack }) {
   return (
     <>
       {stack.entries.map((entry) =>
-        entry.kind === "page" ? (
+        entry.kind === "layer" ? null : entry.kind === "page" ? (
           <div key={entry.id} class="vipo-page">
             {entry.render(entry.close)}
           </div>
@@ -130,10 +150,15 @@ export function OverlayHost({ stack }: { stack: OverlayStack }) {
   );
 }
 
+/** A backdrop tap this soon after opening is the second tap of the one that opened it. */
+const BACKDROP_GRACE_MS = 300;
+
 function ModalDialog({ entry }: { entry: Entry }) {
   const ref = useRef<HTMLDialogElement>(null);
+  const openedAt = useRef(0);
   useEffect(() => {
     const dialog = ref.current;
+    openedAt.current = performance.now();
     if (dialog && !dialog.open) dialog.showModal();
   }, []);
   return (
@@ -149,7 +174,8 @@ function ModalDialog({ entry }: { entry: Entry }) {
       }}
       onClick={(event) => {
         // A click on the dialog element itself is a click on the backdrop.
-        if (event.target === event.currentTarget) entry.close();
+        if (event.target !== event.currentTarget) return;
+        if (performance.now() - openedAt.current >= BACKDROP_GRACE_MS) entry.close();
       }}
     >
       <div class="vipo-dialog-body">{entry.render(entry.close)}</div>
@@ -161,6 +187,8 @@ function ModalDialog({ entry }: { entry: Entry }) {
 export class FakeOverlays implements Overlays {
   readonly dialogs: Array<{ content: ComponentChild; options: DialogOptions; close: () => void }> = [];
   readonly pages: Array<{ content: ComponentChild; close: (value?: unknown) => void }> = [];
+  /** Back-action holds; `back()` is the back gesture, `released` tells that the holder let go. */
+  readonly backHolds: Array<{ back: () => void; released: boolean }> = [];
 
   showDialog(render: (close: () => void) => ComponentChild, options: DialogOptions = {}): Promise<void> {
     return new Promise((resolve) => {
@@ -174,5 +202,20 @@ export class FakeOverlays implements Overlays {
       const close = (value?: unknown) => resolve(value as T | undefined);
       this.pages.push({ content: render(close), close });
     });
+  }
+
+  holdBackAction(onBack: () => void): () => void {
+    const hold = {
+      released: false,
+      back: () => {
+        if (hold.released) return;
+        hold.released = true;
+        onBack();
+      },
+    };
+    this.backHolds.push(hold);
+    return () => {
+      hold.released = true;
+    };
   }
 }

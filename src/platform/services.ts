@@ -1,4 +1,5 @@
 import type { AssetBundle, ImageDecoder } from "./assets";
+import type { PageAttention } from "./attention";
 import type { AudioPlayer } from "./audio";
 import type { Clock } from "./clock";
 import type { Display } from "./display";
@@ -24,6 +25,8 @@ export interface PlatformServices {
   overlays: Overlays;
   display: Display;
   gamepads: GamepadSource;
+  /** When the player stops seeing the game: hidden page, lost focus, portrait overlay. */
+  attention: PageAttention;
   /** Base URL of the score service, without a trailing slash; by default the page's own origin. */
   scoreServiceUrl: string;
 }

@@ -1,4 +1,5 @@
 import { type ImageDecoder, MemoryAssetBundle } from "./assets";
+import { FakePageAttention } from "./attention";
 import { RecordingAudioPlayer } from "./audio";
 import { FixedClock } from "./clock";
 import { FakeDisplay } from "./display";
@@ -21,6 +22,7 @@ export interface TestServices extends PlatformServices {
   overlays: FakeOverlays;
   display: FakeDisplay;
   gamepads: FakeGamepads;
+  attention: FakePageAttention;
 }
 
 /** Decodes the fake bundle's bytes "w×h" (as text) into a picture of that size. */
@@ -50,6 +52,7 @@ export function createTestServices(overrides: Partial<TestServices> = {}): TestS
     overlays: new FakeOverlays(),
     display: new FakeDisplay(),
     gamepads: new FakeGamepads(),
+    attention: new FakePageAttention(),
     scoreServiceUrl: "http://scores.test",
     ...overrides,
   };

@@ -5,21 +5,28 @@ import "./LeaderboardDialog.css";
 
 export const ONLINE_EMPTY_TEXT = "Der er endnu ingen online-resultater.";
 export const LOCAL_EMPTY_TEXT = "Der er endnu ingen lokale resultater.";
+export const ONLINE_LOADING_TEXT = "Henter online-listen …";
+export const LOCAL_UNREADABLE_TEXT = "Nogle lokale resultater kunne ikke læses.";
 
 type Tab = "online" | "local";
 
 export interface LeaderboardDialogProps {
   onlineScores: readonly ScoreEntry[];
   onlineError: string | null;
+  onlineLoading?: boolean;
   localScores: readonly ScoreEntry[];
+  /** Some stored results could not be read: said above the ones that could. */
+  localUnreadable?: boolean;
   onClose: () => void;
 }
 
-/** Both lists on two tabs, as they were when the dialog opened. */
+/** Both lists on two tabs. */
 export function LeaderboardDialog({
   onlineScores,
   onlineError,
+  onlineLoading = false,
   localScores,
+  localUnreadable = false,
   onClose,
 }: LeaderboardDialogProps) {
   const [tab, setTab] = useState<Tab>("online");
@@ -40,14 +47,10 @@ export function LeaderboardDialog({
           id={`leaderboard-${tab}`}
           aria-labelledby={`leaderboard-tab-${tab}`}
         >
-          {tab === "online" ? (
-            onlineError !== null ? (
-              <p class="leaderboard-message leaderboard-error">{onlineError}</p>
-            ) : (
-              <ScoreList entries={onlineScores} emptyText={ONLINE_EMPTY_TEXT} />
-            )
+          {tab === "local" ? (
+            <LocalPage entries={localScores} unreadable={localUnreadable} />
           ) : (
-            <ScoreList entries={localScores} emptyText={LOCAL_EMPTY_TEXT} />
+            <OnlinePage entries={onlineScores} error={onlineError} loading={onlineLoading} />
           )}
         </div>
       </div>
@@ -74,6 +77,27 @@ function TabButton(props: { tab: Tab; label: string; selected: Tab; onSelect: (t
     >
       {props.label}
     </button>
+  );
+}
+
+/** ONLINE: a loading line until the answer comes, then the list or the error text. */
+export function OnlinePage(props: {
+  entries: readonly ScoreEntry[];
+  error: string | null;
+  loading: boolean;
+}) {
+  if (props.loading) return <p class="leaderboard-message">{ONLINE_LOADING_TEXT}</p>;
+  if (props.error !== null) return <p class="leaderboard-message leaderboard-error">{props.error}</p>;
+  return <ScoreList entries={props.entries} emptyText={ONLINE_EMPTY_TEXT} />;
+}
+
+/** LOKALT: the top ten, below a line when some stored results could not be read. */
+export function LocalPage(props: { entries: readonly ScoreEntry[]; unreadable: boolean }) {
+  return (
+    <>
+      {props.unreadable && <p class="leaderboard-note">{LOCAL_UNREADABLE_TEXT}</p>}
+      <ScoreList entries={props.entries} emptyText={LOCAL_EMPTY_TEXT} />
+    </>
   );
 }
 

@@ -1,6 +1,12 @@
 // Score records, the local top ten, the score service and the leaderboard dialog.
-export type { ScoreHost } from "./host";
-export { consumePendingScore, LAST_PLAYER_KEY, LEADERBOARD_KEY, loadLeaderboard } from "./localLeaderboard";
+export {
+  LAST_PLAYER_KEY,
+  LEADERBOARD_KEY,
+  LEADERBOARD_UNREADABLE_KEY,
+  LOCAL_TOP,
+} from "./localLeaderboard";
+export type { LocalSave, OnlineReport, RunOutcome } from "./runOutcome";
+export { type FinishedRun, ScoreBoard, type ScoreState } from "./scoreBoard";
 export { ScoreEntry, type ScoreEntryJson } from "./scoreEntry";
-export { loadOnlineLeaderboard, ONLINE_ERROR_TEXT, reportScore } from "./scoreService";
-export { showLeaderboard } from "./showLeaderboard";
+export { ONLINE_ERROR_TEXT, reportScore } from "./scoreService";
+export { type GameStopper, showLeaderboard } from "./showLeaderboard";

@@ -3,39 +3,44 @@ import { LEVEL_CAVE, LEVEL_CUSTOM } from "../game";
 import { type HttpResponse, textResponse } from "../platform/http";
 import { MemoryPreferences } from "../platform/preferences";
 import { createTestServices } from "../platform/testServices";
-import { consumePendingScore, LAST_PLAYER_KEY, LEADERBOARD_KEY, loadLeaderboard } from "./localLeaderboard";
+import {
+  isPersonalBest,
+  LAST_PLAYER_KEY,
+  LEADERBOARD_KEY,
+  LEADERBOARD_UNREADABLE_KEY,
+} from "./localLeaderboard";
 import { ScoreEntry, scoreListToJson } from "./scoreEntry";
-import { FakeScoreHost } from "./testHost";
+import { ScoreFixture } from "./testHost";
 
-function hostWith(stored: Record<string, string> = {}) {
-  return new FakeScoreHost(createTestServices({ preferences: new MemoryPreferences(stored) }));
+function fixtureWith(stored: Record<string, string> = {}, preferences = new MemoryPreferences(stored)) {
+  return new ScoreFixture(createTestServices({ preferences }), { storageTimeoutMs: 50 });
 }
 
 const row = (name: string, score: number | string, extra = "") =>
   `{"name":"${name}","score":${score}${extra}}`;
+const names = (entries: readonly ScoreEntry[]) => entries.map((e) => e.name);
+const stored = (f: ScoreFixture) => f.services.preferences.values.get(LEADERBOARD_KEY);
+const storedNames = (f: ScoreFixture) => names(JSON.parse(stored(f) ?? "[]") as ScoreEntry[]);
+const setAside = (f: ScoreFixture) => {
+  const text = f.services.preferences.values.get(LEADERBOARD_UNREADABLE_KEY);
+  return text === undefined ? undefined : (JSON.parse(text) as string[]);
+};
+const posts = (f: ScoreFixture) => f.services.http.requests.filter((r) => r.method === "POST");
 
-function finishRun(
-  host: FakeScoreHost,
-  score: number,
-  options: { name?: string; risk?: number; levelId?: string } = {},
-) {
-  host._game.playerName = options.name ?? "Spiller";
-  host._game.risk = options.risk ?? 0;
-  host._game.levelId = options.levelId ?? LEVEL_CAVE;
-  host._game.gameOver = true;
-  host._game.pendingScore = score;
+/** A store whose every answer is late forever. */
+class SilentPreferences extends MemoryPreferences {
+  override get(): Promise<string | undefined> {
+    return new Promise(() => {});
+  }
 }
 
-const stored = (host: FakeScoreHost) => host.services.preferences.values.get(LEADERBOARD_KEY);
-const posts = (host: FakeScoreHost) => host.services.http.requests.filter((r) => r.method === "POST");
-
-describe("loadLeaderboard", () => {
-  it("starts empty with the default name when nothing is stored", async () => {
-    const host = hostWith();
-    await loadLeaderboard(host);
-    expect(host._localScores).toEqual([]);
-    expect(host._playerName).toBe("Spiller");
-    expect(host.services.log.lines).toEqual([]);
+describe("loading the local top ten", () => {
+  it("starts empty with no name when nothing is stored", async () => {
+    const f = fixtureWith();
+    await f.board.start();
+    expect(f.board.state).toMatchObject({ localScores: [], localUnreadable: false, lastPlayer: null });
+    expect(f.board.state.loaded).toBe(true);
+    expect(f.services.log.lines).toEqual([]);
   });
 
   it.each([
@@ -48,55 +53,73 @@ describe("loadLeaderboard", () => {
       ["A", "B"],
     ],
     ["a score of 12.0", `[${row("A", 3)},${row("B", "12.0")}]`, ["A"]],
-  ])("keeps the entries read before %s, with one log line", async (_, text, names) => {
-    const host = hostWith({ [LEADERBOARD_KEY]: text });
-    await loadLeaderboard(host);
-    expect(host._localScores.map((e) => e.name)).toEqual(names);
-    expect(host.services.log.lines).toHaveLength(1);
-    expect(host.services.log.lines[0]).toMatch(/^Kunne ikke læse leaderboard: .+/);
+  ])("keeps the entries read before %s, says so, with one log line", async (_, text, expected) => {
+    const f = fixtureWith({ [LEADERBOARD_KEY]: text });
+    await f.board.start();
+    expect(names(f.board.state.localScores)).toEqual(expected);
+    expect(f.board.state.localUnreadable).toBe(true);
+    expect(f.services.log.lines).toHaveLength(1);
+    expect(f.services.log.lines[0]).toMatch(/^Kunne ikke læse leaderboard: .+/);
   });
 
   it("fills in a missing level and sorts what it reads, without cutting it", async () => {
     const rows = Array.from({ length: 12 }, (_, i) => row(`P${i}`, i, ',"level":"ØVET"'));
     rows[0] = row("P0", 0);
-    const host = hostWith({ [LEADERBOARD_KEY]: `[${rows.join(",")}]` });
-    await loadLeaderboard(host);
-    expect(host._localScores).toHaveLength(12);
-    expect(host._localScores[0].score).toBe(11n);
-    expect(host._localScores[11]).toEqual(new ScoreEntry("P0", 0n, "Træning", ""));
-    expect(host.rebuilds).toBe(1);
+    const f = fixtureWith({ [LEADERBOARD_KEY]: `[${rows.join(",")}]` });
+    await f.board.start();
+    expect(f.board.state.localScores).toHaveLength(12);
+    expect(f.board.state.localScores[0].score).toBe(11n);
+    expect(f.board.state.localScores[11]).toEqual(new ScoreEntry("P0", 0n, "Træning", ""));
+    expect(f.board.state.localUnreadable).toBe(false);
   });
 
   it.each([
     ["  Åse  ", "  Åse  "],
-    ["   ", "Spiller"],
-    ["", "Spiller"],
+    ["   ", null],
+    ["", null],
   ])("takes the stored last player %j as %j", async (name, expected) => {
-    const host = hostWith({ [LAST_PLAYER_KEY]: name });
-    await loadLeaderboard(host);
-    expect(host._playerName).toBe(expected);
+    const f = fixtureWith({ [LAST_PLAYER_KEY]: name });
+    await f.board.start();
+    expect(f.board.state.lastPlayer).toBe(expected);
   });
 
-  it("logs a failing store and goes on with nothing", async () => {
-    const host = hostWith({ [LEADERBOARD_KEY]: `[${row("A", 1)}]`, [LAST_PLAYER_KEY]: "Bo" });
-    host.services.preferences.failReads = true;
-    await loadLeaderboard(host);
-    expect(host._localScores).toEqual([]);
-    expect(host._playerName).toBe("Spiller");
-    expect(host.services.log.lines).toEqual(["Kunne ikke læse leaderboard: storage read failed"]);
+  it("logs a failing store and goes on with nothing, saying results could not be read", async () => {
+    const f = fixtureWith({ [LEADERBOARD_KEY]: `[${row("A", 1)}]`, [LAST_PLAYER_KEY]: "Bo" });
+    f.services.preferences.failReads = true;
+    await f.board.start();
+    expect(f.board.state).toMatchObject({ localScores: [], localUnreadable: true, lastPlayer: null });
+    expect(f.services.log.lines).toEqual([
+      "Kunne ikke læse leaderboard: storage read failed",
+      "Kunne ikke læse spillernavn: storage read failed",
+    ]);
   });
 
-  it("leaves the screen alone once it has gone", async () => {
-    const host = hostWith({ [LEADERBOARD_KEY]: `[${row("A", 1)}]`, [LAST_PLAYER_KEY]: "Bo" });
-    host.mounted = false;
-    await loadLeaderboard(host);
-    expect(host._localScores).toEqual([]);
-    expect(host._playerName).toBe("Spiller");
-    expect(host.rebuilds).toBe(0);
+  it("reads the name when only the list's key fails", async () => {
+    const f = fixtureWith({ [LEADERBOARD_KEY]: `[${row("A", 1)}]`, [LAST_PLAYER_KEY]: "Bo" });
+    f.services.preferences.failReadKeys.add(LEADERBOARD_KEY);
+    await f.board.start();
+    expect(f.board.state).toMatchObject({ localScores: [], localUnreadable: true, lastPlayer: "Bo" });
+  });
+
+  it("gives up on a store that never answers", async () => {
+    const f = fixtureWith({}, new SilentPreferences());
+    await f.board.start();
+    expect(f.board.state).toMatchObject({ loaded: true, localUnreadable: true, lastPlayer: null });
+  });
+
+  it("publishes nothing once disposed", async () => {
+    const f = fixtureWith({ [LEADERBOARD_KEY]: `[${row("A", 1)}]` });
+    const heard = vi.fn();
+    f.board.subscribe(heard);
+    const loading = f.board.start();
+    f.board.dispose();
+    await loading;
+    expect(heard).not.toHaveBeenCalled();
+    expect(f.board.state.localScores).toEqual([]);
   });
 });
 
-describe("consumePendingScore", () => {
+describe("recording a run", () => {
   const tenStored = () =>
     scoreListToJson(
       [140, 130, 120, 110, 100, 90, 80, 70, 60, 50].map(
@@ -104,33 +127,46 @@ describe("consumePendingScore", () => {
       ),
     );
 
-  it("records a run: entry, both writes, the list on screen and the online report", async () => {
-    const host = hostWith();
-    finishRun(host, 42, { name: "Åse", risk: 1 });
-    await consumePendingScore(host);
+  it("stores the entry and the name, shows the list, reports online and tells how it went", async () => {
+    const f = fixtureWith();
+    await f.board.start();
+    f.finishRun(42, { name: "Åse", risk: 1 });
+    const recording = f.board.consumePendingScore(f.game);
     const entry = new ScoreEntry("Åse", 42n, "ØVET", "2026-12-20");
-    expect(host._game.pendingScore).toBeNull();
-    expect(host._localScores).toEqual([entry]);
-    expect(host.services.preferences.writes).toEqual([
+    // Taken at once: the slot is empty and the outcome is there before anything is stored.
+    expect(f.game.pendingScore).toBeNull();
+    expect(f.board.state.saving).toBe(true);
+    expect(f.board.state.lastRun).toMatchObject({
+      run: 1,
+      entry,
+      local: { status: "saving" },
+      online: { status: "sending" },
+    });
+    await recording;
+    expect(f.board.state.localScores).toEqual([entry]);
+    expect(f.services.preferences.writes).toEqual([
       [LEADERBOARD_KEY, scoreListToJson([entry])],
       [LAST_PLAYER_KEY, "Åse"],
     ]);
-    expect(posts(host).map((r) => r.body)).toEqual([entry.toJsonText()]);
-    expect(host._savingScore).toBe(false);
-    expect(host._playerName).toBe("Spiller");
+    expect(posts(f).map((r) => r.body)).toEqual([entry.toJsonText()]);
+    expect(f.board.state.saving).toBe(false);
+    expect(f.board.state.lastRun).toMatchObject({
+      local: { status: "saved", rank: 1, personalBest: false },
+      online: { status: "sent" },
+    });
   });
 
   it.each([
-    ["a new 50 sorts after the stored 50 and is cut", 50, "Old50"],
-    ["a new 51 pushes the 50 out", 51, "New"],
-  ])("with ten stored entries, %s", async (_, score, last) => {
-    const host = hostWith({ [LEADERBOARD_KEY]: tenStored() });
-    await loadLeaderboard(host);
-    finishRun(host, score, { name: "New" });
-    await consumePendingScore(host);
-    expect(host._localScores).toHaveLength(10);
-    expect(host._localScores[9].name).toBe(last);
-    expect(stored(host)).toBe(scoreListToJson(host._localScores));
+    ["a new 50 sorts after the stored 50 and is cut", 50, "Old50", null],
+    ["a new 51 pushes the 50 out", 51, "New", 10],
+  ])("with ten stored entries, %s", async (_, score, last, rank) => {
+    const f = fixtureWith({ [LEADERBOARD_KEY]: tenStored() });
+    await f.board.start();
+    await f.record(score, { name: "New" });
+    expect(f.board.state.localScores).toHaveLength(10);
+    expect(f.board.state.localScores[9].name).toBe(last);
+    expect(stored(f)).toBe(scoreListToJson(f.board.state.localScores));
+    expect(f.board.state.lastRun?.local).toMatchObject({ status: "saved", rank });
   });
 
   it.each([
@@ -143,21 +179,18 @@ describe("consumePendingScore", () => {
   ])(
     "a run at risk %i on %s is stored as %j with %i online report(s)",
     async (risk, levelId, label, reports) => {
-      const host = hostWith();
-      finishRun(host, 30, { risk, levelId });
-      await consumePendingScore(host);
-      expect(host._localScores[0].level).toBe(label);
-      expect(posts(host)).toHaveLength(reports);
+      const f = fixtureWith();
+      await f.record(30, { risk, levelId });
+      expect(f.board.state.localScores[0].level).toBe(label);
+      expect(posts(f)).toHaveLength(reports);
+      expect(f.board.state.lastRun?.online.status).toBe(reports ? "sent" : "local-only");
     },
   );
 
   it("keeps equal scores in the order they were recorded", async () => {
-    const host = hostWith();
-    for (const name of ["First", "Second", "Third"]) {
-      finishRun(host, 25, { name });
-      await consumePendingScore(host);
-    }
-    expect(host._localScores.map((e) => e.name)).toEqual(["First", "Second", "Third"]);
+    const f = fixtureWith();
+    for (const name of ["First", "Second", "Third"]) await f.record(25, { name });
+    expect(names(f.board.state.localScores)).toEqual(["First", "Second", "Third"]);
   });
 
   it("dates the entry by the local calendar, not UTC", async () => {
@@ -165,12 +198,11 @@ describe("consumePendingScore", () => {
     const zone = process.env.TZ;
     process.env.TZ = "Europe/Copenhagen";
     try {
-      const host = hostWith();
-      host.services.clock.date = new Date(2027, 0, 1, 0, 30);
-      finishRun(host, 5);
-      await consumePendingScore(host);
-      expect(host.services.clock.date.toISOString().slice(0, 10)).toBe("2026-12-31");
-      expect(host._localScores[0].date).toBe("2027-01-01");
+      const f = fixtureWith();
+      f.services.clock.date = new Date(2027, 0, 1, 0, 30);
+      await f.record(5);
+      expect(f.services.clock.date.toISOString().slice(0, 10)).toBe("2026-12-31");
+      expect(f.board.state.localScores[0].date).toBe("2027-01-01");
     } finally {
       if (zone === undefined) delete process.env.TZ;
       else process.env.TZ = zone;
@@ -178,70 +210,201 @@ describe("consumePendingScore", () => {
   });
 
   it("takes a waiting score exactly once when started on two frames in a row", async () => {
-    const host = hostWith();
-    finishRun(host, 10);
-    await Promise.all([consumePendingScore(host), consumePendingScore(host)]);
-    expect(host._localScores).toHaveLength(1);
-    expect(posts(host)).toHaveLength(1);
+    const f = fixtureWith();
+    f.finishRun(10);
+    await Promise.all([f.board.consumePendingScore(f.game), f.board.consumePendingScore(f.game)]);
+    expect(f.board.state.localScores).toHaveLength(1);
+    expect(posts(f)).toHaveLength(1);
   });
 
-  it("goes on when the store refuses to write, and clears the guard", async () => {
-    const host = hostWith();
-    host.services.preferences.failWrites = true;
-    finishRun(host, 10, { name: "Bo" });
-    await consumePendingScore(host);
-    expect(host._savingScore).toBe(false);
-    expect(host.services.log.lines).toEqual(["Kunne ikke gemme leaderboard: QuotaExceededError"]);
-    expect(host._localScores.map((e) => e.name)).toEqual(["Bo"]);
-    expect(posts(host)).toHaveLength(1);
+  it("takes a run that ends while the previous report waits at once, and reports it too", async () => {
+    // A new run clears the slot: a score left waiting there would be lost by "Spil igen".
+    const f = fixtureWith();
+    let answer: (response: HttpResponse) => void = () => {};
+    f.services.http.handler = () => new Promise((resolve) => (answer = resolve));
+    const first = f.record(10, { name: "First" });
+    await vi.waitFor(() => expect(posts(f)).toHaveLength(1));
+    expect(f.board.state.saving).toBe(true);
+    f.services.http.handler = () => textResponse(201, "");
+    const second = f.record(20, { name: "Second" });
+    expect(f.game.pendingScore).toBeNull();
+    await second;
+    expect(names(f.board.state.localScores)).toEqual(["Second", "First"]);
+    expect(storedNames(f)).toEqual(["Second", "First"]);
+    expect(f.board.state.saving).toBe(true);
+    answer(textResponse(201, ""));
+    await first;
+    expect(posts(f)).toHaveLength(2);
+    expect(f.board.state.saving).toBe(false);
+    // The first run's late news does not overwrite what the card of the second shows.
+    expect(f.board.state.lastRun?.entry.name).toBe("Second");
+  });
 
-    host.services.preferences.failWrites = false;
-    finishRun(host, 20, { name: "Cy" });
-    await consumePendingScore(host);
-    expect(host._localScores.map((e) => e.name)).toEqual(["Cy", "Bo"]);
-    expect(stored(host)).toBe(scoreListToJson(host._localScores));
+  it("stores the run and the name even when the network is down, and says the report failed", async () => {
+    const f = fixtureWith();
+    f.services.http.handler = () => Promise.reject(new TypeError("fetch failed"));
+    await f.record(10, { name: "Bo" });
+    expect(stored(f)).toBe(scoreListToJson(f.board.state.localScores));
+    expect(f.services.preferences.values.get(LAST_PLAYER_KEY)).toBe("Bo");
+    expect(f.services.log.lines).toEqual(["Kunne ikke sende online score: fetch failed"]);
+    expect(f.board.state.lastRun?.online.status).toBe("failed");
   });
 
   it("clears the guard when even the log line of a failed report fails", async () => {
-    const host = hostWith();
-    host.services.http.handler = () => Promise.reject(new Error("offline"));
-    host.services.log.line = () => {
+    const f = fixtureWith();
+    f.services.http.handler = () => Promise.reject(new Error("offline"));
+    f.services.log.line = () => {
       throw new Error("log is gone");
     };
-    finishRun(host, 10);
-    await expect(consumePendingScore(host)).resolves.toBeUndefined();
-    expect(host._savingScore).toBe(false);
+    await expect(f.record(10)).resolves.toBeUndefined();
+    expect(f.board.state.saving).toBe(false);
+  });
+});
+
+describe("a new personal best", () => {
+  const e = (name: string, score: number, level = "ØVET") => new ScoreEntry(name, BigInt(score), level, "");
+  it.each<[string, ScoreEntry, ScoreEntry[], boolean]>([
+    ["beats every earlier result of the name", e("Bo", 50), [e("Bo", 40), e("Al", 90), e("Bo", 10)], true],
+    ["equals the best: not new", e("Bo", 40), [e("Bo", 40)], false],
+    ["below the best", e("Bo", 30), [e("Bo", 40)], false],
+    ["the first result of the name is no record", e("Bo", 30), [e("Al", 10)], false],
+    [
+      "custom levels count apart",
+      e("Bo", 50, "EGEN · ØVET"),
+      [e("Bo", 90), e("Bo", 20, "EGEN · ØVET")],
+      true,
+    ],
+  ])("%s", (_, entry, earlier, expected) => {
+    expect(isPersonalBest(entry, earlier)).toBe(expected);
+  });
+});
+
+describe("nothing stored is lost", () => {
+  const good = (name: string, score: number) => row(name, score, ',"level":"ØVET","date":"2026-01-01"');
+  const huge = `[${good("A", 9)},"${"x".repeat(200_000)}",${good("B", 5)}]`;
+
+  it.each<[string, string, Record<string, string>, string[], string[], string[]]>([
+    // name, stored list, other stored keys, shown after loading, set aside before, written after
+    ["not JSON", "{oops", {}, [], [], ["New"]],
+    ["not an array", good("A", 9), {}, [], [], ["New"]],
+    ["a bad element first", `[7,${good("A", 9)}]`, {}, [], [], ["New"]],
+    ["a bad element in the middle", `[${good("A", 9)},7,${good("B", 5)}]`, {}, ["A"], [], ["A", "New"]],
+    ["a bad element last", `[${good("A", 9)},${good("B", 5)},7]`, {}, ["A", "B"], [], ["A", "New", "B"]],
+    ["a huge text", huge, {}, ["A"], [], ["A", "New"]],
+    [
+      "a set-aside key that is itself unreadable",
+      "{oops",
+      { [LEADERBOARD_UNREADABLE_KEY]: "not json" },
+      [],
+      ["not json"],
+      ["New"],
+    ],
+    [
+      "earlier set-aside texts",
+      "{oops",
+      { [LEADERBOARD_UNREADABLE_KEY]: '["older"]' },
+      [],
+      ["older"],
+      ["New"],
+    ],
+  ])(
+    "a stored list of %s is set aside whole before the next run is written",
+    async (_, text, others, shown, before, written) => {
+      const f = fixtureWith({ [LEADERBOARD_KEY]: text, ...others });
+      await f.board.start();
+      expect(names(f.board.state.localScores)).toEqual(shown);
+      expect(f.board.state.localUnreadable).toBe(true);
+      await f.record(7, { name: "New" });
+      expect(setAside(f)).toEqual([...before, text]);
+      expect(storedNames(f)).toEqual(written);
+      // The tab keeps saying so: the set-aside results are not on the list.
+      expect(f.board.state.localUnreadable).toBe(true);
+      expect(f.board.state.lastRun?.local.status).toBe("saved");
+    },
+  );
+
+  it("sets a list read whole aside never", async () => {
+    const f = fixtureWith({ [LEADERBOARD_KEY]: `[${good("A", 9)}]` });
+    await f.record(7, { name: "New" });
+    expect(setAside(f)).toBeUndefined();
+    expect(storedNames(f)).toEqual(["A", "New"]);
   });
 
-  it("stores the run and the name even when the network is down", async () => {
-    const host = hostWith();
-    host.services.http.handler = () => Promise.reject(new TypeError("fetch failed"));
-    finishRun(host, 10, { name: "Bo" });
-    await consumePendingScore(host);
-    expect(stored(host)).toBe(scoreListToJson(host._localScores));
-    expect(host.services.preferences.values.get(LAST_PLAYER_KEY)).toBe("Bo");
-    expect(host.services.log.lines).toEqual(["Kunne ikke sende online score: fetch failed"]);
+  it("writes nothing over a list it could not set aside, says so, and still reports online", async () => {
+    const f = fixtureWith({ [LEADERBOARD_KEY]: "{oops" });
+    f.services.preferences.failWriteKeys.add(LEADERBOARD_UNREADABLE_KEY);
+    await f.board.start();
+    await f.record(7, { name: "New" });
+    expect(stored(f)).toBe("{oops");
+    expect(f.board.state.lastRun?.local.status).toBe("failed");
+    expect(f.services.log.lines.at(-1)).toBe("Kunne ikke gemme leaderboard: QuotaExceededError");
+    expect(posts(f)).toHaveLength(1);
+    // The run still shows for this session.
+    expect(names(f.board.state.localScores)).toEqual(["New"]);
+  });
+});
+
+describe("a store that fails", () => {
+  it.each<[string, (p: MemoryPreferences) => void, string | undefined]>([
+    ["on every write", (p) => (p.failWrites = true), undefined],
+    ["on the name only", (p) => p.failWriteKeys.add(LAST_PLAYER_KEY), scoreListToJson([])],
+    ["on reading the list before the write", (p) => p.failReadKeys.add(LEADERBOARD_KEY), undefined],
+  ])("%s: the card is told, the run still goes online, the list shows it", async (_, fail, before) => {
+    const f = fixtureWith();
+    fail(f.services.preferences);
+    await f.record(10, { name: "Bo" });
+    expect(f.board.state.lastRun).toMatchObject({ local: { status: "failed" }, online: { status: "sent" } });
+    expect(names(f.board.state.localScores)).toEqual(["Bo"]);
+    expect(f.board.state.saving).toBe(false);
+    if (before !== undefined)
+      expect(stored(f)).toBe(scoreListToJson([new ScoreEntry("Bo", 10n, "TRÆNING", "2026-12-20")]));
+    else expect(stored(f)).toBeUndefined();
   });
 
-  it("records a run that ends while the previous report is waiting, as soon as it ends", async () => {
-    const host = hostWith();
-    let answer: (response: HttpResponse) => void = () => {};
-    host.services.http.handler = () => new Promise((resolve) => (answer = resolve));
-    finishRun(host, 10, { name: "First" });
-    const first = consumePendingScore(host);
-    await vi.waitFor(() => expect(posts(host)).toHaveLength(1));
-    expect(host._savingScore).toBe(true);
+  it("never answering: the card is told in time", async () => {
+    const f = fixtureWith({}, new SilentPreferences());
+    await f.record(10, { name: "Bo" });
+    expect(f.board.state.lastRun).toMatchObject({ local: { status: "failed" }, online: { status: "sent" } });
+  });
 
-    finishRun(host, 20, { name: "Second" });
-    await consumePendingScore(host); // a frame while the report waits: nothing taken
-    expect(host._game.pendingScore).toBe(20);
-    expect(host._localScores.map((e) => e.name)).toEqual(["First"]);
+  it.each<[string, (p: MemoryPreferences) => void, (p: MemoryPreferences) => void]>([
+    ["the whole store", (p) => (p.failWrites = true), (p) => (p.failWrites = false)],
+    ["the name only", (p) => p.failWriteKeys.add(LAST_PLAYER_KEY), (p) => p.failWriteKeys.clear()],
+  ])("once %s works again, the next run stores an unsaved one too, and once only", async (_, fail, mend) => {
+    const f = fixtureWith();
+    fail(f.services.preferences);
+    await f.record(10, { name: "Bo" });
+    mend(f.services.preferences);
+    await f.record(20, { name: "Cy" });
+    expect(storedNames(f)).toEqual(["Cy", "Bo"]);
+    expect(f.board.state.lastRun?.local.status).toBe("saved");
+  });
+});
 
-    answer(textResponse(201, ""));
-    await first;
-    host.services.http.handler = () => textResponse(201, "");
-    await consumePendingScore(host); // the first frame after the report
-    expect(host._localScores.map((e) => e.name)).toEqual(["Second", "First"]);
-    expect(posts(host)).toHaveLength(2);
+describe("two tabs", () => {
+  const other = new ScoreEntry("Other", 30n, "ØVET", "2026-12-20");
+
+  it("keeps what another tab stored since this one read the list", async () => {
+    const f = fixtureWith();
+    await f.board.start();
+    f.services.preferences.values.set(LEADERBOARD_KEY, scoreListToJson([other]));
+    await f.record(20, { name: "Mine" });
+    expect(storedNames(f)).toEqual(["Other", "Mine"]);
+    expect(f.board.state.lastRun?.local).toMatchObject({ rank: 2 });
+  });
+
+  it("shows another tab's change as soon as the store tells of it", async () => {
+    const f = fixtureWith();
+    await f.board.start();
+    const heard = vi.fn();
+    f.board.subscribe(heard);
+    f.services.preferences.setFromOtherTab(LEADERBOARD_KEY, scoreListToJson([other]));
+    await vi.waitFor(() => expect(names(f.board.state.localScores)).toEqual(["Other"]));
+    expect(heard).toHaveBeenCalled();
+    f.services.preferences.setFromOtherTab(LAST_PLAYER_KEY, "Someone");
+    f.board.dispose();
+    f.services.preferences.setFromOtherTab(LEADERBOARD_KEY, "[]");
+    await Promise.resolve();
+    expect(names(f.board.state.localScores)).toEqual(["Other"]);
   });
 });

@@ -1,12 +1,21 @@
-import { LEVEL_CUSTOM, RISKS } from "../game";
+import { RISKS } from "../game";
 import type { Clock } from "../platform/clock";
-import type { ScoreHost } from "./host";
-import { errorText, readScoreList, ScoreEntry, scoreListToJson, sortScores } from "./scoreEntry";
-import { reportScore, type ScoreServiceOptions } from "./scoreService";
+import type { DebugLog } from "../platform/log";
+import type { Preferences } from "../platform/preferences";
+import { setAsideUnreadable } from "../platform/setAside";
+import type { LocalSave } from "./runOutcome";
+import { errorText, readScoreList, type ScoreEntry, scoreListToJson, sortScores } from "./scoreEntry";
+import { logLine } from "./scoreService";
+import { withTimeout } from "./timeout";
 
 export const LEADERBOARD_KEY = "platform_vipo_leaderboard";
 export const LAST_PLAYER_KEY = "platform_vipo_last_player";
+/** Stored top-ten texts that could not be read, kept before a write replaced them. */
+export const LEADERBOARD_UNREADABLE_KEY = "platform_vipo_leaderboard_unreadable";
 export const LOCAL_TOP = 10;
+/** How long one read or write of the store may take before it counts as failed. */
+export const STORAGE_TIMEOUT_MS = 5_000;
+
 const CUSTOM_PREFIX = "EGEN · ";
 
 /** The label stored with a run: the risk's label, behind "EGEN · " for a custom level. */
@@ -22,64 +31,132 @@ export function localDate(clock: Clock): string {
   return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1, 2)}-${pad(now.getDate(), 2)}`;
 }
 
-/** Reads the stored top ten and the last player's name into the host. */
-export async function loadLeaderboard(host: ScoreHost): Promise<void> {
-  const { preferences, log } = host.services;
-  let entries: ScoreEntry[] = [];
-  let lastPlayer: string | undefined;
+export interface LocalStore {
+  readonly preferences: Preferences;
+  readonly log: DebugLog;
+  /** Overrides `STORAGE_TIMEOUT_MS`; tests shorten it. */
+  readonly storageTimeoutMs?: number;
+}
+
+function timed<T>(store: LocalStore, promise: Promise<T>): Promise<T> {
+  const ms = store.storageTimeoutMs ?? STORAGE_TIMEOUT_MS;
+  return withTimeout(promise, ms, `lageret svarede ikke inden for ${ms / 1000} s`);
+}
+
+/** The stored list as far as it could be read; `text` is what the store held. */
+interface StoredList {
+  readonly entries: ScoreEntry[];
+  readonly whole: boolean;
+  readonly text: string | undefined;
+}
+
+/** Reads the stored top ten up to its first fault; rejects when the store itself fails. */
+async function readStoredList(store: LocalStore): Promise<StoredList> {
+  const text = await timed(store, store.preferences.get(LEADERBOARD_KEY));
+  if (text === undefined) return { entries: [], whole: true, text };
+  const read = readScoreList(text);
+  if (read.error === undefined) return { entries: read.entries, whole: true, text };
+  logLine(store.log, `Kunne ikke læse leaderboard: ${errorText(read.error)}`);
+  return { entries: read.entries, whole: false, text };
+}
+
+export interface LoadedScores {
+  /** Best first, not cut to ten. */
+  readonly entries: ScoreEntry[];
+  readonly unreadable: boolean;
+}
+
+/** The stored top ten for showing; a failing store gives an empty list that says so. */
+export async function loadStoredScores(store: LocalStore): Promise<LoadedScores> {
   try {
-    const text = await preferences.get(LEADERBOARD_KEY);
-    if (text !== undefined) {
-      const read = readScoreList(text);
-      entries = read.entries;
-      if (read.error !== undefined) log.line(`Kunne ikke læse leaderboard: ${errorText(read.error)}`);
-    }
-    lastPlayer = await preferences.get(LAST_PLAYER_KEY);
+    const stored = await readStoredList(store);
+    return { entries: sortScores(stored.entries), unreadable: !stored.whole };
   } catch (error) {
-    // The store itself failed: play on with an empty list and the default name.
-    log.line(`Kunne ikke læse leaderboard: ${errorText(error)}`);
+    logLine(store.log, `Kunne ikke læse leaderboard: ${errorText(error)}`);
+    return { entries: [], unreadable: true };
   }
-  if (!host.mounted) return;
-  host._localScores = sortScores(entries);
-  if (lastPlayer !== undefined && lastPlayer.trim() !== "") host._playerName = lastPlayer;
-  host.requestRebuild();
+}
+
+/** The stored last player's name as stored, or null when there is none, it is blank or unreadable. */
+export async function loadLastPlayer(store: LocalStore): Promise<string | null> {
+  try {
+    const name = await timed(store, store.preferences.get(LAST_PLAYER_KEY));
+    return name !== undefined && name.trim() !== "" ? name : null;
+  } catch (error) {
+    logLine(store.log, `Kunne ikke læse spillernavn: ${errorText(error)}`);
+    return null;
+  }
+}
+
+export interface StoredRun {
+  /** The top ten to show now, with the run in it when it made it. */
+  readonly list: ScoreEntry[];
+  readonly save: LocalSave;
+  /** The list with the run in it was written (the name may still have failed). */
+  readonly listWritten: boolean;
+  /** Results were found that could not be read (and were set aside). */
+  readonly unreadable: boolean;
 }
 
 /**
- * The score recorder, started on every frame: takes a waiting score once, puts it into the
- * local top ten, stores list and name, and reports runs on the built-in worlds online.
+ * Puts a finished run into the stored top ten. The list is read again right before the write, so
+ * another tab's results stay; a list that was not read whole is set aside first, and when that
+ * fails nothing is written over it. `unsaved` are earlier runs whose writes failed: they go in too.
+ * `shown` is the list on screen, used when the store can't be read.
  */
-export async function consumePendingScore(host: ScoreHost, options: ScoreServiceOptions = {}): Promise<void> {
-  if (host._savingScore) return;
-  const game = host._game;
-  const score = game.pendingScore;
-  if (score === null) return;
-  host._savingScore = true;
-  const custom = game.levelId === LEVEL_CUSTOM;
-  game.pendingScore = null;
-  // Cleared on every path, so that one failure cannot stop later runs from being recorded.
+export async function storeRun(
+  store: LocalStore,
+  entry: ScoreEntry,
+  unsaved: readonly ScoreEntry[],
+  shown: readonly ScoreEntry[],
+): Promise<StoredRun> {
+  let stored: StoredList;
   try {
-    const { preferences, log } = host.services;
-    const entry = new ScoreEntry(
-      game.playerName,
-      BigInt(score),
-      scoreLevelLabel(game.risk, custom),
-      localDate(host.services.clock),
-    );
-    const list = sortScores([...host._localScores, entry]).slice(0, LOCAL_TOP);
-    try {
-      await preferences.set(LEADERBOARD_KEY, scoreListToJson(list));
-      await preferences.set(LAST_PLAYER_KEY, game.playerName);
-    } catch (error) {
-      // Quota, private mode, storage switched off: the list still lives for this session.
-      log.line(`Kunne ikke gemme leaderboard: ${errorText(error)}`);
-    }
-    if (host.mounted) {
-      host._localScores = list;
-      host.requestRebuild();
-    }
-    if (!custom) await reportScore(host.services, entry, options);
-  } finally {
-    host._savingScore = false;
+    stored = await readStoredList(store);
+  } catch (error) {
+    // What is stored is unknown: writing now could overwrite results we never saw.
+    logLine(store.log, `Kunne ikke læse leaderboard: ${errorText(error)}`);
+    return {
+      list: topTen([...shown, entry]),
+      save: { status: "failed" },
+      listWritten: false,
+      unreadable: false,
+    };
   }
+  const list = topTen([...stored.entries, ...unsaved, entry]);
+  let listWritten = false;
+  try {
+    if (!stored.whole && stored.text !== undefined) {
+      await timed(store, setAsideUnreadable(store.preferences, LEADERBOARD_UNREADABLE_KEY, stored.text));
+    }
+    await timed(store, store.preferences.set(LEADERBOARD_KEY, scoreListToJson(list)));
+    listWritten = true;
+    await timed(store, store.preferences.set(LAST_PLAYER_KEY, entry.name));
+  } catch (error) {
+    // Quota, private mode, storage switched off: the list still lives for this session.
+    logLine(store.log, `Kunne ikke gemme leaderboard: ${errorText(error)}`);
+    return { list, save: { status: "failed" }, listWritten, unreadable: !stored.whole };
+  }
+  const index = list.indexOf(entry);
+  return {
+    list,
+    save: {
+      status: "saved",
+      rank: index < 0 ? null : index + 1,
+      personalBest: isPersonalBest(entry, stored.entries),
+    },
+    listWritten,
+    unreadable: !stored.whole,
+  };
+}
+
+function topTen(entries: readonly ScoreEntry[]): ScoreEntry[] {
+  return sortScores(entries).slice(0, LOCAL_TOP);
+}
+
+/** Beats every earlier result of the same name, custom levels and built-in worlds apart; not the first. */
+export function isPersonalBest(entry: ScoreEntry, earlier: readonly ScoreEntry[]): boolean {
+  const custom = entry.level.startsWith(CUSTOM_PREFIX);
+  const own = earlier.filter((e) => e.name === entry.name && e.level.startsWith(CUSTOM_PREFIX) === custom);
+  return own.length > 0 && own.every((e) => entry.score > e.score);
 }

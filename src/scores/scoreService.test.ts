@@ -2,10 +2,10 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeHttpClient, FetchHttpClient, textResponse } from "../platform/http";
-import { createTestServices } from "../platform/testServices";
+import { createTestServices, type TestServices } from "../platform/testServices";
+import { ScoreBoard, type ScoreBoardOptions } from "./scoreBoard";
 import { ScoreEntry } from "./scoreEntry";
-import { fetchOnlineScores, loadOnlineLeaderboard, ONLINE_ERROR_TEXT, reportScore } from "./scoreService";
-import { FakeScoreHost } from "./testHost";
+import { fetchOnlineScores, ONLINE_ERROR_TEXT, ONLINE_MAX_ROWS, reportScore } from "./scoreService";
 
 /** What the loopback service answers next; the test sets it. */
 interface Answer {
@@ -66,7 +66,8 @@ function respond(response: ServerResponse, reply: Answer): void {
 
 // The real fetch client, talking to the loopback service.
 const net = () => createTestServices({ scoreServiceUrl: baseUrl, http: new FetchHttpClient() as never });
-const hostOnLoopback = () => new FakeScoreHost(net());
+const boardOnLoopback = (options: ScoreBoardOptions = {}) => new ScoreBoard(net(), options);
+const onlineNames = (board: ScoreBoard<TestServices>) => board.state.onlineScores.map((s) => s.name);
 
 const json = (text: string) => ({ status: 200, body: text, contentType: "application/json" });
 const entry = (name: string, score: number, level = "ØVET", date = "2026-12-20") =>
@@ -142,41 +143,44 @@ describe("fetching the online list", () => {
   });
 
   it("fails when no answer comes in time, and ignores the late one", async () => {
-    const host = hostOnLoopback();
-    const old = [new ScoreEntry("Old", 1n, "ØVET", "")];
-    host._onlineScores = old;
+    const board = boardOnLoopback({ timeoutMs: 50 });
+    answer = json(`{"scores":[${entry("Old", 1)}]}`);
+    await board.loadOnline();
     answer = { ...json(`{"scores":[${entry("Late", 9)}]}`), delayMs: 300 };
-    await loadOnlineLeaderboard(host, { timeoutMs: 50 });
-    expect(host._onlineError).toBe(ONLINE_ERROR_TEXT);
-    expect(host.services.log.lines).toEqual([
+    await board.loadOnline();
+    expect(board.state.onlineError).toBe(ONLINE_ERROR_TEXT);
+    expect(board.services.log.lines).toEqual([
       "Kunne ikke hente online leaderboard: intet svar inden for 0.05 s",
     ]);
     await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(host._onlineScores).toBe(old);
-    expect(host._onlineError).toBe(ONLINE_ERROR_TEXT);
+    expect(onlineNames(board)).toEqual(["Old"]);
+    expect(board.state.onlineError).toBe(ONLINE_ERROR_TEXT);
   });
 });
 
-describe("loadOnlineLeaderboard", () => {
-  it("takes a good list and clears an earlier error", async () => {
-    const host = hostOnLoopback();
-    host._onlineError = ONLINE_ERROR_TEXT;
+describe("loading the online list into the board", () => {
+  it("takes a good list, clears an earlier error and says when it is loading", async () => {
+    const board = boardOnLoopback();
+    answer = json("[]");
+    await board.loadOnline();
+    expect(board.state.onlineError).toBe(ONLINE_ERROR_TEXT);
     answer = json(`{"scores":[${entry("B", 9)},${entry("A", 3)}]}`);
-    await loadOnlineLeaderboard(host);
-    expect(host._onlineError).toBeNull();
-    expect(host._onlineScores.map((s) => s.name)).toEqual(["B", "A"]);
-    expect(host.services.log.lines).toEqual([]);
+    const loading = board.loadOnline();
+    expect(board.state).toMatchObject({ onlineLoading: true, onlineError: null });
+    await loading;
+    expect(board.state).toMatchObject({ onlineLoading: false, onlineError: null });
+    expect(onlineNames(board)).toEqual(["B", "A"]);
   });
 
   it("keeps the old list on a bad status and logs the status", async () => {
-    const host = hostOnLoopback();
-    const old = [new ScoreEntry("Old", 1n, "ØVET", "")];
-    host._onlineScores = old;
+    const board = boardOnLoopback();
+    answer = json(`{"scores":[${entry("Old", 1)}]}`);
+    await board.loadOnline();
     answer = { status: 201, body: "{}", contentType: "application/json" };
-    await loadOnlineLeaderboard(host);
-    expect(host._onlineScores).toBe(old);
-    expect(host._onlineError).toBe(ONLINE_ERROR_TEXT);
-    expect(host.services.log.lines).toEqual(["Kunne ikke hente online leaderboard: Serverfejl 201"]);
+    await board.loadOnline();
+    expect(onlineNames(board)).toEqual(["Old"]);
+    expect(board.state.onlineError).toBe(ONLINE_ERROR_TEXT);
+    expect(board.services.log.lines).toEqual(["Kunne ikke hente online leaderboard: Serverfejl 201"]);
   });
 
   it("logs a refused connection", async () => {
@@ -184,11 +188,25 @@ describe("loadOnlineLeaderboard", () => {
     await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    const host = hostOnLoopback();
-    (host.services as { scoreServiceUrl: string }).scoreServiceUrl = `http://127.0.0.1:${port}`;
-    await loadOnlineLeaderboard(host);
-    expect(host._onlineError).toBe(ONLINE_ERROR_TEXT);
-    expect(host.services.log.lines[0]).toMatch(/^Kunne ikke hente online leaderboard: fetch failed/);
+    const board = new ScoreBoard({ ...net(), scoreServiceUrl: `http://127.0.0.1:${port}` });
+    await board.loadOnline();
+    expect(board.state.onlineError).toBe(ONLINE_ERROR_TEXT);
+    expect(board.services.log.lines[0]).toMatch(/^Kunne ikke hente online leaderboard: fetch failed/);
+  });
+
+  it("shows at most 100 rows, in the service's order, whatever it sends", async () => {
+    const rows = Array.from({ length: 130 }, (_, i) => entry(`P${i}`, 500 - i));
+    const board = boardOnLoopback();
+    answer = json(`{"scores":[${rows.join(",")}]}`);
+    await board.loadOnline();
+    expect(onlineNames(board)).toEqual(Array.from({ length: ONLINE_MAX_ROWS }, (_, i) => `P${i}`));
+  });
+
+  it("asks the service once while a fetch is under way", async () => {
+    const board = boardOnLoopback();
+    answer = { ...json('{"scores":[]}'), delayMs: 50 };
+    await Promise.all([board.loadOnline(), board.loadOnline()]);
+    expect(received).toHaveLength(1);
   });
 });
 
@@ -234,14 +252,14 @@ describe("reporting a run", () => {
   ])("judges a %i by its status alone", async (status, lines) => {
     answer = { status, body: "not even json", contentType: "application/json" };
     const s = net();
-    await reportScore(s, run);
+    await expect(reportScore(s, run)).resolves.toBe(lines.length === 0 ? "sent" : "rejected");
     expect(s.log.lines).toEqual(lines);
   });
 
   it("gives up waiting after the time-out", async () => {
     answer = { status: 201, body: "", delayMs: 300 };
     const s = net();
-    await reportScore(s, run, { timeoutMs: 50 });
+    await expect(reportScore(s, run, { timeoutMs: 50 })).resolves.toBe("failed");
     expect(s.log.lines).toEqual(["Kunne ikke sende online score: intet svar inden for 0.05 s"]);
   });
 });

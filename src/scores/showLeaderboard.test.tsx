@@ -2,11 +2,21 @@ import type { VNode } from "preact";
 import { renderToString } from "preact-render-to-string";
 import { describe, expect, it, vi } from "vitest";
 import { type HttpResponse, textResponse } from "../platform/http";
-import { LeaderboardDialog, LOCAL_EMPTY_TEXT, ONLINE_EMPTY_TEXT, ScoreList } from "./LeaderboardDialog";
-import { ScoreEntry } from "./scoreEntry";
+import {
+  LeaderboardDialog,
+  LOCAL_EMPTY_TEXT,
+  LOCAL_UNREADABLE_TEXT,
+  LocalPage,
+  ONLINE_EMPTY_TEXT,
+  ONLINE_LOADING_TEXT,
+  OnlinePage,
+  ScoreList,
+} from "./LeaderboardDialog";
+import { LEADERBOARD_KEY } from "./localLeaderboard";
+import { ScoreEntry, scoreListToJson } from "./scoreEntry";
 import { ONLINE_ERROR_TEXT } from "./scoreService";
 import { showLeaderboard } from "./showLeaderboard";
-import { FakeScoreHost } from "./testHost";
+import { ScoreFixture } from "./testHost";
 
 vi.mock("~icons/material-symbols/trophy-rounded", () => ({ default: () => <svg class="trophy" /> }));
 
@@ -14,86 +24,81 @@ const entry = (name: string, score: bigint) => new ScoreEntry(name, score, "ØVE
 const online = (...names: string[]) =>
   textResponse(200, JSON.stringify({ scores: names.map((name, i) => ({ name, score: 100 - i })) }));
 
-/** The open dialog as HTML. */
-function dialogHtml(host: FakeScoreHost, index = 0): string {
-  return renderToString(host.services.overlays.dialogs[index].content as VNode);
+/** The open dialog as HTML, as it would render now. */
+function dialogHtml(f: ScoreFixture, index = 0): string {
+  return renderToString(f.services.overlays.dialogs[index].content as VNode);
+}
+
+/** A service whose answer comes when the test says. */
+function slowService(f: ScoreFixture): (response: HttpResponse) => void {
+  let answer: (response: HttpResponse) => void = () => {};
+  f.services.http.handler = () => new Promise((resolve) => (answer = resolve));
+  return (response) => answer(response);
 }
 
 describe("showLeaderboard", () => {
-  it.each([
-    ["during play: stopped while open, running after", true, false, true],
-    ["while paused: paused after", false, false, false],
-    ["from the setup panel: stopped after", true, true, false],
-  ])("%s", async (_, running, setup, after) => {
-    const host = new FakeScoreHost();
-    host._game.running = running;
-    host._showSetup = setup;
-    const shown = showLeaderboard(host);
-    await vi.waitFor(() => expect(host.services.overlays.dialogs).toHaveLength(1));
-    expect(host._game.running).toBe(false);
-    host.services.overlays.dialogs[0].close();
-    await shown;
-    expect(host._game.running).toBe(after);
-  });
-
-  it("opens only when the fetch has ended, on the service's list", async () => {
-    const host = new FakeScoreHost();
-    let answer: (response: HttpResponse) => void = () => {};
-    host.services.http.handler = () => new Promise((resolve) => (answer = resolve));
-    host._game.running = true;
-    const shown = showLeaderboard(host);
-    await vi.waitFor(() => expect(host.services.http.requests).toHaveLength(1));
-    expect(host._game.running).toBe(false);
-    expect(host.services.overlays.dialogs).toHaveLength(0);
+  it("opens at once, with the game stopped, on a loading line that the answer replaces", async () => {
+    const f = new ScoreFixture();
+    const answer = slowService(f);
+    const shown = showLeaderboard(f.board, f.stopGame);
+    expect(f.stopped).toBe(1);
+    expect(f.services.overlays.dialogs).toHaveLength(1);
+    expect(f.services.overlays.dialogs[0].options.label).toBe("Leaderboard");
+    expect(dialogHtml(f)).toContain(ONLINE_LOADING_TEXT);
     answer(online("Zed", "Amy"));
-    await vi.waitFor(() => expect(host.services.overlays.dialogs).toHaveLength(1));
-    expect(host.services.overlays.dialogs[0].options.label).toBe("Leaderboard");
-    const html = dialogHtml(host);
+    await vi.waitFor(() => expect(f.board.state.onlineLoading).toBe(false));
+    const html = dialogHtml(f);
+    expect(html).not.toContain(ONLINE_LOADING_TEXT);
     expect(html.indexOf("Zed")).toBeLessThan(html.indexOf("Amy"));
-    host.services.overlays.dialogs[0].close();
+    f.services.overlays.dialogs[0].close();
     await shown;
   });
 
-  it("shows no dialog when the screen went away during the fetch", async () => {
-    const host = new FakeScoreHost();
-    host.services.http.handler = () => {
-      host.mounted = false;
-      return online("Zed");
-    };
-    await showLeaderboard(host);
-    expect(host.services.overlays.dialogs).toHaveLength(0);
+  it("opens one dialog and one fetch when tapped twice, and a new one after closing", async () => {
+    const f = new ScoreFixture();
+    const answer = slowService(f);
+    const first = showLeaderboard(f.board, f.stopGame);
+    const second = showLeaderboard(f.board, f.stopGame);
+    expect(second).toBe(first);
+    expect(f.services.overlays.dialogs).toHaveLength(1);
+    expect(f.services.http.requests).toHaveLength(1);
+    answer(online("Zed"));
+    f.services.overlays.dialogs[0].close();
+    await first;
+    f.services.http.handler = () => online("Amy");
+    const third = showLeaderboard(f.board, f.stopGame);
+    expect(f.services.overlays.dialogs).toHaveLength(2);
+    f.services.overlays.dialogs[1].close();
+    await third;
   });
 
   it("shows the error text, not the old list, after a failed fetch", async () => {
-    const host = new FakeScoreHost();
-    host.services.http.handler = () => online("Earlier");
-    const first = showLeaderboard(host);
-    await vi.waitFor(() => expect(host.services.overlays.dialogs).toHaveLength(1));
-    host.services.overlays.dialogs[0].close();
+    const f = new ScoreFixture();
+    f.services.http.handler = () => online("Earlier");
+    const first = showLeaderboard(f.board, f.stopGame);
+    await vi.waitFor(() => expect(f.board.state.onlineScores).toHaveLength(1));
+    f.services.overlays.dialogs[0].close();
     await first;
 
-    host.services.http.handler = () => Promise.reject(new TypeError("fetch failed"));
-    host._localScores = [entry("Local", 5n)];
-    const second = showLeaderboard(host);
-    await vi.waitFor(() => expect(host.services.overlays.dialogs).toHaveLength(2));
-    const html = dialogHtml(host, 1);
+    f.services.http.handler = () => Promise.reject(new TypeError("fetch failed"));
+    const second = showLeaderboard(f.board, f.stopGame);
+    await vi.waitFor(() => expect(f.board.state.onlineError).toBe(ONLINE_ERROR_TEXT));
+    const html = dialogHtml(f, 1);
     expect(html).toContain(ONLINE_ERROR_TEXT);
     expect(html).not.toContain("Earlier");
-    expect(host.services.log.lines).toEqual(["Kunne ikke hente online leaderboard: fetch failed"]);
-    host.services.overlays.dialogs[1].close();
+    expect(f.services.log.lines).toEqual(["Kunne ikke hente online leaderboard: fetch failed"]);
+    f.services.overlays.dialogs[1].close();
     await second;
   });
 
-  it("keeps the lists it opened with when they change while it is open", async () => {
-    const host = new FakeScoreHost();
-    host._localScores = [entry("Before", 5n)];
-    const shown = showLeaderboard(host);
-    await vi.waitFor(() => expect(host.services.overlays.dialogs).toHaveLength(1));
-    host._localScores = [entry("After", 9n)];
-    const props = (host.services.overlays.dialogs[0].content as { props: { localScores: ScoreEntry[] } })
-      .props;
-    expect(props.localScores.map((e) => e.name)).toEqual(["Before"]);
-    host.services.overlays.dialogs[0].close();
+  it("follows the board while open: a run recorded in another tab shows on LOKALT", async () => {
+    const f = new ScoreFixture();
+    await f.board.start();
+    const shown = showLeaderboard(f.board, f.stopGame);
+    const dialog = f.services.overlays.dialogs[0].content as VNode<{ board: typeof f.board }>;
+    f.services.preferences.setFromOtherTab(LEADERBOARD_KEY, scoreListToJson([entry("Other", 9n)]));
+    await vi.waitFor(() => expect(dialog.props.board.state.localScores).toHaveLength(1));
+    f.services.overlays.dialogs[0].close();
     await shown;
   });
 });
@@ -119,11 +124,33 @@ describe("LeaderboardDialog", () => {
     expect(html).not.toContain("Local");
     expect(html).toContain(">LUK<");
   });
+});
 
-  it("shows the error text in place of the online list", () => {
-    const html = render({ onlineError: ONLINE_ERROR_TEXT, onlineScores: [entry("Old", 1n)] });
-    expect(html).toContain(ONLINE_ERROR_TEXT);
-    expect(html).not.toContain("Old");
+describe("the two pages", () => {
+  const old = [entry("Old", 1n)];
+  it.each([
+    ["loading", { loading: true, error: ONLINE_ERROR_TEXT }, ONLINE_LOADING_TEXT],
+    ["failed", { loading: false, error: ONLINE_ERROR_TEXT }, ONLINE_ERROR_TEXT],
+    ["empty", { loading: false, error: null, entries: [] }, ONLINE_EMPTY_TEXT],
+    ["filled", { loading: false, error: null }, "Old"],
+  ])("ONLINE %s shows %j and nothing else", (_, props, text) => {
+    const html = renderToString(<OnlinePage entries={old} {...props} />);
+    expect(html).toContain(text);
+    for (const other of [ONLINE_LOADING_TEXT, ONLINE_ERROR_TEXT, ONLINE_EMPTY_TEXT, "Old"]) {
+      if (other !== text) expect(html).not.toContain(other);
+    }
+  });
+
+  it.each([
+    [true, [entry("Read", 5n)], [LOCAL_UNREADABLE_TEXT, "Read"]],
+    [true, [], [LOCAL_UNREADABLE_TEXT, LOCAL_EMPTY_TEXT]],
+    [false, [entry("Read", 5n)], ["Read"]],
+  ])("LOKALT with unreadable results: %s; the line comes above the rows", (unreadable, entries, texts) => {
+    const html = renderToString(<LocalPage entries={entries} unreadable={unreadable} />);
+    const at = texts.map((t) => html.indexOf(t));
+    expect(at.every((i) => i >= 0)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
+    if (!unreadable) expect(html).not.toContain(LOCAL_UNREADABLE_TEXT);
   });
 });
 

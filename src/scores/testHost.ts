@@ -1,28 +1,36 @@
 import { VipoGame } from "../game";
 import { createTestServices, type TestServices } from "../platform/testServices";
-import { withGameStopped } from "../screen/dialogRule";
-import type { ScoreHost } from "./host";
-import type { ScoreEntry } from "./scoreEntry";
+import { ScoreBoard, type ScoreBoardOptions } from "./scoreBoard";
 
-/** A game screen's score fields and dialog rule, without the screen. */
-export class FakeScoreHost implements ScoreHost {
-  readonly _game = new VipoGame();
-  _localScores: ScoreEntry[] = [];
-  _onlineScores: ScoreEntry[] = [];
-  _onlineError: string | null = null;
-  _playerName = "Spiller";
-  _savingScore = false;
-  _showSetup = false;
-  mounted = true;
-  rebuilds = 0;
+/** A board on test doubles, a game to finish runs in, and a stand-in for the dialog rule. */
+export class ScoreFixture {
+  readonly game = new VipoGame();
+  readonly board: ScoreBoard<TestServices>;
+  /** The game was stopped while a dialog showed, as the screen's rule would. */
+  stopped = 0;
+  readonly stopGame = async (show: () => Promise<void>) => {
+    this.stopped++;
+    await show();
+  };
 
-  constructor(readonly services: TestServices = createTestServices()) {}
-
-  requestRebuild(): void {
-    this.rebuilds++;
+  constructor(
+    readonly services: TestServices = createTestServices(),
+    options: ScoreBoardOptions = {},
+  ) {
+    this.board = new ScoreBoard(services, options);
   }
 
-  _withGameStopped(show: () => Promise<void>, prepare?: () => Promise<void>): Promise<void> {
-    return withGameStopped(this, show, prepare);
+  /** Ends a run with `score` points as the game would leave it for the recorder. */
+  finishRun(score: number, options: { name?: string; risk?: number; levelId?: string } = {}): void {
+    this.game.playerName = options.name ?? "Spiller";
+    this.game.risk = options.risk ?? 0;
+    if (options.levelId) this.game.levelId = options.levelId;
+    this.game.gameOver = true;
+    this.game.pendingScore = score;
+  }
+
+  record(score: number, options: { name?: string; risk?: number; levelId?: string } = {}): Promise<void> {
+    this.finishRun(score, options);
+    return this.board.consumePendingScore(this.game);
   }
 }

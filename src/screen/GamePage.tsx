@@ -7,16 +7,21 @@ import IconShoot from "~icons/material-symbols/my-location-rounded";
 import IconPause from "~icons/material-symbols/pause-rounded";
 import IconPlay from "~icons/material-symbols/play-arrow-rounded";
 import IconRestart from "~icons/material-symbols/refresh-rounded";
+import IconReplay from "~icons/material-symbols/replay-rounded";
 import IconTrophy from "~icons/material-symbols/trophy-rounded";
 import IconTune from "~icons/material-symbols/tune-rounded";
 import { CanvasController } from "../platform/canvas2d";
 import type { PlatformServices } from "../platform/services";
 import type { TickerFactory } from "../platform/ticker";
-import { GamePainter, hudText } from "../render";
+import { GamePainter, hudText, IMAGE_NAMES } from "../render";
 import { HoldButton } from "./controls/HoldButton";
+import type { Direction } from "./controls/held";
 import { MessageCard } from "./controls/MessageCard";
+import { MovementPad } from "./controls/MovementPad";
 import { RoundButton } from "./controls/RoundButton";
 import { _GamePageState, type LevelBuilderPageRender } from "./GamePageState";
+import { RunEndCard } from "./RunEndCard";
+import { runEndView } from "./runEnd";
 import { SetupPanel } from "./SetupPanel";
 import "./GamePage.css";
 
@@ -31,8 +36,7 @@ export interface GamePageProps {
 
 /** The screen's actions, made once so the controls need not be rebuilt every frame. */
 interface Actions {
-  left: (held: boolean) => void;
-  right: (held: boolean) => void;
+  hold: (pointer: number, direction: Direction | null) => void;
   jump: () => void;
   shoot: () => void;
   leaderboard: () => void;
@@ -41,13 +45,13 @@ interface Actions {
   restart: () => void;
   pause: () => void;
   start: (levelId: string, risk: number, name: string) => void;
+  resume: () => void;
   levelBuilder: (() => void) | undefined;
 }
 
 function createActions(state: _GamePageState): Actions {
   return {
-    left: (held) => state._setLeftHeld(held),
-    right: (held) => state._setRightHeld(held),
+    hold: (pointer, direction) => state._hold(`pointer:${pointer}`, direction),
     jump: () => state._jump(),
     shoot: () => state._shoot(),
     leaderboard: () => void state._showLeaderboard(),
@@ -56,6 +60,7 @@ function createActions(state: _GamePageState): Actions {
     restart: () => state._restart(),
     pause: () => state._togglePause(),
     start: (levelId, risk, name) => state._startGame(levelId, risk, name),
+    resume: () => state._closeSetup(),
     levelBuilder: state.levelBuilderPage ? () => void state._openLevelBuilder() : undefined,
   };
 }
@@ -85,10 +90,7 @@ export function GamePage(props: GamePageProps) {
     const controller = new CanvasController(element, { onResize: () => paint() });
     controllerRef.current = controller;
     state.requestRebuild = () => rebuild(undefined);
-    state._focusNode.attach(window, {
-      onKey: (event) => state._handleKey(event),
-      onFocusLost: () => state._releaseHeld(),
-    });
+    state._focusNode.attach(window, { onKey: (event) => state._handleKey(event) });
     props.onState?.(state);
     state.start();
     return () => {
@@ -102,37 +104,69 @@ export function GamePage(props: GamePageProps) {
   useLayoutEffect(paint);
 
   const game = state._game;
-  const showSetup = state._showSetup;
+  const setupPanel = state._setupPanel;
+  const showSetup = setupPanel !== null;
   const showPause = !game.running && !showSetup && !game.gameOver;
-  const message = game.message;
+  const runEnd = showSetup ? null : state._runEnd;
+  const outcome = state._runOutcome;
+  const message = state._bannerText;
+  const waiting = state._waitingStart !== null;
+  const progress = waiting ? { done: state._imagesSettled, total: IMAGE_NAMES.length } : null;
+  const resumable = state._setupResume !== null;
 
   // Built again only when what they show changes; an unchanged element is not diffed at all.
   const controls = useMemo(
-    () => <Controls actions={actions} running={game.running} />,
-    [actions, game.running],
+    () => (
+      <Controls
+        actions={actions}
+        running={game.running}
+        ended={game.gameOver}
+        leftHeld={game.leftHeld}
+        rightHeld={game.rightHeld}
+        showHolds={runEnd === null}
+      />
+    ),
+    [actions, game.running, game.gameOver, game.leftHeld, game.rightHeld, runEnd === null],
   );
   const setup = useMemo(
     () =>
-      showSetup ? (
+      setupPanel ? (
         <SetupPanel
-          initialLevel={game.startLevelId}
-          initialRisk={game.risk}
-          initialPlayerName={state._playerName}
+          state={setupPanel}
           onAbout={actions.about}
           onLeaderboard={actions.leaderboard}
           onLevelBuilder={actions.levelBuilder}
           onStart={actions.start}
+          onResume={resumable ? actions.resume : undefined}
+          progress={progress}
         />
       ) : null,
-    // The panel reads its inputs only when it opens.
-    [showSetup],
+    // The panel keeps its own choices; it is built again when it opens or START's progress moves.
+    [setupPanel, resumable, progress?.done, waiting, state._setupVersion],
+  );
+  const card = useMemo(
+    () =>
+      runEnd ? (
+        <RunEndCard
+          view={runEndView(runEnd, outcome)}
+          actions={[
+            { label: "Spil igen", icon: IconReplay, onPress: actions.restart },
+            { label: "Leaderboard", icon: IconTrophy, onPress: actions.leaderboard },
+            { label: "Opsætning", icon: IconTune, onPress: actions.setup },
+          ]}
+        />
+      ) : null,
+    [runEnd, outcome],
   );
 
   return (
     <div class="game-page">
-      <canvas ref={canvasRef} class="game-canvas" role="img" aria-label="Spilverdenen" />
-      {controls}
-      {message !== null && (
+      {/* Behind an open setup panel nothing can be reached, by touch or by Tab. */}
+      <div class="game-layers" inert={showSetup}>
+        <canvas ref={canvasRef} class="game-canvas" role="img" aria-label="Spilverdenen" />
+        {controls}
+      </div>
+      {message !== null && runEnd === null && (
         <div class="game-banner">
           <MessageCard text={message} />
         </div>
@@ -144,33 +178,53 @@ export function GamePage(props: GamePageProps) {
       )}
       <div class="visually-hidden" role="status" aria-live="polite">
         <p id="vipo-hud">{hudText(game)}</p>
-        <p id="vipo-banner">{message ?? ""}</p>
+        <p id="vipo-banner">{game.message ?? ""}</p>
       </div>
+      {card}
       {setup}
     </div>
   );
 }
 
-function Controls({ actions, running }: { actions: Actions; running: boolean }) {
+interface ControlsProps {
+  actions: Actions;
+  running: boolean;
+  ended: boolean;
+  leftHeld: boolean;
+  rightHeld: boolean;
+  /** The hold buttons give way to the run-end card. */
+  showHolds: boolean;
+}
+
+function Controls({ actions, running, ended, leftHeld, rightHeld, showHolds }: ControlsProps) {
   return (
     <>
-      <div class="game-pad">
-        <HoldButton icon={IconLeft} label="Venstre" onHoldChanged={actions.left} />
-        <HoldButton icon={IconRight} label="Højre" onHoldChanged={actions.right} />
-      </div>
-      <div class="game-actions">
-        <HoldButton icon={IconShoot} label="Skyd" onPressed={actions.shoot} />
-        <HoldButton icon={IconUp} label="Hop" onPressed={actions.jump} />
-      </div>
+      {showHolds && (
+        <>
+          <MovementPad
+            leftIcon={IconLeft}
+            rightIcon={IconRight}
+            leftHeld={leftHeld}
+            rightHeld={rightHeld}
+            onHold={actions.hold}
+          />
+          <div class="game-actions">
+            <HoldButton icon={IconShoot} label="Skyd" onPressed={actions.shoot} />
+            <HoldButton icon={IconUp} label="Hop" onPressed={actions.jump} />
+          </div>
+        </>
+      )}
       <div class="game-toolbar">
         <RoundButton icon={IconTrophy} label="Leaderboard" onTap={actions.leaderboard} />
         <RoundButton icon={IconInfo} label="Om spillet" onTap={actions.about} />
         <RoundButton icon={IconTune} label="Opsætning" onTap={actions.setup} />
         <RoundButton icon={IconRestart} label="Genstart" onTap={actions.restart} />
+        {/* An ended run stays ended: play is shown, but does nothing. */}
         <RoundButton
           icon={running ? IconPause : IconPlay}
           label={running ? "Pause" : "Fortsæt"}
           onTap={actions.pause}
+          disabled={ended}
         />
       </div>
     </>

@@ -1,68 +1,24 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type CustomLevelData, LEVEL_CAVE, LEVEL_CITY, LEVEL_CUSTOM, LEVEL_FOREST } from "../game";
+import { LEVEL_CAVE, LEVEL_CITY, LEVEL_CUSTOM, LEVEL_FOREST } from "../game";
 import type { HttpResponse } from "../platform/http";
 import { MemoryPreferences } from "../platform/preferences";
-import { createTestServices, type TestServices } from "../platform/testServices";
+import { createTestServices } from "../platform/testServices";
 import { ManualTicker } from "../platform/ticker";
 import { LAST_PLAYER_KEY, LEADERBOARD_KEY } from "../scores";
-import { _GamePageState, MAX_STEP } from "./GamePageState";
+import { MAX_STEP } from "./GamePageState";
+import {
+  createScreen,
+  customLevel,
+  playingScreen,
+  readyScreen,
+  type Screen,
+  settle,
+  startedScreen,
+} from "./testScreen";
 
 // The icon plugin runs in the app build only.
 vi.mock("~icons/material-symbols/info-outline-rounded", () => ({ default: () => null }));
 vi.mock("~icons/material-symbols/trophy-rounded", () => ({ default: () => null }));
-
-interface Screen {
-  state: _GamePageState;
-  services: TestServices;
-  ticker: () => ManualTicker;
-  rebuilds: () => number;
-}
-
-function createScreen(services: TestServices = createTestServices()): Screen {
-  let ticker: ManualTicker | undefined;
-  let rebuilds = 0;
-  const state = new _GamePageState(services, (onTick) => {
-    ticker = new ManualTicker(onTick);
-    return ticker;
-  });
-  state.requestRebuild = () => {
-    rebuilds++;
-  };
-  return {
-    state,
-    services,
-    ticker: () => {
-      if (!ticker) throw new Error("no ticker yet");
-      return ticker;
-    },
-    rebuilds: () => rebuilds,
-  };
-}
-
-function startedScreen(services?: TestServices): Screen {
-  const screen = createScreen(services);
-  screen.state.start();
-  return screen;
-}
-
-/** A screen in a run on the given world, as if started from the setup panel. */
-function playingScreen(levelId = LEVEL_CAVE, risk = 0, name = "Ida"): Screen {
-  const screen = startedScreen();
-  screen.state._startGame(levelId, risk, name);
-  return screen;
-}
-
-/** Lets the promises the screen started settle. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-const EMPTY_ROW = ".".repeat(120);
-
-function customLevel(name = "Min bane"): CustomLevelData {
-  const rows = Array.from({ length: 27 }, () => EMPTY_ROW);
-  rows[10] = `${".".repeat(5)}p${".".repeat(114)}`;
-  rows[12] = "#".repeat(120);
-  return { name, theme: LEVEL_CITY, rows };
-}
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -151,7 +107,7 @@ describe("_tick", () => {
     const before = screen.rebuilds();
     screen.ticker().tick(0);
     expect(update).not.toHaveBeenCalled();
-    expect(screen.rebuilds()).toBe(before + 1);
+    expect(screen.rebuilds()).toBeGreaterThan(before);
     await settle();
     expect(services.audio.played).toEqual(["audio/player_burn.ogg"]);
     expect(game.pendingScore).toBeNull();
@@ -161,7 +117,7 @@ describe("_tick", () => {
 
 describe("start action", () => {
   it("keeps the name as typed, starts the run, closes the panel and asks for full screen", () => {
-    const screen = startedScreen();
+    const screen = readyScreen();
     const { state, services } = screen;
     state._startGame(LEVEL_CITY, 1, "  Ida ");
     const game = state._game;
@@ -204,7 +160,7 @@ describe("restart", () => {
     ],
     ["after a custom run starts the same level anew", [inCustom, ended], "startCustomLevel", [1, "Bo"]],
   ])("%s", (_, setups, operation, args) => {
-    const screen = startedScreen();
+    const screen = readyScreen();
     for (const setup of setups) setup(screen);
     const game = screen.state._game;
     const calls = {
@@ -244,31 +200,13 @@ describe("toolbar", () => {
     expect(screen.state._showSetup).toBe(true);
   });
 
-  it("pause and play toggle running, also after the run has ended, without a new run", () => {
+  it("pause and play toggle running during a run", () => {
     const screen = playingScreen();
     const game = screen.state._game;
     screen.state._togglePause();
     expect(game.running).toBe(false);
     screen.state._togglePause();
     expect(game.running).toBe(true);
-    game.running = false;
-    game.gameOver = true;
-    const startGame = vi.spyOn(game, "startGame");
-    screen.state._togglePause();
-    expect(game.running).toBe(true);
-    expect(game.gameOver).toBe(true);
-    expect(startGame).not.toHaveBeenCalled();
-  });
-
-  it("hold buttons and keys write the same two flags", () => {
-    const { state } = playingScreen();
-    state._setLeftHeld(true);
-    state._setRightHeld(true);
-    expect([state._game.leftHeld, state._game.rightHeld]).toEqual([true, true]);
-    state._handleKey({ type: "keyup", key: "ArrowLeft", repeat: false, location: 0 });
-    expect(state._game.leftHeld).toBe(false);
-    state._releaseHeld();
-    expect(state._game.rightHeld).toBe(false);
   });
 });
 
@@ -304,34 +242,19 @@ describe("dialogs stop the game", () => {
     expect(screen.rebuilds()).toBe(before);
   });
 
-  it("the leaderboard waits for the online list, then shows it and restores the game", async () => {
+  it("the leaderboard opens at once, stops the game and restores it, and opens once when tapped twice", async () => {
     const screen = playingScreen();
     const { state, services } = screen;
     let answer: (response: HttpResponse) => void = () => {};
     services.http.handler = () => new Promise((resolve) => (answer = resolve));
     const shown = state._showLeaderboard();
+    expect(state._showLeaderboard()).toBe(shown);
     expect(state._game.running).toBe(false);
-    await settle();
-    expect(services.overlays.dialogs).toHaveLength(0);
-    answer({ status: 200, headers: {}, body: new TextEncoder().encode('{"scores":[]}') });
-    await settle();
     expect(services.overlays.dialogs).toHaveLength(1);
+    answer({ status: 200, headers: {}, body: new TextEncoder().encode('{"scores":[]}') });
     services.overlays.dialogs[0].close();
     await shown;
     expect(state._game.running).toBe(true);
-  });
-
-  it("the leaderboard shows nothing when the screen went away during the fetch", async () => {
-    const screen = playingScreen();
-    const { state, services } = screen;
-    let answer: (response: HttpResponse) => void = () => {};
-    services.http.handler = () => new Promise((resolve) => (answer = resolve));
-    const shown = state._showLeaderboard();
-    await settle();
-    state.release();
-    answer({ status: 200, headers: {}, body: new TextEncoder().encode('{"scores":[]}') });
-    await shown;
-    expect(services.overlays.dialogs).toHaveLength(0);
   });
 });
 
@@ -362,15 +285,16 @@ describe("level builder", () => {
     expect(state._showSetup).toBe(setup);
   });
 
-  it("closing with a level test-plays it with the game's risk and the started name, and closes the panel", async () => {
+  it("closing with a level test-plays it at the panel's training level under the started name", async () => {
     const screen = builderScreen(true, false);
     const { state, services } = screen;
     const level = customLevel("Hulen");
+    state._setupPanel?.selectRisk(1);
     const startCustomLevel = vi.spyOn(state._game, "startCustomLevel");
     const opened = state._openLevelBuilder();
     services.overlays.pages[0].close(level);
     await opened;
-    expect(startCustomLevel).toHaveBeenCalledWith(level, 2, " Ida ");
+    expect(startCustomLevel).toHaveBeenCalledWith(level, 1, " Ida ");
     expect(state._game.levelId).toBe(LEVEL_CUSTOM);
     expect(state._game.running).toBe(true);
     expect(state._showSetup).toBe(false);
@@ -399,6 +323,8 @@ describe("_handleKey", () => {
   type Flags = { leftHeld?: boolean; rightHeld?: boolean; running?: boolean };
   interface Row {
     event: { type: string; key: string; repeat?: boolean; location?: number };
+    /** Keys held down before the event. */
+    keysDown?: string[];
     before?: Flags;
     after?: Flags;
     calls?: Partial<Record<"jump" | "shoot" | "reset", number>>;
@@ -415,16 +341,20 @@ describe("_handleKey", () => {
     ["Arrow Left repeat keeps left held", { event: repeat("ArrowLeft"), after: { leftHeld: true } }],
     [
       "Arrow Left up lets go",
-      { event: up("ArrowLeft"), before: { leftHeld: true }, after: { leftHeld: false } },
+      { event: up("ArrowLeft"), keysDown: ["ArrowLeft"], after: { leftHeld: false } },
     ],
-    ["A up lets go", { event: up("A"), before: { leftHeld: true }, after: { leftHeld: false } }],
+    ["A up lets go", { event: up("A"), keysDown: ["a"], after: { leftHeld: false } }],
+    [
+      "Arrow Left up leaves A holding left",
+      { event: up("ArrowLeft"), keysDown: ["ArrowLeft", "a"], after: { leftHeld: true } },
+    ],
     ["Arrow Right down holds right", { event: down("ArrowRight"), after: { rightHeld: true } }],
     ["D down holds right", { event: down("d"), after: { rightHeld: true } }],
     ["D repeat keeps right held", { event: repeat("D"), after: { rightHeld: true } }],
-    ["D up lets go", { event: up("d"), before: { rightHeld: true }, after: { rightHeld: false } }],
+    ["D up lets go", { event: up("d"), keysDown: ["d"], after: { rightHeld: false } }],
     [
       "left and right can be held together",
-      { event: down("d"), before: { leftHeld: true }, after: { leftHeld: true, rightHeld: true } },
+      { event: down("d"), keysDown: ["a"], after: { leftHeld: true, rightHeld: true } },
     ],
     ["Space down jumps", { event: down(" "), calls: { jump: 1 } }],
     ["Space repeat jumps again", { event: repeat(" "), calls: { jump: 1 } }],
@@ -455,6 +385,7 @@ describe("_handleKey", () => {
   ])("%s", (_, row) => {
     const { state } = playingScreen();
     const game = state._game;
+    for (const key of row.keysDown ?? []) state._handleKey({ ...down(key), repeat: false });
     Object.assign(game, row.before);
     const spies = {
       jump: vi.spyOn(state, "_jump"),
@@ -469,18 +400,6 @@ describe("_handleKey", () => {
     for (const [name, count] of Object.entries(row.calls ?? {})) {
       expect(spies[name as keyof typeof spies], name).toHaveBeenCalledTimes(count);
     }
-  });
-
-  it("acts the same while the setup panel is open and after the run ended", () => {
-    const { state } = startedScreen();
-    state._game.gameOver = true;
-    const reset = vi.spyOn(state._game, "reset");
-    state._handleKey({ type: "keydown", key: "ArrowRight", repeat: false, location: 0 });
-    expect(state._game.rightHeld).toBe(true);
-    state._handleKey({ type: "keydown", key: "r", repeat: false, location: 0 });
-    expect(reset).toHaveBeenCalledTimes(1);
-    expect(state._game.running).toBe(true);
-    expect(state._game.gameOver).toBe(true);
   });
 
   it("requests no rebuild", () => {

@@ -1,73 +1,86 @@
 import type { ComponentChild } from "preact";
 import { type CustomLevelData, LEVEL_CUSTOM, VipoGame } from "../game";
+import type { AssetBundle, ImageDecoder } from "../platform/assets";
 import type { AudioPlayer } from "../platform/audio";
 import type { Picture } from "../platform/canvas";
 import type { PlatformServices } from "../platform/services";
 import { animationFrameTicker, type Ticker, type TickerFactory } from "../platform/ticker";
-import { loadImages, playPendingSounds } from "../render/assets";
-import {
-  consumePendingScore,
-  loadLeaderboard,
-  loadOnlineLeaderboard,
-  type ScoreEntry,
-  showLeaderboard,
-} from "../scores";
+import { IMAGE_NAMES, loadImages, playPendingSounds } from "../render/assets";
+import { type RunOutcome, ScoreBoard, type ScoreEntry, type ScoreState, showLeaderboard } from "../scores";
 import { showAboutDialog } from "./about";
+import { type Direction, HeldControls } from "./controls/held";
 import { FocusNode, type KeyInput } from "./controls/keyboard";
 import { withGameStopped } from "./dialogRule";
+import { type EndedRun, endedRunOf } from "./runEnd";
+import { _SetupPanelState, type RememberedChoices } from "./SetupPanelState";
+import { loadSetupChoices, type StoredChoices, saveSetupChoices } from "./setupChoices";
 
 /** The longest step the simulation takes, seconds: below 30 frames a second the game slows down. */
 export const MAX_STEP = 1 / 30;
+/** How long START waits for the pictures before the run starts without the missing ones, microseconds. */
+export const IMAGE_WAIT_MICROS = 20_000_000;
+/** Seconds of play the first run's hint stays up. */
+export const HINT_SECONDS = 6;
+export const HINT_TEXT = "Løb til døren · ◀ ▶ løb · ↑ hop · ◎ skyd";
 
-type KeyAction = (state: _GamePageState, kind: "down" | "repeat" | "up") => void;
+type KeyKind = "down" | "repeat" | "up";
+type KeyAction = (state: _GamePageState, kind: KeyKind, key: string) => void;
 
-const holdLeft: KeyAction = (state, kind) => {
-  state._game.leftHeld = kind !== "up";
-};
-const holdRight: KeyAction = (state, kind) => {
-  state._game.rightHeld = kind !== "up";
-};
+const holdKey =
+  (direction: Direction): KeyAction =>
+  (state, kind, key) =>
+    state._hold(`key:${key}`, kind === "up" ? null : direction);
 const jumpKey: KeyAction = (state, kind) => {
   if (kind !== "up") state._jump();
 };
 const shootKey: KeyAction = (state, kind) => {
-  if (kind === "down") state._game.shoot();
+  if (kind === "down") state._shoot();
 };
 const pauseKey: KeyAction = (state, kind) => {
-  if (kind === "down") state._game.running = !state._game.running;
+  if (kind === "down") state._pauseOrResume();
 };
-const resetKey: KeyAction = (state, kind) => {
-  if (kind === "down") state._game.reset();
+const restartKey: KeyAction = (state, kind) => {
+  if (kind === "down") state._restartRun();
 };
 
 /** The game keys by logical key; letters are looked up in lower case. */
 const KEY_ACTIONS: ReadonlyMap<string, KeyAction> = new Map([
-  ["ArrowLeft", holdLeft],
-  ["a", holdLeft],
-  ["ArrowRight", holdRight],
-  ["d", holdRight],
+  ["ArrowLeft", holdKey("left")],
+  ["a", holdKey("left")],
+  ["ArrowRight", holdKey("right")],
+  ["d", holdKey("right")],
   [" ", jumpKey],
   ["ArrowUp", jumpKey],
   ["x", shootKey],
   ["p", pauseKey],
-  ["r", resetKey],
+  ["r", restartKey],
 ]);
 
 const LEFT_LOCATION = 1;
 const RIGHT_LOCATION = 2;
 
+function keyName(event: KeyInput): string {
+  return event.key.length === 1 ? event.key.toLowerCase() : event.key;
+}
+
 function keyActionFor(event: KeyInput): KeyAction | undefined {
   if (event.key === "Control") {
     return event.location === LEFT_LOCATION || event.location === RIGHT_LOCATION ? shootKey : undefined;
   }
-  return KEY_ACTIONS.get(event.key.length === 1 ? event.key.toLowerCase() : event.key);
+  return KEY_ACTIONS.get(keyName(event));
 }
 
 /** The builder's CustomLevel has this shape; the screen needs no more of it. */
 export type LevelBuilderPageRender = (close: (level?: CustomLevelData) => void) => ComponentChild;
 
+interface StartChoice {
+  readonly levelId: string;
+  readonly risk: number;
+  readonly name: string;
+}
+
 /**
- * The game screen's state: owns the one game, the sound player, the images and both score lists
+ * The game screen's state: owns the one game, the sound player, the images and the score board
  * for the life of the app, and runs the frame loop.
  */
 export class _GamePageState {
@@ -85,12 +98,33 @@ export class _GamePageState {
   readonly _game = new VipoGame();
   /** Microseconds since the ticker started, as the previous tick reported it. */
   _lastElapsed = 0;
-  _showSetup = true;
-  _localScores: ScoreEntry[] = [];
-  _onlineScores: ScoreEntry[] = [];
-  _onlineError: string | null = null;
+  /** The scores side: both lists, the recorder and what became of the last run. */
+  readonly _scores: ScoreBoard;
   _playerName = "Spiller";
-  _savingScore = false;
+  /** The keys and fingers holding a direction. */
+  readonly _held = new HeldControls();
+  /** The run that ended, while its card shows; null during a run and before the first. */
+  _runEnd: EndedRun | null = null;
+  /** Images decoded or failed so far, of `IMAGE_NAMES`. */
+  _imagesSettled = 0;
+  _imagesReady = false;
+  /** START was pressed before the pictures were in: the run begins once they are. */
+  _waitingStart: (StartChoice & { readonly since: number }) | null = null;
+  /** Seconds of play the hint banner has left. */
+  _hintTime = 0;
+  /**
+   * The running value "Fortsæt" gives back when the setup panel was opened from a run that has not
+   * ended; null when there is no run to go back to.
+   */
+  _setupResume: boolean | null = null;
+  /** Counts changes made to the open panel from outside it (remembered choices), so it is drawn again. */
+  _setupVersion = 0;
+  private _setup: _SetupPanelState | null;
+  private _remembered: StoredChoices | null = null;
+  private _runsBegun = 0;
+  private _nameTaken = false;
+  private _releaseBack: (() => void) | undefined;
+  private readonly _stops: Array<() => void> = [];
 
   mounted = false;
   /** Set by the view: schedules a re-render of the screen. */
@@ -103,14 +137,38 @@ export class _GamePageState {
     private readonly _createTicker: TickerFactory = animationFrameTicker,
   ) {
     this._audioPlayer = services.createAudioPlayer();
+    this._scores = new ScoreBoard(services);
+    this._setup = this._newSetupPanel();
   }
+
+  // ---- What the scores side holds, under the screen's names ----
+
+  get _localScores(): readonly ScoreEntry[] {
+    return this._scores.state.localScores;
+  }
+  get _onlineScores(): readonly ScoreEntry[] {
+    return this._scores.state.onlineScores;
+  }
+  get _onlineError(): string | null {
+    return this._scores.state.onlineError;
+  }
+  get _savingScore(): boolean {
+    return this._scores.state.saving;
+  }
+
+  // ---- Life of the screen ----
 
   /** The screen is shown: the game waits behind the setup panel while images and scores load. */
   start(): void {
     this.mounted = true;
     this._game.running = false;
+    this._stops.push(
+      this._scores.subscribe((state) => this._onScores(state)),
+      this.services.attention.subscribe(() => this._loseAttention()),
+    );
     void this._loadLeaderboard();
     void this._loadImages();
+    void this._loadSetupChoices();
     this._ticker = this._createTicker((elapsed) => this._tick(elapsed));
     this._ticker?.start();
   }
@@ -120,6 +178,8 @@ export class _GamePageState {
     this._ticker?.dispose();
     this._audioPlayer.dispose();
     this._focusNode.dispose();
+    for (const stop of this._stops.splice(0)) stop();
+    this._scores.dispose();
     this.mounted = false;
   }
 
@@ -128,7 +188,19 @@ export class _GamePageState {
     const dt = this._lastElapsed === 0 ? 0 : (elapsed - this._lastElapsed) / 1_000_000;
     this._lastElapsed = elapsed;
     const step = Math.min(Math.max(dt, 0), MAX_STEP);
-    if (this._game.running) this._game.update(step);
+    const waiting = this._waitingStart;
+    if (waiting && elapsed - waiting.since > IMAGE_WAIT_MICROS) {
+      this.services.log.line("Billederne kom ikke i tide; løbet starter uden de manglende");
+      this._launch(waiting);
+    }
+    const game = this._game;
+    if (game.running) {
+      // A respawn, a new world or a restart let go of both flags: a control still down holds again.
+      this._applyHeld();
+      game.update(step);
+      if (this._hintTime > 0) this._hintTime -= step;
+    }
+    if (game.gameOver && this._runEnd === null) this._runEnd = endedRunOf(game);
     void this._consumePendingScore();
     void this._playPendingSounds();
     if (this.mounted) this.requestRebuild();
@@ -137,23 +209,42 @@ export class _GamePageState {
   // ---- Controls ----
 
   /**
-   * Acts on a key as the game's key table says and returns whether it is a game key. Neither the
-   * setup panel nor an ended run changes what a key does; the next tick shows the effect.
+   * Acts on a key as the game's key table says and returns whether the game took it. While the
+   * setup panel shows, keys are the panel's; only a release still counts, so nothing stays held.
    */
   _handleKey(event: KeyInput): boolean {
-    let kind: "down" | "repeat" | "up";
+    let kind: KeyKind;
     if (event.type === "keydown") kind = event.repeat ? "repeat" : "down";
     else if (event.type === "keyup") kind = "up";
     else return false;
     const action = keyActionFor(event);
-    action?.(this, kind);
-    return action !== undefined;
+    if (!action) return false;
+    if (this._showSetup) {
+      if (kind === "up") action(this, kind, keyName(event));
+      return false;
+    }
+    action(this, kind, keyName(event));
+    return true;
   }
 
-  /** No key-up or pointer-up comes once the window has lost the focus: let go of both directions. */
+  /** A key or a finger (`source`) holds a direction, or lets go with null. */
+  _hold(source: string, direction: Direction | null): void {
+    this._held.hold(source, direction);
+    this._applyHeld();
+  }
+
+  /** No key-up or pointer-up comes once the page has lost the focus: let go of both directions. */
   _releaseHeld(): void {
-    this._game.leftHeld = false;
-    this._game.rightHeld = false;
+    this._held.releaseAll();
+    this._applyHeld();
+  }
+
+  /** The game's two held flags follow the controls still down. */
+  _applyHeld(): void {
+    const game = this._game;
+    const { left, right } = this._held;
+    if (game.leftHeld !== left) game.leftHeld = left;
+    if (game.rightHeld !== right) game.rightHeld = right;
   }
 
   _jump(): void {
@@ -164,62 +255,205 @@ export class _GamePageState {
     this._game.shoot();
   }
 
-  _setLeftHeld(held: boolean): void {
-    this._game.leftHeld = held;
-  }
-
-  _setRightHeld(held: boolean): void {
-    this._game.rightHeld = held;
+  /** P and pause/play: an ended run stays ended. Returns whether anything changed. */
+  _pauseOrResume(): boolean {
+    const game = this._game;
+    if (game.gameOver) return false;
+    game.running = !game.running;
+    return true;
   }
 
   _togglePause(): void {
-    this._game.running = !this._game.running;
-    this.requestRebuild();
+    if (this._pauseOrResume()) this.requestRebuild();
   }
 
-  _openSetup(): void {
-    this._game.running = false;
-    this._showSetup = true;
-    this.requestRebuild();
-  }
-
-  /** An ended run starts anew with the same choices; a run still going goes back to its level's start. */
-  _restart(): void {
+  /** The page was hidden, lost the focus or was covered: a run pauses and waits for the player. */
+  _loseAttention(): void {
+    this._releaseHeld();
     const game = this._game;
-    if (game.gameOver) {
+    if (!game.running || game.gameOver || this._showSetup) return;
+    game.running = false;
+    this.requestRebuild();
+  }
+
+  // ---- Runs ----
+
+  /** R and the restart button: an ended run starts anew with the same choices; a run going on goes back to its level's start. */
+  _restartRun(): void {
+    const game = this._game;
+    if (!game.gameOver) {
+      game.reset();
+      this._applyHeld();
+      return;
+    }
+    this._beginRun(() => {
       if (game.levelId === LEVEL_CUSTOM && game.customLevel) {
         game.startCustomLevel(game.customLevel, game.risk, game.playerName);
       } else {
         game.startGame(game.startLevelId, game.risk, game.playerName);
       }
-    } else {
-      game.reset();
+    });
+  }
+
+  _restart(): void {
+    this._restartRun();
+    this.requestRebuild();
+  }
+
+  /**
+   * The setup panel's start: the name is kept as typed, the game trims it. The run begins once the
+   * pictures are in; until then the panel shows how far they are.
+   */
+  _startGame(levelId: string, risk: number, name: string): void {
+    this._playerName = name;
+    // Full screen needs the player's gesture: ask now, even if the run starts a moment later.
+    this.services.display.enterGameMode().catch(() => {});
+    const choice = { levelId, risk, name };
+    if (this._imagesReady) this._launch(choice);
+    else this._waitingStart = { ...choice, since: this._lastElapsed };
+    this.requestRebuild();
+  }
+
+  private _launch(choice: StartChoice): void {
+    const game = this._game;
+    const firstRun = this._runsBegun === 0;
+    this._beginRun(() => game.startGame(choice.levelId, choice.risk, choice.name));
+    this._hideSetup();
+    if (firstRun && this._isNewPlayer()) this._hintTime = HINT_SECONDS;
+    void saveSetupChoices(this.services.preferences, this.services.log, {
+      level: choice.levelId,
+      risk: choice.risk,
+      name: game.playerName,
+    });
+    this.requestRebuild();
+  }
+
+  /** Every new run goes through here: the card of the last one goes, a held control holds again. */
+  private _beginRun(start: () => void): void {
+    this._runEnd = null;
+    this._hintTime = 0;
+    this._runsBegun++;
+    start();
+    this._applyHeld();
+  }
+
+  private _isNewPlayer(): boolean {
+    const scores = this._scores.state;
+    return this._remembered?.firstStart === true && scores.loaded && scores.lastPlayer === null;
+  }
+
+  /** The recorder's outcome for the run whose card shows, once the recorder has taken it. */
+  get _runOutcome(): RunOutcome | null {
+    const last = this._scores.state.lastRun;
+    return last !== null && this._runEnd !== null && last.run === this._runEnd.recording ? last : null;
+  }
+
+  /** The text of the banner: the game's message, else the first run's hint. */
+  get _bannerText(): string | null {
+    if (this._game.message !== null) return this._game.message;
+    return this._hintTime > 0 && this._runEnd === null ? HINT_TEXT : null;
+  }
+
+  // ---- Setup panel ----
+
+  get _showSetup(): boolean {
+    return this._setup !== null;
+  }
+  set _showSetup(show: boolean) {
+    if (!show) this._setup = null;
+    else this._setup ??= this._newSetupPanel();
+  }
+
+  /** The open panel's choices; null while it is closed. */
+  get _setupPanel(): _SetupPanelState | null {
+    return this._setup;
+  }
+
+  private _newSetupPanel(): _SetupPanelState {
+    const game = this._game;
+    return new _SetupPanelState({
+      initialLevel: game.startLevelId,
+      initialRisk: game.risk,
+      initialPlayerName: this._playerName,
+    });
+  }
+
+  _openSetup(): void {
+    const game = this._game;
+    if (this._showSetup) return;
+    this._setupResume = game.gameOver ? null : game.running;
+    game.running = false;
+    this._showSetup = true;
+    if (this._setupResume !== null) {
+      this._releaseBack = this.services.overlays.holdBackAction(() => {
+        this._releaseBack = undefined;
+        this._closeSetup();
+      });
     }
     this.requestRebuild();
   }
 
-  /** The setup panel's start: the name is kept as typed, the game trims it. */
-  _startGame(levelId: string, risk: number, name: string): void {
-    this._playerName = name;
-    this._game.startGame(levelId, risk, name);
-    this.services.display.enterGameMode().catch(() => {});
-    this._showSetup = false;
+  /** "Fortsæt", Escape and back: back to the run the panel was opened from, as it was. */
+  _closeSetup(): void {
+    const resume = this._setupResume;
+    if (resume === null || !this._showSetup) return;
+    this._hideSetup();
+    this._game.running = resume;
     this.requestRebuild();
   }
+
+  private _hideSetup(): void {
+    this._showSetup = false;
+    this._setupResume = null;
+    this._waitingStart = null;
+    this._releaseBack?.();
+    this._releaseBack = undefined;
+  }
+
+  private async _loadSetupChoices(): Promise<void> {
+    const remembered = await loadSetupChoices(this.services.preferences, this.services.log);
+    if (!this.mounted) return;
+    this._remembered = remembered;
+    this._adopt(remembered);
+    this.requestRebuild();
+  }
+
+  /** Only the panel of the app's start takes what was remembered; later ones show the run started. */
+  private _adopt(remembered: RememberedChoices): void {
+    if (this._runsBegun > 0 || !this._setup) return;
+    this._setup.adopt(remembered);
+    this._setupVersion++;
+  }
+
+  private _onScores(state: ScoreState): void {
+    if (state.loaded && !this._nameTaken) {
+      this._nameTaken = true;
+      if (state.lastPlayer !== null) {
+        this._playerName = state.lastPlayer;
+        this._adopt({ name: state.lastPlayer });
+      }
+    }
+    if (this.mounted) this.requestRebuild();
+  }
+
+  // ---- Pages and dialogs ----
 
   async _openLevelBuilder(): Promise<void> {
     const render = this.levelBuilderPage;
     if (!render) return;
-    const wasRunning = this._game.running;
-    this._game.running = false;
+    const game = this._game;
+    const wasRunning = game.running;
+    game.running = false;
     const level = await this.services.overlays.openPage<CustomLevelData>((close) => render(close));
     if (!this.mounted) return;
     if (level === undefined) {
       // The remembered state comes back even behind the setup panel.
-      this._game.running = wasRunning;
+      game.running = wasRunning;
     } else {
-      this._game.startCustomLevel(level, this._game.risk, this._playerName);
-      this._showSetup = false;
+      // The training level the open panel shows, which is what the player sees chosen.
+      const risk = this._setup?.risk ?? game.risk;
+      this._beginRun(() => game.startCustomLevel(level, risk, this._playerName));
+      this._hideSetup();
     }
     this.requestRebuild();
   }
@@ -236,13 +470,32 @@ export class _GamePageState {
   // ---- Assets ----
 
   _loadImages(): Promise<void> {
+    const { assets, imageDecoder } = this.services;
+    const settled = () => {
+      this._imagesSettled++;
+      if (this._waitingStart && this.mounted) this.requestRebuild();
+    };
+    // Counted as each one ends, for START's progress bar.
+    const bundle: AssetBundle = {
+      read: (path) =>
+        assets.read(path).catch((error: unknown) => {
+          settled();
+          throw error;
+        }),
+    };
+    const decoder: ImageDecoder = { decode: (bytes) => imageDecoder.decode(bytes).finally(settled) };
     return loadImages({
-      bundle: this.services.assets,
-      decoder: this.services.imageDecoder,
+      bundle,
+      decoder,
       log: this.services.log,
       images: this._images,
       isMounted: () => this.mounted,
       rebuild: () => this.requestRebuild(),
+    }).then(() => {
+      this._imagesReady = true;
+      this._imagesSettled = IMAGE_NAMES.length;
+      const waiting = this._waitingStart;
+      if (waiting && this.mounted) this._launch(waiting);
     });
   }
 
@@ -253,18 +506,25 @@ export class _GamePageState {
   // ---- Scores ----
 
   _loadLeaderboard(): Promise<void> {
-    return loadLeaderboard(this);
+    return this._scores.start();
   }
 
+  /** Starts the recorder; a run taken now is the one whose card shows. */
   _consumePendingScore(): Promise<void> {
-    return consumePendingScore(this);
+    const before = this._scores.state.lastRun;
+    const done = this._scores.consumePendingScore(this._game);
+    const taken = this._scores.state.lastRun;
+    if (taken !== null && taken !== before && this._runEnd !== null && this._runEnd.recording === null) {
+      this._runEnd = { ...this._runEnd, recording: taken.run };
+    }
+    return done;
   }
 
   _loadOnlineLeaderboard(): Promise<void> {
-    return loadOnlineLeaderboard(this);
+    return this._scores.loadOnline();
   }
 
   _showLeaderboard(): Promise<void> {
-    return showLeaderboard(this);
+    return showLeaderboard(this._scores, (show) => this._withGameStopped(show));
   }
 }

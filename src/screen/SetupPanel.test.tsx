@@ -1,8 +1,10 @@
 import { renderToString } from "preact-render-to-string";
 import { describe, expect, it, vi } from "vitest";
 import { SetupPanel, type SetupPanelProps } from "./SetupPanel";
+import { _SetupPanelState, type SetupPanelInputs } from "./SetupPanelState";
 
 // The icon plugin runs in the app build only.
+vi.mock("~icons/material-symbols/arrow-back-rounded", () => ({ default: () => <svg data-icon="back" /> }));
 vi.mock("~icons/material-symbols/check-rounded", () => ({ default: () => <svg data-icon="check" /> }));
 vi.mock("~icons/material-symbols/grid-view-rounded", () => ({ default: () => <svg data-icon="grid" /> }));
 vi.mock("~icons/material-symbols/info-outline-rounded", () => ({ default: () => <svg data-icon="info" /> }));
@@ -10,16 +12,14 @@ vi.mock("~icons/material-symbols/person-rounded", () => ({ default: () => <svg d
 vi.mock("~icons/material-symbols/play-arrow-rounded", () => ({ default: () => <svg data-icon="play" /> }));
 vi.mock("~icons/material-symbols/trophy-rounded", () => ({ default: () => <svg data-icon="trophy" /> }));
 
-function render(props: Partial<SetupPanelProps> = {}): string {
-  return renderToString(
-    <SetupPanel
-      initialLevel="LevelCave"
-      initialRisk={0}
-      initialPlayerName="Spiller"
-      onStart={() => {}}
-      {...props}
-    />,
-  );
+function render(inputs: Partial<SetupPanelInputs> = {}, props: Partial<SetupPanelProps> = {}): string {
+  const state = new _SetupPanelState({
+    initialLevel: "LevelCave",
+    initialRisk: 0,
+    initialPlayerName: "Spiller",
+    ...inputs,
+  });
+  return renderToString(<SetupPanel state={state} onStart={() => {}} {...props} />);
 }
 
 /** Labels of the chips shown selected, in order. */
@@ -45,6 +45,20 @@ describe("setup panel", () => {
       expect(html).toContain(text);
     }
     expect(html).toContain('value="Spiller"');
+    expect(html).not.toContain("FORTSÆT");
+    expect(html).not.toContain("progressbar");
+  });
+
+  it("offers FORTSÆT when there is a run to go back to", () => {
+    expect(render({}, { onResume: () => {} })).toContain("FORTSÆT");
+  });
+
+  it("shows how far the pictures are in place of START while it waits", () => {
+    const html = render({}, { progress: { done: 7, total: 28 } });
+    expect(html).not.toContain("START SPILLET");
+    expect(html).toContain('role="progressbar"');
+    expect(html).toContain('aria-valuenow="7"');
+    expect(html).toContain("Henter billeder … 7 af 28");
   });
 
   it.each([

@@ -1,32 +1,65 @@
-import { useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
+import IconBack from "~icons/material-symbols/arrow-back-rounded";
 import IconCheck from "~icons/material-symbols/check-rounded";
 import IconGridView from "~icons/material-symbols/grid-view-rounded";
 import IconInfo from "~icons/material-symbols/info-outline-rounded";
 import IconPerson from "~icons/material-symbols/person-rounded";
 import IconPlay from "~icons/material-symbols/play-arrow-rounded";
 import IconTrophy from "~icons/material-symbols/trophy-rounded";
-import { _SetupPanelState, type Chip, type SetupPanelInputs, type StartAction } from "./SetupPanelState";
+import type { _SetupPanelState, Chip, StartAction } from "./SetupPanelState";
 import "./SetupPanel.css";
 
-export interface SetupPanelProps extends SetupPanelInputs {
+/** START was pressed: the pictures still coming in. */
+export interface ImageProgress {
+  done: number;
+  total: number;
+}
+
+export interface SetupPanelProps {
+  /** The panel's choices, made by the game screen when the panel opens. */
+  state: _SetupPanelState;
   onAbout?: () => void;
   onLeaderboard?: () => void;
   onLevelBuilder?: () => void;
   onStart: StartAction;
+  /** Back to the run the panel was opened from; unset when there is none. */
+  onResume?: () => void;
+  /** Set while START waits for the pictures. */
+  progress?: ImageProgress | null;
 }
 
 /** The card laid over the game before a run: name, start world, training level, start. */
 export function SetupPanel(props: SetupPanelProps) {
-  // The inputs count only when the panel opens; later rebuilds of the screen keep the choices.
-  const [state] = useState(() => new _SetupPanelState(props));
+  const { state, onResume, progress } = props;
   const [, setVersion] = useState(0);
   const rebuild = () => setVersion((v) => v + 1);
   const start = () => state.start(props.onStart);
+  const card = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // A keyboard player starts typing the name; on a touch screen the on-screen keyboard would
+    // cover the panel, so the card takes the focus instead.
+    const field = card.current?.querySelector("input");
+    const fine = typeof matchMedia === "function" && matchMedia("(pointer: fine)").matches;
+    (fine && field ? field : card.current)?.focus({ preventScroll: true });
+  }, []);
 
   return (
-    <div class="setup-panel">
-      <div class="setup-card">
-        <h1 class="setup-title">VERIZUDI VIPO</h1>
+    <div
+      class="setup-panel"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="setup-title"
+      onKeyDown={(event) => {
+        if (event.key === "Escape" && onResume) {
+          event.preventDefault();
+          onResume();
+        }
+      }}
+    >
+      <div class="setup-card" ref={card} tabIndex={-1}>
+        <h1 id="setup-title" class="setup-title">
+          VERIZUDI VIPO
+        </h1>
         <NameField state={state} onChange={rebuild} onEnter={start} />
         <h2 class="setup-heading">Vælg startbane</h2>
         <ChipRow
@@ -48,11 +81,21 @@ export function SetupPanel(props: SetupPanelProps) {
         />
         <p class="setup-hazard">{state.hazardLine}</p>
         <p class="setup-points">{state.pointsLine}</p>
-        <button type="button" class="setup-start" onClick={start}>
-          <IconPlay aria-hidden="true" />
-          START SPILLET
-        </button>
+        {progress ? (
+          <StartProgress progress={progress} />
+        ) : (
+          <button type="button" class="setup-start" onClick={start}>
+            <IconPlay aria-hidden="true" />
+            START SPILLET
+          </button>
+        )}
         <div class="setup-links">
+          {onResume && (
+            <button type="button" class="setup-text-button" onClick={onResume}>
+              <IconBack aria-hidden="true" />
+              FORTSÆT
+            </button>
+          )}
           <button type="button" class="setup-text-button" onClick={() => props.onAbout?.()}>
             <IconInfo aria-hidden="true" />
             OM SPILLET
@@ -71,10 +114,27 @@ export function SetupPanel(props: SetupPanelProps) {
   );
 }
 
+/** The pictures coming in after START; the run begins when they are all there. */
+function StartProgress({ progress }: { progress: ImageProgress }) {
+  return (
+    <div class="setup-progress">
+      <div
+        class="setup-progress-bar"
+        role="progressbar"
+        aria-label="Henter billeder"
+        aria-valuemin={0}
+        aria-valuemax={progress.total}
+        aria-valuenow={progress.done}
+      >
+        <div class="setup-progress-fill" style={{ width: `${(100 * progress.done) / progress.total}%` }} />
+      </div>
+      <p class="setup-progress-text">{`Henter billeder … ${progress.done} af ${progress.total}`}</p>
+    </div>
+  );
+}
+
 function NameField(props: { state: _SetupPanelState; onChange: () => void; onEnter: () => void }) {
   const controller = props.state.playerController;
-  // Keys typed here are the player's name, not game controls.
-  const keepKey = (event: KeyboardEvent) => event.stopPropagation();
   return (
     <label class="setup-name">
       <IconPerson class="setup-name-icon" aria-hidden="true" />
@@ -100,11 +160,8 @@ function NameField(props: { state: _SetupPanelState; onChange: () => void; onEnt
           props.onChange();
         }}
         onKeyDown={(event) => {
-          keepKey(event);
           if (event.key === "Enter" && !event.isComposing) props.onEnter();
         }}
-        onKeyUp={keepKey}
-        onKeyPress={keepKey}
       />
       <span class="setup-name-label">Spillernavn</span>
     </label>

@@ -133,3 +133,26 @@ describe("start", () => {
     expect([again.level, again.risk, again.playerController.text]).toEqual(["LevelCave", 0, "Spiller"]);
   });
 });
+
+describe("remembered choices", () => {
+  it("are taken over by an untouched panel", () => {
+    const state = open();
+    state.adopt({ level: "LevelForest", risk: 1, name: "Åse" });
+    expect([state.level, state.risk, state.playerController.text]).toEqual(["LevelForest", 1, "Åse"]);
+  });
+
+  it("leave alone what the player picked or typed", () => {
+    const state = open();
+    state.selectLevel("LevelCity");
+    state.selectRisk(2);
+    state.playerController.edit("Bo");
+    state.adopt({ level: "LevelForest", risk: 1, name: "Åse" });
+    expect([state.level, state.risk, state.playerController.text]).toEqual(["LevelCity", 2, "Bo"]);
+  });
+
+  it("are cut to the field's length and checked for a known risk", () => {
+    const state = open();
+    state.adopt({ risk: 5, name: "x".repeat(30) });
+    expect([state.risk, state.playerController.text]).toEqual([0, "x".repeat(20)]);
+  });
+});

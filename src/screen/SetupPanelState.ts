@@ -24,6 +24,8 @@ export function splitCharacters(text: string): string[] {
 /** The text of the name field, kept to `NAME_MAX_LENGTH` characters. */
 export class PlayerNameController {
   text: string;
+  /** The player has typed in the field. */
+  edited = false;
 
   constructor(initial: string) {
     this.text = cutName(initial);
@@ -34,6 +36,7 @@ export class PlayerNameController {
    * A field already full refuses the extra character; longer text (a paste) is cut.
    */
   edit(next: string): string {
+    this.edited = true;
     if (splitCharacters(next).length <= NAME_MAX_LENGTH) {
       this.text = next;
     } else if (splitCharacters(this.text).length < NAME_MAX_LENGTH) {
@@ -62,11 +65,20 @@ export interface Chip<T> {
 
 export type StartAction = (levelId: string, risk: number, name: string) => void;
 
+/** What a returning player chose last time; each part only when it was stored and readable. */
+export interface RememberedChoices {
+  level?: string;
+  risk?: number;
+  name?: string;
+}
+
 /** The setup panel's choices; made when the panel opens, dropped when it closes. */
 export class _SetupPanelState {
   level: string;
   risk: number;
   readonly playerController: PlayerNameController;
+  private _levelPicked = false;
+  private _riskPicked = false;
 
   constructor(inputs: SetupPanelInputs) {
     this.level = inputs.initialLevel;
@@ -95,10 +107,26 @@ export class _SetupPanelState {
 
   selectLevel(levelId: string): void {
     this.level = levelId;
+    this._levelPicked = true;
   }
 
   selectRisk(risk: number): void {
-    if (RISKS[risk]) this.risk = risk;
+    if (!RISKS[risk]) return;
+    this.risk = risk;
+    this._riskPicked = true;
+  }
+
+  /**
+   * Takes over what was remembered when it arrives after the panel opened; whatever the player has
+   * already picked or typed stays.
+   */
+  adopt(remembered: RememberedChoices): void {
+    if (remembered.level !== undefined && !this._levelPicked) this.level = remembered.level;
+    if (remembered.risk !== undefined && RISKS[remembered.risk] && !this._riskPicked) {
+      this.risk = remembered.risk;
+    }
+    const controller = this.playerController;
+    if (remembered.name !== undefined && !controller.edited) controller.text = cutName(remembered.name);
   }
 
   /** Hands the choices to the game screen; the name goes as typed, untrimmed. */

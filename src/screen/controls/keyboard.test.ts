@@ -29,7 +29,6 @@ describe("FocusNode", () => {
 
   function attached() {
     const doc = Object.assign(new EventTarget(), {
-      hidden: false,
       overlay: null as object | null,
       querySelector(_selector: string) {
         return this.overlay;
@@ -37,18 +36,14 @@ describe("FocusNode", () => {
     });
     const win = Object.assign(new EventTarget(), { document: doc });
     const keys: string[] = [];
-    let lost = 0;
     const node = new FocusNode();
     node.attach(win as unknown as Window, {
       onKey: (event: KeyInput) => {
         keys.push(`${event.type} ${event.key}`);
         return event.key === " ";
       },
-      onFocusLost: () => {
-        lost++;
-      },
     });
-    return { win, doc, node, keys, lost: () => lost };
+    return { win, doc, node, keys };
   }
 
   it("passes keys on and keeps game keys from pressing buttons or scrolling", () => {
@@ -77,21 +72,10 @@ describe("FocusNode", () => {
     expect(space.defaultPrevented).toBe(false);
   });
 
-  it("reports a lost focus on blur and when the page is hidden", () => {
-    const { win, doc, lost } = attached();
-    win.dispatchEvent(new Event("blur"));
-    doc.dispatchEvent(new Event("visibilitychange"));
-    doc.hidden = true;
-    doc.dispatchEvent(new Event("visibilitychange"));
-    expect(lost()).toBe(2);
-  });
-
   it("hears nothing once disposed", () => {
-    const { win, node, keys, lost } = attached();
+    const { win, node, keys } = attached();
     node.dispose();
     win.dispatchEvent(keyEvent("keydown", " "));
-    win.dispatchEvent(new Event("blur"));
     expect(keys).toEqual([]);
-    expect(lost()).toBe(0);
   });
 });

@@ -13,8 +13,6 @@ export interface KeyInput {
 export interface KeyHandlers {
   /** Returns true for a game key, whose default action is then prevented. */
   onKey(event: KeyInput): boolean;
-  /** The window lost the keyboard: no key-up will come for keys still down. */
-  onFocusLost(): void;
 }
 
 interface TargetLike {
@@ -50,19 +48,11 @@ export class FocusNode {
       // Game keys must not scroll the page or press the button that has the focus.
       if (handlers.onKey(event) && !foreign && !event.metaKey) event.preventDefault();
     };
-    const onBlur = () => handlers.onFocusLost();
-    const onVisibility = () => {
-      if (doc.hidden) handlers.onFocusLost();
-    };
     win.addEventListener("keydown", onKey);
     win.addEventListener("keyup", onKey);
-    win.addEventListener("blur", onBlur);
-    doc.addEventListener("visibilitychange", onVisibility);
     this._detach = () => {
       win.removeEventListener("keydown", onKey);
       win.removeEventListener("keyup", onKey);
-      win.removeEventListener("blur", onBlur);
-      doc.removeEventListener("visibilitychange", onVisibility);
     };
   }
 

@@ -1,0 +1,29 @@
+import type { ScoreEntry } from "./scoreEntry";
+
+/** Where the finished run stands on the device. */
+export type LocalSave =
+  | { readonly status: "saving" }
+  /** `rank` counts from 1 in the top ten, null when the run did not make it. */
+  | { readonly status: "saved"; readonly rank: number | null; readonly personalBest: boolean }
+  | { readonly status: "failed" };
+
+/** Where the finished run stands with the online list. */
+export type OnlineReport =
+  /** Custom levels are never reported. */
+  | { readonly status: "local-only" }
+  | { readonly status: "sending" }
+  | { readonly status: "sent" }
+  /** The service answered, but not with a 2xx. */
+  | { readonly status: "rejected" }
+  /** No answer: no connection, a time-out. */
+  | { readonly status: "failed" };
+
+/** What became of one recorded run; replaced as a whole whenever a part of it changes. */
+export interface RunOutcome {
+  /** Counts the runs this board has recorded, from 1. */
+  readonly run: number;
+  readonly entry: ScoreEntry;
+  readonly custom: boolean;
+  readonly local: LocalSave;
+  readonly online: OnlineReport;
+}

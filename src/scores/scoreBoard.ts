@@ -1,0 +1,220 @@
+import { LEVEL_CUSTOM, type VipoGame } from "../game";
+import type { PlatformServices } from "../platform/services";
+import {
+  LEADERBOARD_KEY,
+  loadLastPlayer,
+  loadStoredScores,
+  localDate,
+  scoreLevelLabel,
+  storeRun,
+} from "./localLeaderboard";
+import type { RunOutcome } from "./runOutcome";
+import { errorText, ScoreEntry } from "./scoreEntry";
+import {
+  fetchOnlineScores,
+  logLine,
+  ONLINE_ERROR_TEXT,
+  ONLINE_MAX_ROWS,
+  reportScore,
+  type ScoreServiceOptions,
+} from "./scoreService";
+
+/** Everything the scores side knows; replaced as a whole on every change. */
+export interface ScoreState {
+  /** The local top ten, best first. */
+  readonly localScores: readonly ScoreEntry[];
+  /** Some stored local results could not be read. */
+  readonly localUnreadable: boolean;
+  /** The online list of the last good fetch, in the service's order, at most 100 rows. */
+  readonly onlineScores: readonly ScoreEntry[];
+  /** The message of the last failed fetch; null after a good one. */
+  readonly onlineError: string | null;
+  readonly onlineLoading: boolean;
+  /** The stored list and name have been read once. */
+  readonly loaded: boolean;
+  /** The stored last player's name as stored; null when none is stored or it is blank. */
+  readonly lastPlayer: string | null;
+  /** The recorder's guard: a finished run is being stored or reported. */
+  readonly saving: boolean;
+  /** What became of the run recorded last. */
+  readonly lastRun: RunOutcome | null;
+}
+
+const INITIAL_STATE: ScoreState = {
+  localScores: [],
+  localUnreadable: false,
+  onlineScores: [],
+  onlineError: null,
+  onlineLoading: false,
+  loaded: false,
+  lastPlayer: null,
+  saving: false,
+  lastRun: null,
+};
+
+/** What the recorder reads of the game, and the slot it empties. */
+export type FinishedRun = Pick<VipoGame, "pendingScore" | "levelId" | "risk" | "playerName">;
+
+export type ScoreServices = Pick<
+  PlatformServices,
+  "preferences" | "http" | "log" | "clock" | "overlays" | "scoreServiceUrl"
+>;
+
+export interface ScoreBoardOptions extends ScoreServiceOptions {
+  storageTimeoutMs?: number;
+}
+
+/**
+ * The scores side: the local top ten, the online list and the recorder. It owns its state and tells
+ * subscribers of every change; whoever shows scores reads `state` and calls the operations.
+ */
+export class ScoreBoard<S extends ScoreServices = ScoreServices> {
+  state: ScoreState = INITIAL_STATE;
+  private readonly _listeners = new Set<(state: ScoreState) => void>();
+  private _recordings = 0;
+  private _runs = 0;
+  /** Local writes run one after another, each on what the one before left. */
+  private _localQueue: Promise<unknown> = Promise.resolve();
+  /** Runs this session could not store; the next write that works stores them too. */
+  private _unsaved: ScoreEntry[] = [];
+  private _onlineFetch: Promise<void> | null = null;
+  private _stopWatching: (() => void) | undefined;
+  /** Cleared by `dispose`: from then on nothing is published. */
+  active = true;
+
+  constructor(
+    readonly services: S,
+    readonly options: ScoreBoardOptions = {},
+  ) {}
+
+  subscribe(listener: (state: ScoreState) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Reads the stored list and name, and follows other tabs' changes to the list. */
+  start(): Promise<void> {
+    this._stopWatching ??= this.services.preferences.subscribe((key) => {
+      if (key === null || key === LEADERBOARD_KEY) void this.reloadLocal();
+    });
+    return this.load();
+  }
+
+  dispose(): void {
+    this._stopWatching?.();
+    this._stopWatching = undefined;
+    this.active = false;
+  }
+
+  async load(): Promise<void> {
+    const store = this._store();
+    const scores = await loadStoredScores(store);
+    const lastPlayer = await loadLastPlayer(store);
+    this._publish({
+      localScores: scores.entries,
+      localUnreadable: scores.unreadable,
+      lastPlayer,
+      loaded: true,
+    });
+  }
+
+  /** Shows what another tab stored; a list read in part says so. */
+  async reloadLocal(): Promise<void> {
+    const scores = await loadStoredScores(this._store());
+    this._publish({ localScores: scores.entries, localUnreadable: scores.unreadable });
+  }
+
+  /**
+   * The recorder, started on every frame: takes a waiting score at once and exactly once, then
+   * stores it in the top ten and reports runs on the built-in worlds. Resolves when both are done.
+   */
+  consumePendingScore(game: FinishedRun): Promise<void> {
+    const score = game.pendingScore;
+    if (score === null) return Promise.resolve();
+    game.pendingScore = null;
+    const custom = game.levelId === LEVEL_CUSTOM;
+    const entry = new ScoreEntry(
+      game.playerName,
+      BigInt(score),
+      scoreLevelLabel(game.risk, custom),
+      localDate(this.services.clock),
+    );
+    const run: RunOutcome = {
+      run: ++this._runs,
+      entry,
+      custom,
+      local: { status: "saving" },
+      online: custom ? { status: "local-only" } : { status: "sending" },
+    };
+    this._recordings++;
+    this._publish({ lastRun: run, saving: true });
+    return this._record(run).finally(() => {
+      this._recordings--;
+      this._publish({ saving: this._recordings > 0 });
+    });
+  }
+
+  /** Fetches the online list; a fetch already under way is not started twice. */
+  loadOnline(): Promise<void> {
+    if (this._onlineFetch) return this._onlineFetch;
+    this._publish({ onlineError: null, onlineLoading: true });
+    this._onlineFetch = fetchOnlineScores(this.services, this.options)
+      .then(
+        (scores) => this._publish({ onlineScores: scores.slice(0, ONLINE_MAX_ROWS), onlineLoading: false }),
+        (error) => {
+          logLine(this.services.log, `Kunne ikke hente online leaderboard: ${errorText(error)}`);
+          // The old list stays, hidden behind the error text.
+          this._publish({ onlineError: ONLINE_ERROR_TEXT, onlineLoading: false });
+        },
+      )
+      .finally(() => {
+        this._onlineFetch = null;
+      });
+    return this._onlineFetch;
+  }
+
+  private async _record(run: RunOutcome): Promise<void> {
+    // Cleared on every path, so that one failure cannot stop later runs from being recorded.
+    try {
+      const stored = this._localQueue.then(() =>
+        storeRun(this._store(), run.entry, this._unsaved, this.state.localScores),
+      );
+      this._localQueue = stored.catch(() => {});
+      const { list, save, listWritten, unreadable } = await stored;
+      if (listWritten) this._unsaved = [];
+      else this._unsaved.push(run.entry);
+      this._publish({
+        localScores: list,
+        localUnreadable: this.state.localUnreadable || unreadable,
+      });
+      this._updateRun(run.run, { local: save });
+      if (run.custom) return;
+      const online = await reportScore(this.services, run.entry, this.options);
+      this._updateRun(run.run, { online: { status: online } });
+    } catch (error) {
+      logLine(this.services.log, `Kunne ikke gemme leaderboard: ${errorText(error)}`);
+      this._updateRun(run.run, { local: { status: "failed" } });
+    }
+  }
+
+  private _updateRun(id: number, change: Partial<RunOutcome>): void {
+    const current = this.state.lastRun;
+    // A later run has taken the slot: this one's news is no longer shown.
+    if (current?.run !== id) return;
+    this._publish({ lastRun: { ...current, ...change } });
+  }
+
+  private _store() {
+    return {
+      preferences: this.services.preferences,
+      log: this.services.log,
+      storageTimeoutMs: this.options.storageTimeoutMs,
+    };
+  }
+
+  private _publish(change: Partial<ScoreState>): void {
+    if (!this.active) return;
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this._listeners]) listener(this.state);
+  }
+}

@@ -1,0 +1,58 @@
+import type { ComponentType, SVGAttributes } from "preact";
+import { useEffect, useRef } from "preact/hooks";
+import type { RunEndView } from "./runEnd";
+import "./RunEndCard.css";
+
+export interface RunEndAction {
+  label: string;
+  icon: ComponentType<SVGAttributes<SVGSVGElement>>;
+  onPress: () => void;
+}
+
+export interface RunEndCardProps {
+  view: RunEndView;
+  /** The first is the main action and takes the focus; more may follow it. */
+  actions: readonly RunEndAction[];
+}
+
+/** The end of a run: its score, how it went on the device and online, and what to do next. */
+export function RunEndCard({ view, actions }: RunEndCardProps) {
+  const first = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    first.current?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <section class="run-end" aria-labelledby="run-end-title">
+      <div class="run-end-card">
+        <h2 id="run-end-title" class="run-end-title">
+          {view.title}
+        </h2>
+        <p class="run-end-score">{view.score}</p>
+        {view.detail !== null && <p class="run-end-detail">{view.detail}</p>}
+        {view.lines.length > 0 && (
+          <ul class="run-end-lines">
+            {view.lines.map((line) => (
+              <li key={line.text} class={`run-end-line ${line.tone}`}>
+                {line.text}
+              </li>
+            ))}
+          </ul>
+        )}
+        <div class="run-end-actions">
+          {actions.map(({ label, icon: Icon, onPress }, index) => (
+            <button
+              key={label}
+              ref={index === 0 ? first : undefined}
+              type="button"
+              class={index === 0 ? "run-end-main" : "run-end-button"}
+              onClick={onPress}
+            >
+              <Icon aria-hidden="true" />
+              {label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </section>
+  );
+}

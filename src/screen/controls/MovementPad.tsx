@@ -1,0 +1,67 @@
+import type { ComponentType, SVGAttributes } from "preact";
+import type { Direction } from "./held";
+import "./controls.css";
+
+type Icon = ComponentType<SVGAttributes<SVGSVGElement>>;
+
+export interface MovementPadProps {
+  leftIcon: Icon;
+  rightIcon: Icon;
+  /** Drawn pressed: the game's held flags, from keys or fingers. */
+  leftHeld: boolean;
+  rightHeld: boolean;
+  /** A finger (by pointer id) holds a direction, or lets go with null. */
+  onHold: (pointer: number, direction: Direction | null) => void;
+}
+
+/**
+ * ◀ and ▶ as one pad, like a game pad's rocker: a finger acts the moment it touches, and sliding it
+ * across the middle switches direction without lifting it. Each finger counts on its own.
+ */
+export function MovementPad({
+  leftIcon: Left,
+  rightIcon: Right,
+  leftHeld,
+  rightHeld,
+  onHold,
+}: MovementPadProps) {
+  const directionAt = (pad: HTMLElement, x: number): Direction => {
+    const box = pad.getBoundingClientRect();
+    return x < box.left + box.width / 2 ? "left" : "right";
+  };
+  const release = (event: PointerEvent) => onHold(event.pointerId, null);
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the fingers are followed across both buttons, so the pad listens.
+    <div
+      class="game-pad"
+      onPointerDown={(event) => {
+        if (event.pointerType === "mouse" && event.button !== 0) return;
+        // No focus, no text selection, no emulated mouse events after the touch.
+        event.preventDefault();
+        const pad = event.currentTarget;
+        try {
+          // The pad keeps the finger wherever it slides.
+          pad.setPointerCapture(event.pointerId);
+        } catch {
+          // The pointer is already gone: its up event follows.
+        }
+        onHold(event.pointerId, directionAt(pad, event.clientX));
+      }}
+      onPointerMove={(event) => {
+        const pad = event.currentTarget;
+        if (pad.hasPointerCapture(event.pointerId)) onHold(event.pointerId, directionAt(pad, event.clientX));
+      }}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onLostPointerCapture={release}
+      onContextMenu={(event) => event.preventDefault()}
+    >
+      <button type="button" class={leftHeld ? "hold-button held" : "hold-button"} aria-label="Venstre">
+        <Left aria-hidden="true" />
+      </button>
+      <button type="button" class={rightHeld ? "hold-button held" : "hold-button"} aria-label="Højre">
+        <Right aria-hidden="true" />
+      </button>
+    </div>
+  );
+}

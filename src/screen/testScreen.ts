@@ -1,0 +1,64 @@
+import { type CustomLevelData, LEVEL_CAVE, LEVEL_CITY } from "../game";
+import { createTestServices, type TestServices } from "../platform/testServices";
+import { ManualTicker } from "../platform/ticker";
+import { _GamePageState } from "./GamePageState";
+
+export interface Screen {
+  state: _GamePageState;
+  services: TestServices;
+  ticker: () => ManualTicker;
+  rebuilds: () => number;
+}
+
+export function createScreen(services: TestServices = createTestServices()): Screen {
+  let ticker: ManualTicker | undefined;
+  let rebuilds = 0;
+  const state = new _GamePageState(services, (onTick) => {
+    ticker = new ManualTicker(onTick);
+    return ticker;
+  });
+  state.requestRebuild = () => {
+    rebuilds++;
+  };
+  return {
+    state,
+    services,
+    ticker: () => {
+      if (!ticker) throw new Error("no ticker yet");
+      return ticker;
+    },
+    rebuilds: () => rebuilds,
+  };
+}
+
+export function startedScreen(services?: TestServices): Screen {
+  const screen = createScreen(services);
+  screen.state.start();
+  return screen;
+}
+
+/** A started screen whose pictures are all in, so START begins the run at once. */
+export function readyScreen(services?: TestServices): Screen {
+  const screen = startedScreen(services);
+  screen.state._imagesReady = true;
+  return screen;
+}
+
+/** A screen in a run on the given world, as if started from the setup panel. */
+export function playingScreen(levelId = LEVEL_CAVE, risk = 0, name = "Ida"): Screen {
+  const screen = readyScreen();
+  screen.state._startGame(levelId, risk, name);
+  return screen;
+}
+
+/** Lets the promises the screen started settle. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const EMPTY_ROW = ".".repeat(120);
+
+export function customLevel(name = "Min bane"): CustomLevelData {
+  const rows = Array.from({ length: 27 }, () => EMPTY_ROW);
+  rows[10] = `${".".repeat(5)}p${".".repeat(114)}`;
+  rows[12] = "#".repeat(120);
+  return { name, theme: LEVEL_CITY, rows };
+}
