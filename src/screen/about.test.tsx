@@ -2,7 +2,14 @@ import type { ComponentChild, VNode } from "preact";
 import { renderToString } from "preact-render-to-string";
 import { describe, expect, it, vi } from "vitest";
 import { FakeOverlays } from "../platform/overlays";
-import { ABOUT_PARAGRAPHS, ABOUT_TEXT, AboutDialog, showAboutDialog } from "./about";
+import {
+  ABOUT_PARAGRAPHS,
+  ABOUT_TEXT,
+  AboutDialog,
+  HOW_TO_PLAY,
+  HOW_TO_PLAY_TITLE,
+  showAboutDialog,
+} from "./about";
 
 // The icon plugin runs in the app build only.
 vi.mock("~icons/material-symbols/info-outline-rounded", () => ({ default: () => <svg data-icon="info" /> }));
@@ -37,6 +44,25 @@ describe("about dialog", () => {
     expect(html).toContain(">LUK</button>");
     expect(html).toContain(ABOUT_TEXT);
     expect(ABOUT_TEXT.split("\n\n")).toEqual(ABOUT_PARAGRAPHS);
+  });
+
+  it("opens with how to play, before the other texts: goal, keys, touch, hazards, the online list", () => {
+    const html = renderToString(<AboutDialog onClose={() => {}} />);
+    const at = [HOW_TO_PLAY_TITLE, ...HOW_TO_PLAY, ABOUT_PARAGRAPHS[0]].map((t) => html.indexOf(t));
+    expect(at.every((i) => i >= 0)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
+    const guide = HOW_TO_PLAY.join(" ");
+    for (const word of [
+      "døren",
+      "mellemrum",
+      "◀ ▶",
+      "vagterne",
+      "Udfordring",
+      "online-listen",
+      "spillernavn",
+    ]) {
+      expect(guide).toContain(word);
+    }
   });
 
   it.each([

@@ -4,6 +4,17 @@ import "./about.css";
 
 export const ABOUT_TITLE = "Om Verizudi Vipo";
 
+export const HOW_TO_PLAY_TITLE = "Sådan spiller du";
+
+/** The short guide shown before the other texts: what to do, how, and what it costs. */
+export const HOW_TO_PLAY: readonly string[] = [
+  "Løb gennem hver bane til døren i den anden ende. Døren på bjerget afslutter løbet.",
+  "Tastatur: ← → eller A D løber, mellemrum eller ↑ hopper, X eller Ctrl skyder, P holder pause, og R sender Vipo tilbage til banens start.",
+  "Touch: ◀ ▶ nederst til venstre løber, ↑ hopper og ◎ skyder. Knapperne øverst til højre åbner leaderboard, denne tekst, opsætningen, genstart og pause.",
+  "Kanten af banen og vagterne koster altid et liv. Ild koster et liv fra Øvet, og angribende droner koster et liv på Udfordring.",
+  "Færdige løb på de fire indbyggede baner sendes til online-listen under dit spillernavn. Løb på egne baner gemmes kun på enheden.",
+];
+
 export const ABOUT_PARAGRAPHS: readonly string[] = [
   "Verizudi Vipo er et klassisk platformspil, hvor du hjælper Vipo gennem fire forskellige verdener: grotten, byen, skoven og bjerget. Undervejs skal Vipo springe mellem platforme, samle mønter og ekstra liv samt undgå ild, vagter og angribende droner.",
   "Spillet kan tilpasses spillerens erfaring. I træningstilstand kan banerne udforskes med færre farer, og efterhånden kan risikoen øges. Man kan også vælge at begynde direkte på en senere bane.",
@@ -21,7 +32,17 @@ export function AboutDialog(props: { onClose: () => void }) {
         <IconInfo aria-hidden="true" />
         <span>{ABOUT_TITLE}</span>
       </h2>
-      <div class="about-text">{ABOUT_TEXT}</div>
+      <div class="about-text">
+        <section class="about-how" aria-labelledby="about-how-title">
+          <h3 id="about-how-title">{HOW_TO_PLAY_TITLE}</h3>
+          <ul>
+            {HOW_TO_PLAY.map((line) => (
+              <li key={line}>{line}</li>
+            ))}
+          </ul>
+        </section>
+        <p class="about-paragraphs">{ABOUT_TEXT}</p>
+      </div>
       <div class="vipo-dialog-actions">
         <button type="button" class="vipo-dialog-close" onClick={props.onClose}>
           LUK
