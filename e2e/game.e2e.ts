@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import {
   bannerLine,
   canvasPicture,
@@ -159,4 +159,202 @@ test("a run ends in the page and the restart button starts a fresh one", async (
     3, 0, 1,
   ]);
   await expect(card).toBeHidden();
+});
+
+/** A name of this test's own in the shared service, within its 20 characters. */
+function uniqueName(prefix: string, project: string): string {
+  return `${prefix} ${project.slice(0, 1)}${Date.now() % 1_000_000}`;
+}
+
+/** Puts Vipo into the door of the world being played; the next frame takes it. */
+async function stepIntoDoor(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const game = window.__vipo._game;
+    const door = game.objects.find((o) => o.type === "t");
+    if (!door) throw new Error("no door in this world");
+    game.x = door.x + 0.5;
+    game.y = door.y;
+    game.vy = 0;
+  });
+}
+
+/** Ends the run on its last life with `score` points, as a fall would. */
+async function loseLastLife(page: Page, score: number): Promise<void> {
+  await page.evaluate((points) => {
+    const game = window.__vipo._game;
+    game.score = points;
+    game.lives = 1;
+    game.invulnerableTime = 0;
+    game._hurt();
+  }, score);
+}
+
+test("finishing the mountain records the run once, whatever is pressed after; a reload remembers the player", async ({
+  page,
+  request,
+}, info) => {
+  const name = uniqueName("Tinde", info.project.name);
+  const reported = page.waitForResponse("**/platform-vipo-api/report_result.php");
+  await startRun(page, { name, world: "Bjerget", risk: "Øvet" });
+  await stepIntoDoor(page);
+  const card = page.getByRole("region", { name: "Alle valgte baner gennemført" });
+  await expect(card).toBeVisible();
+  const score = await readState(page, (state) => state._game.score);
+  expect(score).toBeGreaterThan(0);
+  await expect(card).toContainText(`${score} point`);
+  await expect(card).toContainText("Bjerget · Øvet");
+  await expect(card).toContainText("Nr. 1 i top ti på enheden");
+  expect((await reported).status()).toBe(201);
+  await expect(card).toContainText("Sendt til online-listen");
+
+  // P and the pause/play button add nothing to an ended run.
+  for (let i = 0; i < 3; i++) await page.keyboard.press("p");
+  await expect(page.getByRole("button", { name: "Fortsæt" })).toBeDisabled();
+  await page.waitForTimeout(300);
+  expect(
+    await readState(page, (state) => [state._game.score, state._game.gameOver, state._game.running]),
+  ).toEqual([score, true, false]);
+  // R starts a new run; it has no points to record.
+  await page.keyboard.press("r");
+  await waitForState(page, (state) => state._game.running && state._game.score === 0);
+  await expect(card).toBeHidden();
+  await page.keyboard.press("p");
+  await page.getByRole("button", { name: "Fortsæt" }).click();
+  await page.waitForTimeout(300);
+
+  const stored = await page.evaluate(() =>
+    JSON.parse(localStorage.getItem("platform_vipo_leaderboard") ?? "[]"),
+  );
+  expect(stored.filter((e: { name: string }) => e.name === name)).toHaveLength(1);
+  const online = (await (await request.get("/platform-vipo-api/leaderboard.php")).json()) as {
+    scores: Array<{ name: string; score: number }>;
+  };
+  expect(online.scores.filter((e) => e.name === name).map((e) => e.score)).toEqual([score]);
+
+  await page.reload();
+  await expect(page.getByLabel("Spillernavn")).toHaveValue(name);
+  await expect(chip(page, "Bjerget")).toHaveAttribute("aria-pressed", "true");
+  await expect(chip(page, "Øvet")).toHaveAttribute("aria-pressed", "true");
+});
+
+test("the run-end card's Spil igen starts the same run anew", async ({ page }) => {
+  await startRun(page, { name: "Ida", world: "Byen", risk: "Udfordring" });
+  await loseLastLife(page, 12);
+  const card = page.getByRole("region", { name: "Spillet er slut" });
+  await expect(card).toContainText("12 point");
+  await expect(card).toContainText("Byen · Udfordring");
+  // The hold buttons give way to the card; the toolbar stays.
+  await expect(page.getByRole("button", { name: "Hop" })).toBeHidden();
+  await card.getByRole("button", { name: "Spil igen" }).click();
+  await expect(card).toBeHidden();
+  await waitForState(page, (state) => state._game.running);
+  expect(
+    await readState(page, (state) => [
+      state._game.levelId,
+      state._game.risk,
+      state._game.score,
+      state._game.lives,
+    ]),
+  ).toEqual(["LevelCity", 2, 0, 3]);
+});
+
+test("a finger or key held on ▶ keeps Vipo running through a lost life", async ({ page, context }, info) => {
+  await startRun(page);
+  await waitForState(page, (state) => state._game.onGround);
+  const touch = info.project.name === "phone";
+  const cdp = touch ? await context.newCDPSession(page) : undefined;
+  const box = await page.getByRole("button", { name: "Højre", exact: true }).boundingBox();
+  if (!box) throw new Error("no right button");
+  const finger = {
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+    id: 1,
+    radiusX: 8,
+    radiusY: 8,
+    force: 1,
+  };
+  if (cdp) await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [finger] });
+  else await page.keyboard.down("ArrowRight");
+  await waitForState(page, (state) => state._game.x > state._game.startX + 2);
+  await page.evaluate(() => {
+    const game = window.__vipo._game;
+    game.invulnerableTime = 0;
+    game._hurt();
+  });
+  await waitForState(page, (state) => state._game.lives === 2);
+  // Back at the start, and off again without lifting anything.
+  await waitForState(page, (state) => state._game.x > state._game.startX + 1 && state._game.rightHeld);
+  if (cdp) {
+    // Sliding the same finger onto ◀ turns Vipo round.
+    const left = await page.getByRole("button", { name: "Venstre", exact: true }).boundingBox();
+    if (!left) throw new Error("no left button");
+    const onLeft = { ...finger, x: left.x + left.width / 2 };
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [onLeft] });
+    await waitForState(page, (state) => state._game.leftHeld && !state._game.rightHeld);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  } else {
+    await page.keyboard.up("ArrowRight");
+  }
+  await waitForState(page, (state) => !state._game.leftHeld && !state._game.rightHeld);
+});
+
+test("a hidden page, a lost focus and a turn to portrait pause the run until the player resumes", async ({
+  page,
+}, info) => {
+  await startRun(page);
+  const pauseCard = page.locator(".game-pause");
+  const setHidden = (hidden: boolean) =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, "hidden", { value, configurable: true });
+      Object.defineProperty(document, "visibilityState", {
+        value: value ? "hidden" : "visible",
+        configurable: true,
+      });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, hidden);
+  await setHidden(true);
+  await setHidden(false);
+  await expect(pauseCard).toHaveText("PAUSE");
+  expect(await readState(page, (state) => state._game.running)).toBe(false);
+  await page.keyboard.press("p");
+  await expect(pauseCard).toBeHidden();
+
+  await page.evaluate(() => window.dispatchEvent(new Event("blur")));
+  await expect(pauseCard).toHaveText("PAUSE");
+  await page.getByRole("button", { name: "Fortsæt" }).click();
+  await waitForState(page, (state) => state._game.running);
+
+  if (info.project.name === "phone") {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(page.locator(".rotate-hint")).toBeVisible();
+    await waitForState(page, (state) => !state._game.running);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(pauseCard).toHaveText("PAUSE");
+  }
+});
+
+test("the setup panel opened from a run keeps the game's keys and gives the run back", async ({ page }) => {
+  await startRun(page, { world: "Skoven" });
+  await page.getByRole("button", { name: "Opsætning" }).click();
+  const panel = page.locator(".setup-panel");
+  await expect(panel).toBeVisible();
+  const before = await readState(page, (state) => [state._game.x, state._game.running, state._game.levelId]);
+  for (const key of ["p", "r", "ArrowRight", "Space", "x"]) await page.keyboard.press(key);
+  await page.waitForTimeout(200);
+  expect(await readState(page, (state) => [state._game.x, state._game.running, state._game.levelId])).toEqual(
+    before,
+  );
+  // Tab stays on the panel: what lies behind it is inert.
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press("Tab");
+    expect(await page.evaluate(() => document.activeElement?.closest(".game-layers") === null)).toBe(true);
+  }
+  await page.keyboard.press("Escape");
+  await expect(panel).toBeHidden();
+  await waitForState(page, (state) => state._game.running);
+
+  await page.getByRole("button", { name: "Opsætning" }).click();
+  await page.getByRole("button", { name: "FORTSÆT", exact: true }).click();
+  await expect(panel).toBeHidden();
+  await waitForState(page, (state) => state._game.running && state._game.levelId === "LevelForest");
 });

@@ -158,7 +158,9 @@ test.describe("leaderboard", () => {
     // each respawn, until the last life is gone.
     const reported = page.waitForResponse(REPORT_API);
     await page.keyboard.down("ArrowLeft");
-    await expect.poll(() => page.evaluate(() => window.__vipo._game.gameOver), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => window.__vipo._game.gameOver), { timeout: 15_000 })
+      .toBe(true);
     await page.keyboard.up("ArrowLeft");
     expect((await reported).status()).toBe(201);
 
@@ -175,5 +177,133 @@ test.describe("leaderboard", () => {
     await expect(onlineRow).toContainText(`ØVET · ${today()}`);
     await dialog.getByRole("tab", { name: "LOKALT" }).click();
     expect(await rowsOf(dialog)).toEqual([["1", name, `ØVET · ${today()}`, "3 point"]]);
+  });
+});
+
+test.describe("nothing a player made is lost", () => {
+  /** Ends the run in the page on its last life with `score` points. */
+  async function finishRunWith(page: Page, score: number): Promise<void> {
+    await page.evaluate((points) => {
+      const game = window.__vipo._game;
+      game.score = points;
+      game.lives = 1;
+      game.invulnerableTime = 0;
+      game._hurt();
+    }, score);
+    await expect(page.getByRole("region", { name: "Spillet er slut" })).toContainText("på enheden");
+  }
+
+  const storedNames = (page: Page) =>
+    page.evaluate(() =>
+      (JSON.parse(localStorage.getItem("platform_vipo_leaderboard") ?? "[]") as Array<{ name: string }>).map(
+        (e) => e.name,
+      ),
+    );
+
+  test("two tabs each finish a run: both stay in the list, and an open dialog shows the other's", async ({
+    context,
+  }) => {
+    const first = await context.newPage();
+    const second = await context.newPage();
+    for (const page of [first, second]) {
+      await page.route(REPORT_API, (route) => route.fulfill({ status: 201, body: "" }));
+      await page.goto("/?e2e");
+    }
+    await startRun(first, "Første", "Øvet");
+    await startRun(second, "Anden", "Øvet");
+
+    // The second tab shows its LOKALT tab while the first finishes.
+    await second.getByRole("button", { name: "Leaderboard", exact: true }).click();
+    const dialog = leaderboardDialog(second);
+    await dialog.getByRole("tab", { name: "LOKALT" }).click();
+    await expect(dialog).toContainText("Der er endnu ingen lokale resultater.");
+    await finishRunWith(first, 40);
+    await expect(dialog.locator(".score-row")).toHaveCount(1);
+    await expect(dialog.locator(".score-row")).toContainText("Første");
+    await dialog.getByRole("button", { name: "LUK" }).click();
+
+    await finishRunWith(second, 30);
+    expect(await storedNames(first)).toEqual(["Første", "Anden"]);
+    await first.getByRole("button", { name: "Leaderboard", exact: true }).first().click();
+    await leaderboardDialog(first).getByRole("tab", { name: "LOKALT" }).click();
+    await expect(leaderboardDialog(first).locator(".score-row")).toHaveCount(2);
+  });
+
+  test("an unreadable stored list is set aside, said so on LOKALT, and kept when the next run is written", async ({
+    page,
+  }) => {
+    const text = '[{"name":"Gammel","score":50},{"name":"Ødelagt","score":"60"},{"name":"Tabt","score":40}]';
+    await page.addInitScript((value) => {
+      if (!sessionStorage.getItem("seeded")) {
+        localStorage.setItem("platform_vipo_leaderboard", value);
+        sessionStorage.setItem("seeded", "1");
+      }
+    }, text);
+    await page.route(REPORT_API, (route) => route.fulfill({ status: 201, body: "" }));
+    await page.goto("/?e2e");
+    await page.getByRole("button", { name: "LEADERBOARD", exact: true }).click();
+    const dialog = leaderboardDialog(page);
+    await dialog.getByRole("tab", { name: "LOKALT" }).click();
+    await expect(dialog.getByRole("tabpanel")).toContainText("Nogle lokale resultater kunne ikke læses.");
+    expect((await rowsOf(dialog)).map((r) => r[1])).toEqual(["Gammel"]);
+    await dialog.getByRole("button", { name: "LUK" }).click();
+
+    await startRun(page, "Ny");
+    await finishRunWith(page, 45);
+    expect(await storedNames(page)).toEqual(["Gammel", "Ny"]);
+    const setAside = await page.evaluate(() => localStorage.getItem("platform_vipo_leaderboard_unreadable"));
+    expect(JSON.parse(setAside ?? "[]")).toEqual([text]);
+  });
+
+  test("a store that refuses to write says so on the card; the run still goes online", async ({ page }) => {
+    await page.addInitScript(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      };
+    });
+    const reported = page.waitForResponse(REPORT_API);
+    await page.goto("/?e2e");
+    await startRun(page, "Fuld");
+    await page.evaluate(() => {
+      const game = window.__vipo._game;
+      game.score = 8;
+      game.lives = 1;
+      game.invulnerableTime = 0;
+      game._hurt();
+    });
+    const card = page.getByRole("region", { name: "Spillet er slut" });
+    await expect(card).toContainText("Resultatet kunne ikke gemmes på enheden.");
+    expect((await reported).status()).toBe(201);
+    await expect(card).toContainText("Sendt til online-listen");
+  });
+
+  test("tapped twice during a slow answer, the leaderboard opens once: a loading line, then the list", async ({
+    page,
+  }) => {
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(LEADERBOARD_API, async (route) => {
+      await answered;
+      await route.fulfill({
+        status: 200,
+        contentType: "application/json",
+        body: JSON.stringify({ scores: [{ name: "Langsom", score: 7, level: "ØVET", date: today() }] }),
+      });
+    });
+    await page.goto("/?e2e");
+    const trophy = page.getByRole("button", { name: "LEADERBOARD", exact: true });
+    const box = await trophy.boundingBox();
+    if (!box) throw new Error("no leaderboard button");
+    // Two quick taps on the same spot: the second lands where the dialog now lies.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.evaluate(() => void window.__vipo._showLeaderboard());
+    const dialog = leaderboardDialog(page);
+    await expect(dialog.getByRole("tabpanel")).toHaveText("Henter online-listen …");
+    await expect(page.getByRole("dialog", { name: "Leaderboard" })).toHaveCount(1);
+    answer();
+    await expect(dialog.locator(".score-row")).toHaveCount(1);
+    await expect(dialog.locator(".score-row")).toContainText("Langsom");
+    await expect(page.getByRole("dialog", { name: "Leaderboard" })).toHaveCount(1);
   });
 });

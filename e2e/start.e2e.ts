@@ -1,0 +1,34 @@
+import { expect, test } from "@playwright/test";
+import { waitForState, watchProblems } from "./helpers";
+
+test("START waits for the pictures with a progress bar, then the run begins", async ({ page }) => {
+  const problems = watchProblems(page);
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  // The last picture of the load order comes only when the test lets it.
+  await page.route("**/assets/images/grass.png", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto("/?e2e");
+  await page.getByRole("button", { name: "START SPILLET" }).click();
+  const bar = page.getByRole("progressbar", { name: "Henter billeder" });
+  await expect(bar).toBeVisible();
+  await expect(page.locator(".setup-progress-text")).toHaveText("Henter billeder … 27 af 28");
+  expect(await page.evaluate(() => window.__vipo._game.running)).toBe(false);
+  release();
+  await expect(page.locator(".setup-panel")).toBeHidden();
+  await waitForState(page, (state) => state._game.running && state._images.size === 28);
+  expect(problems.errors).toEqual([]);
+});
+
+test("a picture that fails to load is logged, and the run begins anyway", async ({ page }) => {
+  const logged: string[] = [];
+  page.on("console", (message) => logged.push(message.text()));
+  await page.route("**/assets/images/snow.png", (route) => route.fulfill({ status: 404, body: "" }));
+  await page.goto("/?e2e");
+  await page.getByRole("button", { name: "START SPILLET" }).click();
+  await waitForState(page, (state) => state._game.running);
+  expect(logged).toContain("Kunne ikke indlæse assets/images/snow.png: HTTP 404 for assets/images/snow.png");
+  expect(await page.evaluate(() => window.__vipo._images.size)).toBe(27);
+});
