@@ -4,6 +4,7 @@ import {
   canvasPicture,
   chip,
   hudLine,
+  loseLastLife,
   openGame,
   type PageProblems,
   readState,
@@ -176,17 +177,6 @@ async function stepIntoDoor(page: Page): Promise<void> {
     game.y = door.y;
     game.vy = 0;
   });
-}
-
-/** Ends the run on its last life with `score` points, as a fall would. */
-async function loseLastLife(page: Page, score: number): Promise<void> {
-  await page.evaluate((points) => {
-    const game = window.__vipo._game;
-    game.score = points;
-    game.lives = 1;
-    game.invulnerableTime = 0;
-    game._hurt();
-  }, score);
 }
 
 test("finishing the mountain records the run once, whatever is pressed after; a reload remembers the player", async ({

@@ -105,3 +105,14 @@ export async function startRun(page: Page, options: { name?: string; world?: str
   await expect(page.locator(".setup-panel")).toBeHidden();
   await waitForState(page, (state) => state._game.running);
 }
+
+/** Ends the run in the page on its last life with `score` points, as a fall would. */
+export async function loseLastLife(page: Page, score: number): Promise<void> {
+  await page.evaluate((points) => {
+    const game = window.__vipo._game;
+    game.score = points;
+    game.lives = 1;
+    game.invulnerableTime = 0;
+    game._hurt();
+  }, score);
+}

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import type { _GamePageState } from "../src/screen/GamePageState";
+import { loseLastLife } from "./helpers";
 
 const LEADERBOARD_API = "**/platform-vipo-api/leaderboard.php";
 const REPORT_API = "**/platform-vipo-api/report_result.php";
@@ -183,13 +184,7 @@ test.describe("leaderboard", () => {
 test.describe("nothing a player made is lost", () => {
   /** Ends the run in the page on its last life with `score` points. */
   async function finishRunWith(page: Page, score: number): Promise<void> {
-    await page.evaluate((points) => {
-      const game = window.__vipo._game;
-      game.score = points;
-      game.lives = 1;
-      game.invulnerableTime = 0;
-      game._hurt();
-    }, score);
+    await loseLastLife(page, score);
     await expect(page.getByRole("region", { name: "Spillet er slut" })).toContainText("på enheden");
   }
 
@@ -264,13 +259,7 @@ test.describe("nothing a player made is lost", () => {
     const reported = page.waitForResponse(REPORT_API);
     await page.goto("/?e2e");
     await startRun(page, "Fuld");
-    await page.evaluate(() => {
-      const game = window.__vipo._game;
-      game.score = 8;
-      game.lives = 1;
-      game.invulnerableTime = 0;
-      game._hurt();
-    });
+    await loseLastLife(page, 8);
     const card = page.getByRole("region", { name: "Spillet er slut" });
     await expect(card).toContainText("Resultatet kunne ikke gemmes på enheden.");
     expect((await reported).status()).toBe(201);
