@@ -118,10 +118,14 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
     });
   }
 
-  /** Shows what another tab stored; a list read in part says so. */
-  async reloadLocal(): Promise<void> {
-    const scores = await loadStoredScores(this._store());
-    this._publish({ localScores: scores.entries, localUnreadable: scores.unreadable });
+  /** Shows what another tab stored; a list read in part says so. In line with our own writes, so an older read never shows last. */
+  reloadLocal(): Promise<void> {
+    const reload = this._localQueue.then(async () => {
+      const scores = await loadStoredScores(this._store());
+      this._publish({ localScores: scores.entries, localUnreadable: scores.unreadable });
+    });
+    this._localQueue = reload.catch(() => {});
+    return reload;
   }
 
   /**
