@@ -37,9 +37,8 @@ const STATES: AuditedState[] = [
     name: "the about dialog",
     enter: async (page) => {
       await page.getByRole("button", { name: "OM SPILLET", exact: true }).click();
-      await expect(page.getByRole("dialog")).toBeVisible();
+      await expect(page.getByRole("dialog", { name: "Om Verizudi Vipo" })).toBeVisible();
     },
-    pending: { phone: "scrollable-region-focusable: the about text overflows and takes no keyboard focus" },
   },
   ...(["ONLINE", "LOKALT"] as const).map(
     (tab): AuditedState => ({

@@ -32,7 +32,8 @@ export function AboutDialog(props: { onClose: () => void }) {
         <IconInfo aria-hidden="true" />
         <span>{ABOUT_TITLE}</span>
       </h2>
-      <div class="about-text">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the text may overflow the dialog; it takes the focus so keys can scroll it. */}
+      <section class="about-text" aria-label={ABOUT_TITLE} tabIndex={0}>
         <section class="about-how" aria-labelledby="about-how-title">
           <h3 id="about-how-title">{HOW_TO_PLAY_TITLE}</h3>
           <ul>
@@ -42,7 +43,7 @@ export function AboutDialog(props: { onClose: () => void }) {
           </ul>
         </section>
         <p class="about-paragraphs">{ABOUT_TEXT}</p>
-      </div>
+      </section>
       <div class="vipo-dialog-actions">
         <button type="button" class="vipo-dialog-close" onClick={props.onClose}>
           LUK
