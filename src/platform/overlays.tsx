@@ -1,5 +1,5 @@
-import type { ComponentChild } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { type ComponentChild, createContext } from "preact";
+import { useContext, useEffect, useRef, useState } from "preact/hooks";
 
 /** Modal dialogs and pushed pages over the game screen. */
 export interface Overlays {
@@ -25,10 +25,17 @@ export interface DialogOptions {
   className?: string;
 }
 
+/**
+ * Asked when the back action would close a page; resolves false to keep the page open. A page's own
+ * buttons do their own asking.
+ */
+export type LeaveGuard = () => Promise<boolean>;
+
 interface Entry {
   id: number;
   /** A layer draws nothing here: it only holds a history entry for the back action. */
   kind: "dialog" | "page" | "layer";
+  guard?: LeaveGuard;
   render: (close: (value?: unknown) => void) => ComponentChild;
   options: DialogOptions;
   /** Closes from inside the overlay: its own button, Escape, the backdrop. */
@@ -36,6 +43,11 @@ interface Entry {
   /** Settles the caller's promise without touching history. */
   settle: (value?: unknown) => void;
 }
+
+type HistoryStep = { kind: "push"; id: number } | { kind: "back" };
+
+/** How long a step back may take before the stack stops waiting for its popstate, in milliseconds. */
+const BACK_TIMEOUT_MS = 1000;
 
 /**
  * The browser's overlay stack. Each open overlay pushes a history entry, so the
@@ -45,10 +57,21 @@ export class OverlayStack implements Overlays {
   entries: Entry[] = [];
   private nextId = 1;
   private listeners = new Set<() => void>();
-  private ignoredPops = 0;
+  /**
+   * History steps run one at a time: a push issued while a step back is still on its way would be
+   * undone by it (the browser picks the back's target when it is called), leaving an overlay
+   * without an entry of its own.
+   */
+  private steps: HistoryStep[] = [];
+  private backTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly history: History | undefined = globalThis.history) {
-    globalThis.addEventListener?.("popstate", this.onPopState);
+  constructor(
+    private readonly history: Pick<History, "pushState" | "back"> | undefined = globalThis.history,
+    private readonly events:
+      | Pick<Window, "addEventListener" | "removeEventListener">
+      | undefined = globalThis.window,
+  ) {
+    events?.addEventListener("popstate", this.onPopState);
   }
 
   showDialog(render: (close: () => void) => ComponentChild, options: DialogOptions = {}): Promise<void> {
@@ -77,8 +100,15 @@ export class OverlayStack implements Overlays {
     return () => this.listeners.delete(listener);
   }
 
+  /** Sets or clears the back-action guard of an open page. */
+  guard(id: number, guard: LeaveGuard | undefined): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (entry) entry.guard = guard;
+  }
+
   dispose(): void {
-    globalThis.removeEventListener?.("popstate", this.onPopState);
+    this.events?.removeEventListener("popstate", this.onPopState);
+    clearTimeout(this.backTimer);
   }
 
   private push(kind: Entry["kind"], render: Entry["render"], options: DialogOptions): Promise<unknown> {
@@ -93,18 +123,42 @@ export class OverlayStack implements Overlays {
         close: (value?: unknown) => {
           if (!this.remove(id)) return;
           // Our own history entry is still there: step back over it quietly.
-          if (this.history) {
-            this.ignoredPops++;
-            this.history.back();
-          }
+          this.step({ kind: "back" });
           resolve(value);
         },
       };
       this.entries = [...this.entries, entry];
-      this.history?.pushState({ vipoOverlay: id }, "");
+      this.step({ kind: "push", id });
       this.notify();
     });
   }
+
+  private step(step: HistoryStep): void {
+    if (!this.history) return;
+    this.steps.push(step);
+    this.runSteps();
+  }
+
+  private runSteps(): void {
+    const history = this.history;
+    while (history && this.backTimer === undefined) {
+      const step = this.steps.shift();
+      if (!step) return;
+      if (step.kind === "push") {
+        history.pushState({ vipoOverlay: step.id }, "");
+      } else {
+        // A popstate that never comes (a history the browser cut short) must not stall the rest.
+        this.backTimer = setTimeout(this.backDone, BACK_TIMEOUT_MS);
+        history.back();
+      }
+    }
+  }
+
+  private readonly backDone = (): void => {
+    clearTimeout(this.backTimer);
+    this.backTimer = undefined;
+    this.runSteps();
+  };
 
   private remove(id: number): boolean {
     const before = this.entries.length;
@@ -115,12 +169,24 @@ export class OverlayStack implements Overlays {
   }
 
   private readonly onPopState = (): void => {
-    if (this.ignoredPops > 0) {
-      this.ignoredPops--;
+    if (this.backTimer !== undefined) {
+      this.backDone();
       return;
     }
     const top = this.entries[this.entries.length - 1];
     if (!top) return;
+    const guard = top.guard;
+    if (guard) {
+      // The browser has already left the page's entry: put it back while the page asks.
+      this.step({ kind: "push", id: top.id });
+      void guard().then(
+        (leave) => {
+          if (leave) top.close(undefined);
+        },
+        () => {},
+      );
+      return;
+    }
     // The back action closes the top overlay with nothing.
     this.remove(top.id);
     top.settle(undefined);
@@ -131,6 +197,18 @@ export class OverlayStack implements Overlays {
   }
 }
 
+/** Lets the page rendered inside set its back-action guard; a no-op outside the overlay host. */
+const PageGuardContext = createContext<(guard: LeaveGuard | undefined) => void>(() => {});
+
+/** Asks `guard` before the back action closes the page this component is rendered in. */
+export function useLeaveGuard(guard: LeaveGuard): void {
+  const setGuard = useContext(PageGuardContext);
+  useEffect(() => {
+    setGuard(guard);
+    return () => setGuard(undefined);
+  }, [setGuard, guard]);
+}
+
 /** Renders the open overlays of a stack, topmost last. */
 export function OverlayHost({ stack }: { stack: OverlayStack }) {
   const [, setVersion] = useState(0);
@@ -139,14 +217,21 @@ export function OverlayHost({ stack }: { stack: OverlayStack }) {
     <>
       {stack.entries.map((entry) =>
         entry.kind === "layer" ? null : entry.kind === "page" ? (
-          <div key={entry.id} class="vipo-page">
-            {entry.render(entry.close)}
-          </div>
+          <OverlayPage key={entry.id} stack={stack} entry={entry} />
         ) : (
           <ModalDialog key={entry.id} entry={entry} />
         ),
       )}
     </>
+  );
+}
+
+function OverlayPage({ stack, entry }: { stack: OverlayStack; entry: Entry }) {
+  const [setGuard] = useState(() => (guard: LeaveGuard | undefined) => stack.guard(entry.id, guard));
+  return (
+    <div class="vipo-page">
+      <PageGuardContext.Provider value={setGuard}>{entry.render(entry.close)}</PageGuardContext.Provider>
+    </div>
   );
 }
 
@@ -157,8 +242,8 @@ function ModalDialog({ entry }: { entry: Entry }) {
   const ref = useRef<HTMLDialogElement>(null);
   const openedAt = useRef(0);
   useEffect(() => {
-    const dialog = ref.current;
     openedAt.current = performance.now();
+    const dialog = ref.current;
     if (dialog && !dialog.open) dialog.showModal();
   }, []);
   return (
