@@ -35,8 +35,10 @@ function setup() {
   return { history, stack };
 }
 
-/** Lets queued history steps and their popstates run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** Lets queued history steps and their popstates run: each one waits a task for the one before. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 afterEach(() => vi.useRealTimers());
 
