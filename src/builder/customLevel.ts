@@ -4,6 +4,8 @@ import { isJsonNumber, isJsonObject, type JsonValue, stringifyJson } from "../pl
 /** Name of a level whose name field was left empty, and of a stored level without one. */
 export const DEFAULT_LEVEL_NAME = "Min bane";
 export const DEFAULT_THEME = LEVEL_CAVE;
+/** The longest name the name field takes. */
+export const NAME_MAX_LENGTH = 24;
 
 /** The JSON object of one stored level, keys in this order. */
 export interface CustomLevelJson {
