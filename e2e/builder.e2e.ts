@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import { readFileSync } from "node:fs";
+import { type Browser, type BrowserContext, expect, type Page, type TestInfo, test } from "@playwright/test";
 import { canvasToScreen, type Point, viewOfBox } from "../src/builder/viewport";
 
 interface GameView {
@@ -10,6 +11,13 @@ interface GameView {
   rightHeld: boolean;
 }
 
+interface StoredDraft {
+  name: string;
+  theme: string;
+  rows: string[];
+  unsaved: boolean;
+}
+
 async function gameView(page: Page): Promise<GameView> {
   return page.evaluate(() => {
     const game = (window as unknown as { __vipo: { _game: GameView } }).__vipo._game;
@@ -18,17 +26,28 @@ async function gameView(page: Page): Promise<GameView> {
   });
 }
 
+function isPhone(info: TestInfo): boolean {
+  return info.project.name === "phone";
+}
+
 async function openGame(page: Page): Promise<void> {
   await page.goto("/?e2e");
   await expect(page.getByRole("button", { name: "BANEBYGGER" })).toBeVisible();
 }
 
-async function openBuilder(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "BANEBYGGER" }).click();
-  await expect(page.getByRole("heading", { name: "Banebygger" })).toBeVisible();
+function builderHeading(page: Page) {
+  return page.getByRole("heading", { name: "Banebygger" });
 }
 
-/** The middle of a cell on screen, through the same mapping the page paints with. */
+async function openBuilder(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "BANEBYGGER" }).click();
+  await expect(builderHeading(page)).toBeVisible();
+}
+
+/**
+ * The middle of a cell on screen, through the same mapping the page paints with. The builder opens
+ * on the bottom-left corner: on a phone only rows 16 and below are in sight.
+ */
 async function cellOnScreen(page: Page, column: number, row: number): Promise<Point> {
   const box = await page.locator(".grid-canvas").boundingBox();
   if (!box) throw new Error("no grid canvas");
@@ -36,10 +55,35 @@ async function cellOnScreen(page: Page, column: number, row: number): Promise<Po
   return canvasToScreen({ x: column * 25 + 12.5, y: row * 25 + 12.5 }, view);
 }
 
+/** The cell in the middle of what the editing area shows, whatever the zoom and pan. */
+async function middleCell(page: Page): Promise<[number, number]> {
+  const area = await page.locator(".grid-area").boundingBox();
+  const box = await page.locator(".grid-canvas").boundingBox();
+  if (!area || !box) throw new Error("no grid");
+  const cell = box.width / 120;
+  return [
+    Math.floor((area.x + area.width / 2 - box.x) / cell),
+    Math.floor((area.y + area.height / 2 - box.y) / cell),
+  ];
+}
+
 async function chooseBrush(page: Page, label: string): Promise<void> {
   const chip = page.getByRole("button", { name: label, exact: true });
   await chip.click();
   await expect(chip).toHaveAttribute("aria-pressed", "true");
+}
+
+type Touch = { x: number; y: number; id: number };
+
+/** Raw touches; a desktop page takes them once told to (a phone's already does, and must stay so). */
+async function touchSession(page: Page, emulate = false) {
+  const cdp = await page.context().newCDPSession(page);
+  if (emulate) await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 });
+  return {
+    send: (type: "touchStart" | "touchMove" | "touchEnd", touchPoints: Touch[]) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints }),
+    detach: () => cdp.detach(),
+  };
 }
 
 /** Presses on the first cell and drags over the others, by mouse or by finger. */
@@ -52,13 +96,11 @@ async function drag(page: Page, touch: boolean, cells: Array<[number, number]>):
     await page.mouse.up();
     return;
   }
-  const cdp = await page.context().newCDPSession(page);
-  const send = (type: "touchStart" | "touchMove" | "touchEnd", p?: Point) =>
-    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 1 }] : [] });
-  await send("touchStart", points[0]);
-  for (const p of points.slice(1)) await send("touchMove", p);
-  await send("touchEnd");
-  await cdp.detach();
+  const touches = await touchSession(page);
+  await touches.send("touchStart", [{ ...points[0], id: 1 }]);
+  for (const p of points.slice(1)) await touches.send("touchMove", [{ ...p, id: 1 }]);
+  await touches.send("touchEnd", []);
+  await touches.detach();
 }
 
 async function tapCell(page: Page, touch: boolean, column: number, row: number): Promise<void> {
@@ -71,11 +113,60 @@ function snackBar(page: Page) {
   return page.locator(".vipo-page").getByRole("status");
 }
 
+function question(page: Page, text: string) {
+  return page.getByRole("dialog", { name: text });
+}
+
+async function fromMenu(page: Page, item: string): Promise<void> {
+  await page.getByRole("button", { name: "Mere" }).click();
+  await page.getByRole("menuitem", { name: item }).click();
+}
+
 async function storedRows(page: Page, name: string): Promise<string[]> {
   return page.evaluate((wanted) => {
     const levels = JSON.parse(localStorage.getItem("platform_vipo_custom_levels") ?? "[]");
     return levels.find((level: { name: string }) => level.name === wanted)?.rows ?? [];
   }, name);
+}
+
+async function storedDraft(page: Page): Promise<StoredDraft | null> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem("platform_vipo_custom_level_draft") ?? "null"));
+}
+
+/** The cells of the draft holding a code, as [column, row]. */
+async function draftCells(page: Page, code: string): Promise<Array<[number, number]>> {
+  const rows = (await storedDraft(page))?.rows ?? [];
+  return rows.flatMap((row, y) =>
+    [...row].flatMap((cell, x) => (cell === code ? [[x, y] as [number, number]] : [])),
+  );
+}
+
+/** A signature of every pixel of the grid canvas. */
+function gridPixels(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>(".grid-canvas");
+    const data = canvas?.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height).data;
+    if (!data) return "";
+    let hash = 0;
+    for (let i = 0; i < data.length; i++) hash = (hash * 31 + data[i]) | 0;
+    return `${canvas?.width}x${canvas?.height}:${hash}`;
+  });
+}
+
+async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: `tmp/${name}-${info.project.name}.png` });
+}
+
+/** A context like the test's own, with nothing stored. */
+function freshContext(browser: Browser, page: Page, info: TestInfo): Promise<BrowserContext> {
+  const phone = isPhone(info);
+  return browser.newContext({
+    baseURL: info.project.use.baseURL,
+    viewport: page.viewportSize(),
+    deviceScaleFactor: phone ? 3 : 1,
+    isMobile: phone,
+    hasTouch: phone,
+  });
 }
 
 test.beforeEach(async ({ page }) => {
@@ -84,10 +175,10 @@ test.beforeEach(async ({ page }) => {
 });
 
 test("a level painted, named and saved comes back after a reload and test-plays", async ({ page }, info) => {
-  const touch = info.project.name === "phone";
+  const touch = isPhone(info);
   await openGame(page);
   await openBuilder(page);
-  await page.screenshot({ path: `tmp/builder-${info.project.name}.png` });
+  await shot(page, info, "builder");
 
   // A coal ledge, the start on it and a door further along.
   await chooseBrush(page, "4 Kul");
@@ -125,13 +216,14 @@ test("a level painted, named and saved comes back after a reload and test-plays"
   await page.getByRole("button", { name: "Indlæs" }).click();
   const dialog = page.getByRole("dialog", { name: "Indlæs bane" });
   await expect(dialog).toBeVisible();
-  await dialog.getByRole("button", { name: /Kulminen/ }).click();
+  await shot(page, info, "builder-load");
+  await dialog.getByRole("button", { name: "Kulminen Grotten" }).click();
   await expect(dialog).toBeHidden();
   await expect(name).toHaveValue("Kulminen");
   await expect(page.getByRole("combobox", { name: "Tema" })).toHaveValue("LevelCave");
 
   await page.getByRole("button", { name: "Prøvespil" }).click();
-  await expect(page.getByRole("heading", { name: "Banebygger" })).toBeHidden();
+  await expect(builderHeading(page)).toBeHidden();
   await expect.poll(async () => (await gameView(page)).levelTitle).toBe("KULMINEN");
   expect(await gameView(page)).toMatchObject({
     levelId: "LevelCustom",
@@ -139,11 +231,312 @@ test("a level painted, named and saved comes back after a reload and test-plays"
     startX: 5,
     startY: 18,
   });
-  await page.screenshot({ path: `tmp/builder-played-${info.project.name}.png` });
+  await shot(page, info, "builder-played");
+});
+
+test("paint, undo and redo, and the grid drawn in pieces matches it drawn whole", async ({ page }, info) => {
+  const touch = isPhone(info);
+  await openGame(page);
+  await openBuilder(page);
+  const undo = page.getByRole("button", { name: "Fortryd" });
+  const redo = page.getByRole("button", { name: "Gentag" });
+  await expect(undo).toBeDisabled();
+
+  await chooseBrush(page, "4 Kul");
+  await drag(page, touch, [
+    [3, 20],
+    [4, 20],
+    [5, 20],
+  ]);
+  const ledge = [
+    [3, 20],
+    [4, 20],
+    [5, 20],
+  ];
+  await expect.poll(() => draftCells(page, "4")).toEqual(ledge);
+  await expect(redo).toBeDisabled();
+  await undo.click();
+  await expect.poll(() => draftCells(page, "4")).toEqual([]);
+  await expect(undo).toBeDisabled();
+  await redo.click();
+  await expect.poll(() => draftCells(page, "4")).toEqual(ledge);
+
+  if (!touch) {
+    await page.keyboard.press("Control+z");
+    await expect.poll(() => draftCells(page, "4")).toEqual([]);
+    await page.keyboard.press("Control+Shift+z");
+    await expect.poll(() => draftCells(page, "4")).toEqual(ledge);
+    await page.keyboard.press("Control+z");
+    await page.keyboard.press("Control+y");
+    await expect.poll(() => draftCells(page, "4")).toEqual(ledge);
+  }
+  await chooseBrush(page, "p Vipo");
+  await tapCell(page, touch, 9, 21);
+  await expect.poll(() => draftCells(page, "p")).toEqual([[9, 21]]);
+
+  // Strokes repaint only their cells; a page opened anew paints everything at once.
+  const inPieces = await gridPixels(page);
+  await page.getByRole("button", { name: "Prøvespil" }).click();
+  await expect(builderHeading(page)).toBeHidden();
+  await page.getByRole("button", { name: "Opsætning" }).click();
+  await openBuilder(page);
+  await expect.poll(() => gridPixels(page)).toBe(inPieces);
+});
+
+test("test-play and back return to the same level and its history; a reload offers it again", async ({
+  page,
+}, info) => {
+  const touch = isPhone(info);
+  await openGame(page);
+  await openBuilder(page);
+  await chooseBrush(page, "4 Kul");
+  await drag(page, touch, [
+    [3, 20],
+    [4, 20],
+  ]);
+  const name = page.getByRole("textbox", { name: "Banens navn" });
+  await name.fill("Kladden");
+  await page.getByRole("combobox", { name: "Tema" }).selectOption("LevelForest");
+
+  await page.getByRole("button", { name: "Prøvespil" }).click();
+  await expect.poll(async () => (await gameView(page)).levelTitle).toBe("KLADDEN");
+  await page.getByRole("button", { name: "Opsætning" }).click();
+  await openBuilder(page);
+  await expect(name).toHaveValue("Kladden");
+  await expect(page.getByRole("combobox", { name: "Tema" })).toHaveValue("LevelForest");
+  expect(await draftCells(page, "4")).toEqual([
+    [3, 20],
+    [4, 20],
+  ]);
+  // Theme, name and stroke are three steps.
+  await page.getByRole("button", { name: "Fortryd" }).click();
+  await expect(page.getByRole("combobox", { name: "Tema" })).toHaveValue("LevelCave");
+
+  await openGame(page);
+  await openBuilder(page);
+  await expect(name).toHaveValue("Kladden");
+  await expect(page.getByRole("combobox", { name: "Tema" })).toHaveValue("LevelCave");
+  expect(await draftCells(page, "4")).toHaveLength(2);
+});
+
+test("leaving with unsaved changes asks, and both answers do what they say", async ({ page }, info) => {
+  const touch = isPhone(info);
+  await openGame(page);
+  await openBuilder(page);
+  await chooseBrush(page, "4 Kul");
+  await tapCell(page, touch, 6, 21);
+  await expect.poll(() => draftCells(page, "4")).toEqual([[6, 21]]);
+  const leave = question(page, "Forlad banebyggeren uden at gemme?");
+
+  await page.getByRole("button", { name: "Tilbage" }).click();
+  await expect(leave).toBeVisible();
+  await shot(page, info, "builder-leave");
+  await leave.getByRole("button", { name: "Bliv" }).click();
+  await expect(leave).toBeHidden();
+  await expect(builderHeading(page)).toBeVisible();
+
+  await page.keyboard.press("Escape");
+  await leave.getByRole("button", { name: "Forlad" }).click();
+  await expect(builderHeading(page)).toBeHidden();
+
+  // The draft stays either way.
+  await openBuilder(page);
+  expect(await draftCells(page, "4")).toEqual([[6, 21]]);
+
+  await page.goBack();
+  await expect(leave).toBeVisible();
+  await leave.getByRole("button", { name: "Bliv" }).click();
+  await expect(builderHeading(page)).toBeVisible();
+  await page.goBack();
+  await leave.getByRole("button", { name: "Forlad" }).click();
+  await expect(builderHeading(page)).toBeHidden();
+  await expect(page.getByRole("button", { name: "BANEBYGGER" })).toBeVisible();
+
+  // Saved, the level leaves without a question, and the back action still closes only the builder.
+  await openBuilder(page);
+  await page.getByRole("button", { name: "Gem" }).click();
+  await expect(snackBar(page)).toHaveText('Banen "Min bane" er gemt.');
+  await page.goBack();
+  await expect(builderHeading(page)).toBeHidden();
+  await expect(leave).toBeHidden();
+  await expect(page.getByRole("button", { name: "BANEBYGGER" })).toBeVisible();
+});
+
+test("a level shared by link opens in a fresh browser, is saved there and test-plays", async ({
+  page,
+  browser,
+  context,
+}, info) => {
+  const touch = isPhone(info);
+  if (touch) {
+    // The phone's share sheet, as far as the page can tell.
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, "share", {
+        value: async (data: ShareData) => {
+          (window as unknown as { shared: ShareData }).shared = data;
+        },
+      });
+    });
+  } else {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  }
+  await openGame(page);
+  await openBuilder(page);
+  await chooseBrush(page, "c Mønt");
+  await drag(page, touch, [
+    [10, 22],
+    [11, 22],
+    [12, 22],
+  ]);
+  await page.getByRole("textbox", { name: "Banens navn" }).fill("Møntskoven");
+  await page.getByRole("combobox", { name: "Tema" }).selectOption("LevelForest");
+  await page.getByRole("button", { name: "Del bane" }).click();
+  let link: string;
+  if (touch) {
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared?: ShareData }).shared?.url))
+      .toBeTruthy();
+    link = await page.evaluate(() => (window as unknown as { shared: ShareData }).shared.url ?? "");
+  } else {
+    await expect(snackBar(page)).toHaveText("Link kopieret");
+    link = await page.evaluate(() => navigator.clipboard.readText());
+  }
+  expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#bane=[A-Za-z0-9_-]+$/);
+  const rows = (await storedDraft(page))?.rows;
+
+  const other = await freshContext(browser, page, info);
+  const friend = await other.newPage();
+  await friend.goto(link.replace("/#", "/?e2e#"));
+  const shared = friend.getByRole("dialog", { name: "Delt bane" });
+  await expect(shared).toBeVisible();
+  await expect(shared.getByText("Møntskoven")).toBeVisible();
+  await expect(shared.getByText("Skoven", { exact: true })).toBeVisible();
+  await shot(friend, info, "builder-shared");
+  expect(await friend.evaluate(() => location.hash)).toBe("");
+  expect(await friend.evaluate(() => localStorage.getItem("platform_vipo_custom_levels"))).toBeNull();
+
+  await shared.getByRole("button", { name: "Gem på enheden" }).click();
+  await expect(shared.getByRole("status")).toHaveText('Banen "Møntskoven" er gemt.');
+  expect(await storedRows(friend, "Møntskoven")).toEqual(rows);
+  await shared.getByRole("button", { name: "Prøvespil" }).click();
+  await expect.poll(async () => (await gameView(friend)).levelTitle).toBe("MØNTSKOVEN");
+  await other.close();
+});
+
+test("a damaged link says so, stores nothing and leaves the draft alone", async ({ page }, info) => {
+  const touch = isPhone(info);
+  await openGame(page);
+  await openBuilder(page);
+  await chooseBrush(page, "4 Kul");
+  await tapCell(page, touch, 7, 21);
+  await expect.poll(() => draftCells(page, "4")).toEqual([[7, 21]]);
+  const draft = await storedDraft(page);
+  const notice = page.getByRole("dialog", { name: "Linket indeholder ikke en gyldig bane." });
+
+  // Opened in the running page, and opened afresh.
+  await page.goto("/?e2e#bane=q1aGvwAAAA");
+  await expect(notice).toBeVisible();
+  await shot(page, info, "builder-bad-link");
+  await notice.getByRole("button", { name: "LUK" }).click();
+  await page.goto("about:blank");
+  await page.goto("/?e2e#bane=!!!");
+  await expect(notice).toBeVisible();
+  expect(await page.evaluate(() => location.hash)).toBe("");
+  await notice.getByRole("button", { name: "LUK" }).click();
+
+  expect(await storedDraft(page)).toEqual(draft);
+  expect(await page.evaluate(() => localStorage.getItem("platform_vipo_custom_levels"))).toBeNull();
+  await page.reload();
+  await expect(page.getByRole("button", { name: "BANEBYGGER" })).toBeVisible();
+  await expect(notice).toBeHidden();
+});
+
+test("a two-finger pinch in Tegn mode paints nothing and zooms; one finger still paints", async ({
+  page,
+}, info) => {
+  const desktop = !isPhone(info);
+  await openGame(page);
+  await openBuilder(page);
+  await chooseBrush(page, "4 Kul");
+  const canvas = page.locator(".grid-canvas");
+  const before = (await canvas.boundingBox())?.width ?? 0;
+  const a = await cellOnScreen(page, 20, 20);
+  const b = await cellOnScreen(page, 24, 20);
+  const touches = await touchSession(page, desktop);
+  await touches.send("touchStart", [{ ...a, id: 1 }]);
+  await touches.send("touchStart", [
+    { ...a, id: 1 },
+    { ...b, id: 2 },
+  ]);
+  for (let step = 1; step <= 8; step++) {
+    await touches.send("touchMove", [
+      { x: a.x - step * 12, y: a.y, id: 1 },
+      { x: b.x + step * 12, y: b.y, id: 2 },
+    ]);
+  }
+  await touches.send("touchEnd", []);
+  await expect.poll(async () => (await canvas.boundingBox())?.width ?? 0).toBeGreaterThan(before * 1.1);
+  expect(await draftCells(page, "4")).toEqual([]);
+  await expect(page.getByRole("button", { name: "Fortryd" })).toBeDisabled();
+
+  // Zoomed in now: a cell the finger can reach is in the middle of the area.
+  const [column, row] = await middleCell(page);
+  const from = await cellOnScreen(page, column, row);
+  const to = await cellOnScreen(page, column + 1, row);
+  await touches.send("touchStart", [{ ...from, id: 3 }]);
+  await touches.send("touchMove", [{ ...to, id: 3 }]);
+  await touches.send("touchEnd", []);
+  await touches.detach();
+  await expect
+    .poll(() => draftCells(page, "4"))
+    .toEqual([
+      [column, row],
+      [column + 1, row],
+    ]);
+});
+
+test("export and import a level file", async ({ page }, info) => {
+  const touch = isPhone(info);
+  await openGame(page);
+  await openBuilder(page);
+  await chooseBrush(page, "4 Kul");
+  await tapCell(page, touch, 8, 21);
+  await page.getByRole("textbox", { name: "Banens navn" }).fill("Fil/bane");
+  await page.getByRole("button", { name: "Mere" }).click();
+  await shot(page, info, "builder-menu");
+  const downloading = page.waitForEvent("download");
+  await page.getByRole("menuitem", { name: "Eksportér" }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe("Fil_bane.vipo.json");
+  const file = await download.path();
+  const level = JSON.parse(readFileSync(file, "utf8"));
+  expect(level).toMatchObject({ name: "Fil/bane", theme: "LevelCave" });
+  expect(level.rows[21][8]).toBe("4");
+
+  await fromMenu(page, "Ny bane");
+  const replace = question(page, "Erstat Fil/bane uden at gemme?");
+  await replace.getByRole("button", { name: "Erstat" }).click();
+  await expect.poll(() => draftCells(page, "4")).toEqual([]);
+
+  const choosing = page.waitForEvent("filechooser");
+  await fromMenu(page, "Importér");
+  await (await choosing).setFiles(file);
+  await expect(page.getByRole("textbox", { name: "Banens navn" })).toHaveValue("Fil/bane");
+  await expect.poll(() => draftCells(page, "4")).toEqual([[8, 21]]);
+
+  const choosingBad = page.waitForEvent("filechooser");
+  await fromMenu(page, "Importér");
+  await (await choosingBad).setFiles({
+    name: "ond.vipo.json",
+    mimeType: "application/json",
+    buffer: Buffer.from("[[["),
+  });
+  await expect(snackBar(page)).toHaveText("Filen indeholder ikke en gyldig bane.");
+  expect(await draftCells(page, "4")).toEqual([[8, 21]]);
 });
 
 test("zoomed in, a tap still paints the cell under the finger or pointer", async ({ page }, info) => {
-  const touch = info.project.name === "phone";
+  const touch = isPhone(info);
   await openGame(page);
   await openBuilder(page);
   await page.getByRole("button", { name: "Flyt" }).click();
@@ -156,11 +549,7 @@ test("zoomed in, a tap still paints the cell under the finger or pointer", async
     .toBeGreaterThan(3000 * 1.2);
   await page.getByRole("button", { name: "Tegn" }).click();
   await chooseBrush(page, "c Mønt");
-  const box = await page.locator(".grid-canvas").boundingBox();
-  if (!box) throw new Error("no grid canvas");
-  // A cell in the middle of what is on screen, whatever the pan.
-  const column = Math.floor((area.x + area.width / 2 - box.x) / (box.width / 120));
-  const row = Math.floor((area.y + area.height / 2 - box.y) / (box.width / 120));
+  const [column, row] = await middleCell(page);
   await tapCell(page, touch, column, row);
   await page.getByRole("button", { name: "Gem" }).click();
   await expect(snackBar(page)).toHaveText('Banen "Min bane" er gemt.');
@@ -171,7 +560,7 @@ test("zoomed in, a tap still paints the cell under the finger or pointer", async
 
 test("the back arrow, Escape and the back action return to the game", async ({ page }) => {
   await openGame(page);
-  const heading = page.getByRole("heading", { name: "Banebygger" });
+  const heading = builderHeading(page);
 
   await openBuilder(page);
   await page.keyboard.press("Escape");
@@ -194,14 +583,19 @@ test("the back arrow, Escape and the back action return to the game", async ({ p
   expect((await gameView(page)).running).toBe(false);
 });
 
-test("test-playing without a start says why and stays", async ({ page }) => {
+test("test-playing without a start says why and stays; the load dialog tells there is nothing yet", async ({
+  page,
+}) => {
   await openGame(page);
   await openBuilder(page);
   await chooseBrush(page, ". Slet");
   await tapCell(page, false, 2, 24);
   await page.getByRole("button", { name: "Prøvespil" }).click();
   await expect(snackBar(page)).toHaveText("Banen skal have præcis én Vipo-start.");
-  await expect(page.getByRole("heading", { name: "Banebygger" })).toBeVisible();
+  await expect(builderHeading(page)).toBeVisible();
   await page.getByRole("button", { name: "Indlæs" }).click();
-  await expect(snackBar(page)).toHaveText("Der er ingen gemte baner endnu.");
+  const dialog = page.getByRole("dialog", { name: "Indlæs bane" });
+  await expect(dialog.getByText("Der er ingen gemte baner endnu.")).toBeVisible();
+  await dialog.getByRole("button", { name: "LUK" }).click();
+  await expect(dialog).toBeHidden();
 });

@@ -1,12 +1,10 @@
-import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import IconRotate from "~icons/material-symbols/screen-rotation-rounded";
-import type { LevelBuilderPageProps } from "../builder";
-import type { CustomLevelData } from "../game";
+import { createLevelBuilder } from "../builder";
 import { OverlayHost, type OverlayStack } from "../platform/overlays";
 import type { PlatformServices } from "../platform/services";
 import { GamePage } from "../screen/GamePage";
-import type { _GamePageState, LevelBuilderPageRender } from "../screen/GamePageState";
+import type { _GamePageState } from "../screen/GamePageState";
 
 export const APP_TITLE = "Verizudi Vipo";
 
@@ -21,64 +19,20 @@ export interface PlatformVipoAppProps {
 export function PlatformVipoApp({ services, overlays, onState }: PlatformVipoAppProps) {
   useEffect(() => {
     document.title = APP_TITLE;
-    // Fetched once the game shows, so the builder opens at once when it is asked for.
-    loadBuilderPage().catch(() => {});
   }, []);
-  const levelBuilderPage: LevelBuilderPageRender = (close) => (
-    <LazyLevelBuilder services={services} onClose={close} />
-  );
+  const [levelBuilder] = useState(() => createLevelBuilder(services));
+  // A shared level's link opens the builder with it, once the game screen is there to open it.
+  const handleState = (state: _GamePageState) => {
+    onState?.(state);
+    levelBuilder.openLinks((level) => void state._openLevelBuilder(level));
+  };
   return (
     <>
-      <GamePage services={services} levelBuilderPage={levelBuilderPage} onState={onState} />
+      <GamePage services={services} levelBuilderPage={levelBuilder.page} onState={handleState} />
       <OverlayHost stack={overlays} />
       <RotateHint />
     </>
   );
-}
-
-type BuilderPage = ComponentType<LevelBuilderPageProps>;
-let builderPage: BuilderPage | undefined;
-let builderLoad: Promise<BuilderPage> | undefined;
-
-/** The builder's code comes in its own file, so the game's bundle stays small; a failed fetch is tried again. */
-function loadBuilderPage(): Promise<BuilderPage> {
-  builderLoad ??= import("../builder").then(
-    (module) => (builderPage = module.LevelBuilderPage),
-    (error: unknown) => {
-      builderLoad = undefined;
-      throw error;
-    },
-  );
-  return builderLoad;
-}
-
-function LazyLevelBuilder(props: { services: PlatformServices; onClose: (level?: CustomLevelData) => void }) {
-  const [page, setPage] = useState<BuilderPage | "failed" | null>(() => builderPage ?? null);
-  useEffect(() => {
-    if (page !== null) return;
-    loadBuilderPage().then(
-      (loaded) => setPage(() => loaded),
-      (error: unknown) => {
-        props.services.log.line(
-          `Kunne ikke hente banebyggeren: ${error instanceof Error ? error.message : error}`,
-        );
-        setPage("failed");
-      },
-    );
-  }, []);
-  if (page === null) return <p class="vipo-page-message">Henter banebyggeren …</p>;
-  if (page === "failed") {
-    return (
-      <div class="vipo-page-message">
-        <p>Banebyggeren kunne ikke hentes. Prøv igen, når der er forbindelse.</p>
-        <button type="button" class="vipo-dialog-close" onClick={() => props.onClose()}>
-          LUK
-        </button>
-      </div>
-    );
-  }
-  const Page = page;
-  return <Page services={props.services} onClose={props.onClose} />;
 }
 
 /** Shown by the style sheet only on a touch screen held upright. */

@@ -1,58 +1,92 @@
 import type { JSX, TargetedWheelEvent } from "preact";
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
-import IconBack from "~icons/material-symbols/arrow-back-rounded";
 import IconEdit from "~icons/material-symbols/edit-rounded";
-import IconFolderOpen from "~icons/material-symbols/folder-open-rounded";
 import IconPanTool from "~icons/material-symbols/pan-tool-rounded";
-import IconPlay from "~icons/material-symbols/play-arrow-rounded";
-import IconSave from "~icons/material-symbols/save-rounded";
+import type { CustomLevelData } from "../game";
+import { useLeaveGuard } from "../platform/overlays";
 import type { PlatformServices } from "../platform/services";
-import type { CustomLevel } from "./customLevel";
+import { overlayDialogs } from "./BuilderDialogs";
+import { CustomLevel, NAME_MAX_LENGTH } from "./customLevel";
 import { PALETTE, THEMES } from "./grid";
-import { _LevelBuilderPageState } from "./LevelBuilderPageState";
+import { _LevelBuilderPageState, type BuilderDevices } from "./LevelBuilderPageState";
 import { LevelGridView } from "./LevelGridView";
-import { showLoadDialog } from "./LoadDialog";
 import { SnackBar } from "./SnackBar";
+import type { BuilderSession } from "./session";
+import { TitleBar } from "./TitleBar";
 import "./LevelBuilderPage.css";
-
-export const NAME_MAX_LENGTH = 24;
 
 export interface LevelBuilderPageProps {
   services: PlatformServices;
+  devices: BuilderDevices;
+  /** What the builder keeps between its pages while the app runs. */
+  session: BuilderSession;
   /** Called with the level to test-play, or with nothing when the player leaves. */
   onClose: (level?: CustomLevel) => void;
+  /** A level that came by link, offered over the open level when the page opens. */
+  sharedLevel?: CustomLevelData;
+}
+
+/** What a key does on the page, by the key with Ctrl or ⌘ held; letters in lower case. */
+const SHORTCUTS: Readonly<Record<string, (state: _LevelBuilderPageState, shift: boolean) => void>> = {
+  z: (state, shift) => (shift ? state._redo() : state._undo()),
+  y: (state) => state._redo(),
+};
+
+function isTextField(target: EventTarget | null): boolean {
+  return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
 }
 
 /** The level builder, a page pushed over the game screen. */
-export function LevelBuilderPage({ services, onClose }: LevelBuilderPageProps) {
+export function LevelBuilderPage({
+  services,
+  devices,
+  session,
+  onClose,
+  sharedLevel,
+}: LevelBuilderPageProps) {
   const [state] = useState(
-    () =>
-      new _LevelBuilderPageState(services, onClose, (levels) => showLoadDialog(services.overlays, levels)),
+    () => new _LevelBuilderPageState(services, onClose, overlayDialogs(services.overlays), session, devices),
   );
   const [, setVersion] = useState(0);
   const rootRef = useRef<HTMLDivElement>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const menuOpenRef = useRef(menuOpen);
+  menuOpenRef.current = menuOpen;
+
+  useLeaveGuard(useCallback(() => state._confirmLeave(), [state]));
 
   useEffect(() => {
     state.mounted = true;
     state.requestRebuild = () => setVersion((v) => v + 1);
+    // The stored draft may have come in before the page could be told.
+    state.requestRebuild();
+    session.page = state;
     const root = rootRef.current;
     // Keys pressed on the page, the name field's among them, are the page's own and never reach the
     // game. Releases do pass: a key held down when the page opened must not stay held in the game.
     const onKey = (event: KeyboardEvent) => {
       event.stopPropagation();
-      if (event.type === "keydown" && event.key === "Escape" && !event.isComposing) {
+      if (event.type !== "keydown" || event.isComposing) return;
+      if (event.key === "Escape") {
         event.preventDefault();
-        state._back();
+        if (menuOpenRef.current) setMenuOpen(false);
+        else void state._back();
+        return;
+      }
+      // A text field keeps its own undo of what is typed in it.
+      const shortcut = SHORTCUTS[event.key.toLowerCase()];
+      if (shortcut && (event.ctrlKey || event.metaKey) && !event.altKey && !isTextField(event.target)) {
+        event.preventDefault();
+        shortcut(state, event.shiftKey);
       }
     };
     // A tap on something that takes no focus, like the canvas, keeps the keyboard on the page.
     const keepFocus = () => {
       if (root && !root.contains(document.activeElement)) root.focus({ preventScroll: true });
     };
-    // With nothing focused (a closed dialog can leave it so) Escape still leaves the page. A key
-    // pressed inside an open dialog has a target of its own and closes only that dialog.
+    // With nothing focused (a closed dialog can leave it so) the page's keys still work. A key
+    // pressed inside an open dialog has a target of its own and acts only there.
     const onStrayKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape") return;
       const nothingFocused = event.target === document.body || event.target === document.documentElement;
       if (nothingFocused && !event.defaultPrevented) onKey(event);
     };
@@ -61,12 +95,17 @@ export function LevelBuilderPage({ services, onClose }: LevelBuilderPageProps) {
     root?.addEventListener("pointerdown", keepFocus, true);
     window.addEventListener("keydown", onStrayKey);
     root?.focus({ preventScroll: true });
+    if (sharedLevel) {
+      void state._showShared(new CustomLevel(sharedLevel.name, sharedLevel.theme, sharedLevel.rows));
+    }
     return () => {
       for (const type of keyEvents) root?.removeEventListener(type, onKey);
       root?.removeEventListener("pointerdown", keepFocus, true);
       window.removeEventListener("keydown", onStrayKey);
+      state._endStroke();
       state.mounted = false;
       state.requestRebuild = () => {};
+      if (session.page === state) session.page = null;
     };
   }, [state]);
 
@@ -76,22 +115,7 @@ export function LevelBuilderPage({ services, onClose }: LevelBuilderPageProps) {
 
   return (
     <div ref={rootRef} class="builder" tabIndex={-1}>
-      <header class="builder-bar">
-        <IconButton label="Tilbage" onClick={() => state._back()}>
-          <IconBack />
-        </IconButton>
-        <h1 class="builder-title">Banebygger</h1>
-        <span class="builder-spacer" />
-        <IconButton label="Indlæs" onClick={() => void state._load()}>
-          <IconFolderOpen />
-        </IconButton>
-        <IconButton label="Gem" onClick={() => void state._save()}>
-          <IconSave />
-        </IconButton>
-        <IconButton label="Prøvespil" onClick={() => state._test()}>
-          <IconPlay />
-        </IconButton>
-      </header>
+      <TitleBar state={state} menuOpen={menuOpen} onMenu={setMenuOpen} />
 
       <div class="builder-tools">
         <label class="builder-field">
@@ -104,9 +128,8 @@ export function LevelBuilderPage({ services, onClose }: LevelBuilderPageProps) {
             autocomplete="off"
             spellcheck={false}
             enterKeyHint="done"
-            onInput={(event) => {
-              state._nameController.text = event.currentTarget.value;
-            }}
+            onInput={(event) => state._typeName(event.currentTarget.value)}
+            onChange={() => state._commitName()}
           />
           <span class="builder-field-label">Banens navn</span>
         </label>
@@ -161,20 +184,6 @@ function scrollPalette(event: TargetedWheelEvent<HTMLDivElement>) {
   if (event.deltaX !== 0 || event.deltaY === 0 || row.scrollWidth <= row.clientWidth) return;
   row.scrollLeft += event.deltaY;
   event.preventDefault();
-}
-
-function IconButton(props: { label: string; onClick: () => void; children: JSX.Element }) {
-  return (
-    <button
-      type="button"
-      class="builder-icon-button"
-      title={props.label}
-      aria-label={props.label}
-      onClick={props.onClick}
-    >
-      {props.children}
-    </button>
-  );
 }
 
 function ToggleSegment(props: {

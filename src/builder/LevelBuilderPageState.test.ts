@@ -1,80 +1,29 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../platform/preferences";
-import { createTestServices } from "../platform/testServices";
 import { CustomLevel } from "./customLevel";
-import { CANVAS_HEIGHT, CANVAS_WIDTH, type Grid, PALETTE, THEMES } from "./grid";
-import { _LevelBuilderPageState, MESSAGES } from "./LevelBuilderPageState";
+import { CANVAS_HEIGHT, CANVAS_WIDTH, PALETTE, THEMES } from "./grid";
+import { type _LevelBuilderPageState, MESSAGES } from "./LevelBuilderPageState";
 import { CUSTOM_LEVELS_KEY, UNREADABLE_LEVELS_KEY } from "./levelStore";
-
-/** A store whose writes under one key fail, the rest work. */
-class KeyFailingPreferences extends MemoryPreferences {
-  constructor(
-    private readonly failingKey: string,
-    initial: Record<string, string> = {},
-  ) {
-    super(initial);
-  }
-  override async set(key: string, value: string): Promise<void> {
-    if (key === this.failingKey) throw new Error("QuotaExceededError");
-    return super.set(key, value);
-  }
-}
-
-function setup(options: { stored?: Record<string, string>; preferences?: MemoryPreferences } = {}) {
-  const preferences = options.preferences ?? new MemoryPreferences(options.stored);
-  const services = createTestServices({ preferences });
-  const closed: Array<CustomLevel | undefined> = [];
-  const offered: Array<readonly CustomLevel[]> = [];
-  let answer: (levels: readonly CustomLevel[]) => CustomLevel | undefined = () => undefined;
-  let rebuilds = 0;
-  const state = new _LevelBuilderPageState(
-    services,
-    (level) => closed.push(level),
-    async (levels) => {
-      offered.push(levels);
-      return answer(levels);
-    },
-  );
-  state.requestRebuild = () => rebuilds++;
-  return {
-    state,
-    services,
-    preferences,
-    closed,
-    offered,
-    answerWith: (pick: (levels: readonly CustomLevel[]) => CustomLevel | undefined) => {
-      answer = pick;
-    },
-    rebuilds: () => rebuilds,
-  };
-}
-
-/** Canvas position of the middle of a cell. */
-function at(column: number, row: number) {
-  return { x: column * 25 + 12.5, y: row * 25 + 12.5 };
-}
-
-function cellsHolding(grid: Grid, code: string): Array<[number, number]> {
-  const cells: Array<[number, number]> = [];
-  grid.forEach((row, y) => {
-    row.forEach((cell, x) => {
-      if (cell === code) cells.push([x, y]);
-    });
-  });
-  return cells;
-}
+import type { SavedLevelsView } from "./savedLevelList";
+import {
+  at,
+  cellsHolding,
+  levelJson,
+  setupBuilder as setup,
+  storedLevelsOf,
+  storedNames,
+} from "./testBuilder";
 
 function storedLevels(preferences: MemoryPreferences): unknown {
   const text = preferences.values.get(CUSTOM_LEVELS_KEY);
   return text === undefined ? undefined : JSON.parse(text);
 }
 
-function storedNames(preferences: MemoryPreferences): string[] {
-  return (storedLevels(preferences) as Array<{ name: string }>).map((level) => level.name);
-}
-
-function levelJson(name: string, theme = "LevelCave", rows: string[] = ["p", "t"]): object {
-  return { name, theme, rows };
+/** A store whose writes under one key fail, the rest work. */
+function failingWrites(key: string, initial: Record<string, string> = {}): MemoryPreferences {
+  const preferences = new MemoryPreferences(initial);
+  preferences.failWriteKeys.add(key);
+  return preferences;
 }
 
 describe("a new builder", () => {
@@ -291,9 +240,9 @@ describe("test-playing", () => {
     expect(preferences.writes).toEqual([]);
   });
 
-  it("leaves with nothing by the back action", () => {
+  it("leaves with nothing by the back action", async () => {
     const { state, closed } = setup();
-    state._back();
+    await state._back();
     expect(closed).toEqual([undefined]);
   });
 });
@@ -429,7 +378,10 @@ describe("_save over a stored list that cannot be read", () => {
     await state._save();
     expect(JSON.parse(preferences.values.get(UNREADABLE_LEVELS_KEY) ?? "")).toEqual([text]);
     expect(storedNames(preferences)).toEqual(["Min bane"]);
-    expect(preferences.writes.map(([key]) => key)).toEqual([UNREADABLE_LEVELS_KEY, CUSTOM_LEVELS_KEY]);
+    expect(preferences.writes.map(([key]) => key).slice(0, 2)).toEqual([
+      UNREADABLE_LEVELS_KEY,
+      CUSTOM_LEVELS_KEY,
+    ]);
     expect(state.snackBar?.text).toBe('Banen "Min bane" er gemt.');
   });
 
@@ -465,7 +417,7 @@ describe("_save over a stored list that cannot be read", () => {
   });
 
   it("leaves the stored list alone when setting it aside fails", async () => {
-    const preferences = new KeyFailingPreferences(UNREADABLE_LEVELS_KEY, { [CUSTOM_LEVELS_KEY]: "junk" });
+    const preferences = failingWrites(UNREADABLE_LEVELS_KEY, { [CUSTOM_LEVELS_KEY]: "junk" });
     const { state } = setup({ preferences });
     await state._save();
     expect(preferences.values.get(CUSTOM_LEVELS_KEY)).toBe("junk");
@@ -473,7 +425,7 @@ describe("_save over a stored list that cannot be read", () => {
   });
 
   it("sets the same text aside once when the list's write failed and the player saves again", async () => {
-    const preferences = new KeyFailingPreferences(CUSTOM_LEVELS_KEY, { [CUSTOM_LEVELS_KEY]: "junk" });
+    const preferences = failingWrites(CUSTOM_LEVELS_KEY, { [CUSTOM_LEVELS_KEY]: "junk" });
     const { state } = setup({ preferences });
     await state._save();
     await state._save();
@@ -504,44 +456,66 @@ describe("_save when the store fails", () => {
 });
 
 describe("_load", () => {
-  const stored = (levels: object[]) => ({ stored: { [CUSTOM_LEVELS_KEY]: JSON.stringify(levels) } });
+  async function load(options: Parameters<typeof setup>[0], pick = (_: readonly CustomLevel[]) => -1) {
+    const builder = setup(options);
+    builder.dialogs.pick = (list) => {
+      const levels = list.view?.kind === "levels" ? list.view.levels : [];
+      return levels[pick(levels)];
+    };
+    await builder.state._load();
+    return builder;
+  }
 
-  it.each([
-    ["nothing is stored", {}],
-    ["the stored list is unreadable", { stored: { [CUSTOM_LEVELS_KEY]: "[1]" } }],
-    ["the stored list is empty", stored([])],
-  ])("says there are no saved levels when %s", async (_, options) => {
-    const { state, offered } = setup(options);
-    await state._load();
-    expect(offered).toEqual([]);
-    expect(state.snackBar?.text).toBe("Der er ingen gemte baner endnu.");
+  it.each<[string, Parameters<typeof setup>[0], SavedLevelsView["kind"], string | null]>([
+    ["nothing is stored", {}, "levels", MESSAGES.noSavedLevels],
+    ["the stored list is empty", { stored: storedLevelsOf([]) }, "levels", MESSAGES.noSavedLevels],
+    [
+      "the stored list is unreadable",
+      { stored: { [CUSTOM_LEVELS_KEY]: "[1]" } },
+      "unreadable",
+      MESSAGES.unreadableLevels,
+    ],
+    [
+      "the store reads nothing",
+      { preferences: Object.assign(new MemoryPreferences(), { failReads: true }) },
+      "disabled",
+      MESSAGES.storeDisabled,
+    ],
+  ])("opens the dialog, which tells when %s", async (_, options, kind) => {
+    const { dialogs, state } = await load(options);
+    expect(dialogs.lists[0].view?.kind).toBe(kind);
+    expect(state.snackBar).toBeNull();
   });
 
   it("offers the saved levels in stored order", async () => {
-    const { state, offered } = setup(stored([levelJson("B"), levelJson("A", "LevelMoon")]));
-    await state._load();
-    expect(offered[0].map((level) => [level.name, state._themeName(level.theme)])).toEqual([
+    const { state, dialogs } = await load({
+      stored: storedLevelsOf([levelJson("B"), levelJson("A", "LevelMoon")]),
+    });
+    const view = dialogs.lists[0].view;
+    const levels = view?.kind === "levels" ? view.levels : [];
+    expect(levels.map((level) => [level.name, state._themeName(level.theme)])).toEqual([
       ["B", "Grotten"],
       ["A", "LevelMoon"],
     ]);
   });
 
   it("changes nothing when the dialog is dismissed", async () => {
-    const { state, rebuilds } = setup(stored([levelJson("B")]));
-    const before = JSON.stringify(state.grid);
-    await state._load();
-    expect([JSON.stringify(state.grid), state._nameController.text, rebuilds()]).toEqual([
-      before,
-      "Min bane",
-      0,
-    ]);
+    const builder = setup({ stored: storedLevelsOf([levelJson("B")]) });
+    const before = JSON.stringify(builder.state.grid);
+    await builder.state._load();
+    expect([
+      JSON.stringify(builder.state.grid),
+      builder.state._nameController.text,
+      builder.rebuilds(),
+    ]).toEqual([before, "Min bane", 0]);
   });
 
   it("takes the chosen level's name, theme as stored and grid, keeping brush and mode", async () => {
-    const { state, answerWith, rebuilds } = setup(
-      stored([levelJson("A"), levelJson("Månen", "LevelMoon", ["..p", "", "t1"])]),
-    );
-    answerWith((levels) => levels[1]);
+    const builder = setup({
+      stored: storedLevelsOf([levelJson("A"), levelJson("Månen", "LevelMoon", ["..p", "", "t1"])]),
+    });
+    const { state } = builder;
+    builder.dialogs.pick = (list) => (list.view?.kind === "levels" ? list.view.levels[1] : undefined);
     state._brush = "f";
     state._drawMode = false;
     await state._load();
@@ -555,14 +529,13 @@ describe("_load", () => {
     expect(cellsHolding(state.grid, "t")).toEqual([[0, 2]]);
     expect(cellsHolding(state.grid, "1")).toEqual([[1, 2]]);
     expect(cellsHolding(state.grid, ".")).toHaveLength(27 * 120 - 3);
-    expect(rebuilds()).toBe(1);
+    expect(builder.rebuilds()).toBe(1);
+    expect(state._unsaved).toBe(false);
   });
 
   it("cuts a level of 30 rows of 130 cells to 27 rows of 120", async () => {
     const rows = Array.from({ length: 30 }, (_, y) => String(y % 10).repeat(130));
-    const { state, answerWith } = setup(stored([levelJson("Stor", "LevelCity", rows)]));
-    answerWith((levels) => levels[0]);
-    await state._load();
+    const { state } = await load({ stored: storedLevelsOf([levelJson("Stor", "LevelCity", rows)]) }, () => 0);
     expect(state.grid).toHaveLength(27);
     expect(state.grid.every((row) => row.length === 120)).toBe(true);
     expect(state.grid.map((row) => row.join(""))).toEqual(rows.slice(0, 27).map((row) => row.slice(0, 120)));
@@ -570,31 +543,24 @@ describe("_load", () => {
 
   it("fills up a level of 5 short rows with empty cells", async () => {
     const rows = ["p", "11", "t", "", "cc"];
-    const { state, answerWith } = setup(stored([levelJson("Lille", "LevelCave", rows)]));
-    answerWith((levels) => levels[0]);
-    await state._load();
+    const { state } = await load(
+      { stored: storedLevelsOf([levelJson("Lille", "LevelCave", rows)]) },
+      () => 0,
+    );
     expect(state.grid.map((row) => row.join(""))).toEqual([
       ...rows.map((row) => row.padEnd(120, ".")),
       ...Array(22).fill(".".repeat(120)),
     ]);
   });
 
-  it("shows no dialog when the page closed while the list was read", async () => {
-    const { state, offered } = setup(stored([levelJson("A")]));
-    const loading = state._load();
-    state.mounted = false;
-    await loading;
-    expect([offered, state.snackBar]).toEqual([[], null]);
-  });
-
   it("applies nothing when the page closed while the dialog was open", async () => {
-    const { state, answerWith } = setup(stored([levelJson("A", "LevelCity")]));
-    answerWith((levels) => {
-      state.mounted = false;
-      return levels[0];
-    });
-    await state._load();
-    expect([state._nameController.text, state._theme]).toEqual(["Min bane", "LevelCave"]);
+    const builder = setup({ stored: storedLevelsOf([levelJson("A", "LevelCity")]) });
+    builder.dialogs.pick = (list) => {
+      builder.state.mounted = false;
+      return list.view?.kind === "levels" ? list.view.levels[0] : undefined;
+    };
+    await builder.state._load();
+    expect([builder.state._nameController.text, builder.state._theme]).toEqual(["Min bane", "LevelCave"]);
   });
 });
 

@@ -1,9 +1,10 @@
-import Panzoom, { type PanzoomObject } from "@panzoom/panzoom";
+import Panzoom from "@panzoom/panzoom";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { CanvasController } from "../platform/canvas2d";
+import { SpriteCellPictures } from "./cellPictures";
 import { CANVAS_HEIGHT, CANVAS_WIDTH } from "./grid";
+import { drawGridChanges } from "./gridDrawing";
 import type { _LevelBuilderPageState } from "./LevelBuilderPageState";
-import { _LevelGridPainter } from "./levelGridPainter";
 import { screenToCanvas, viewOfBox } from "./viewport";
 import "./LevelGridView.css";
 
@@ -15,31 +16,52 @@ export const MAX_ZOOM = 2.5;
  */
 export const MAX_PIXEL_RATIO = 2;
 
-/** The editing area: the grid canvas inside a zoom-and-pan view, painted by touch in draw mode. */
+/**
+ * The editing area: the grid canvas inside a zoom-and-pan view. In draw mode one pointer paints,
+ * one stroke at a time; a second finger turns the stroke into a pinch and takes its cells back.
+ */
 export function LevelGridView({ state }: { state: _LevelBuilderPageState }) {
   const areaRef = useRef<HTMLDivElement>(null);
   const paneRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const controllerRef = useRef<CanvasController | null>(null);
-  const panzoomRef = useRef<PanzoomObject | null>(null);
-
-  const paint = () => {
-    const controller = controllerRef.current;
-    if (!controller) return;
-    new _LevelGridPainter(state.grid).paint(controller.begin(), {
-      width: CANVAS_WIDTH,
-      height: CANVAS_HEIGHT,
-    });
-  };
+  const setModeRef = useRef<(drawMode: boolean) => void>(() => {});
 
   useLayoutEffect(() => {
     const area = areaRef.current;
     const pane = paneRef.current;
     const canvas = canvasRef.current;
     if (!area || !pane || !canvas) return;
-    // The backing store is sized before any zoom transform lands on the pane.
-    const controller = new CanvasController(canvas, { maxPixelRatio: MAX_PIXEL_RATIO, onResize: paint });
-    controllerRef.current = controller;
+    const pictures = new SpriteCellPictures();
+    let controller: CanvasController | undefined;
+    let frame = 0;
+    const drawNow = () => {
+      cancelAnimationFrame(frame);
+      frame = 0;
+      if (controller) drawGridChanges(controller, state.grid, pictures, state._changes.take());
+    };
+    // Changes of one frame are drawn together, in the next one.
+    state.onGridChanged = () => {
+      frame ||= requestAnimationFrame(drawNow);
+    };
+    // A resize clears the backing store: all of it is drawn again at once.
+    controller = new CanvasController(canvas, {
+      maxPixelRatio: MAX_PIXEL_RATIO,
+      onResize: () => {
+        state._changes.markAll();
+        drawNow();
+      },
+    });
+    state._changes.markAll();
+    drawNow();
+    // Letters drawn before the font came in were drawn in another one.
+    const fonts = document.fonts;
+    const onFonts = () => {
+      pictures.clear();
+      state._changes.markAll();
+      state.onGridChanged();
+    };
+    fonts?.addEventListener("loadingdone", onFonts);
+
     const panzoom = Panzoom(pane, {
       minScale: MIN_ZOOM,
       maxScale: MAX_ZOOM,
@@ -52,7 +74,6 @@ export function LevelGridView({ state }: { state: _LevelBuilderPageState }) {
       disablePan: state._drawMode,
       disableZoom: state._drawMode,
     });
-    panzoomRef.current = panzoom;
     const onWheel = (event: WheelEvent) => {
       if (!state._drawMode) panzoom.zoomWithWheel(event);
     };
@@ -63,7 +84,16 @@ export function LevelGridView({ state }: { state: _LevelBuilderPageState }) {
     );
     observer.observe(area);
 
-    let dragging: number | null = null;
+    /** The pointer painting now, and where it was last. */
+    let stroke: number | null = null;
+    let strokeEvent: PointerEvent | null = null;
+    const touches = new Set<number>();
+    /** A pinch begun in draw mode: the view zooms and pans until every finger is up. */
+    let pinching = false;
+    const setMode = (drawMode: boolean) =>
+      panzoom.setOptions({ disablePan: drawMode && !pinching, disableZoom: drawMode && !pinching });
+    setModeRef.current = setMode;
+
     const paintFrom = (event: PointerEvent) => {
       const box = area.getBoundingClientRect();
       // Cells scrolled out of sight are not painted by a drag that wanders over the toolbars.
@@ -80,24 +110,51 @@ export function LevelGridView({ state }: { state: _LevelBuilderPageState }) {
     };
     const onDown = (event: PointerEvent) => {
       if (event.pointerType === "mouse" && event.button !== 0) return;
-      if (state._drawMode) {
-        // Draw mode keeps the gesture to itself: no pan, no pinch, no page scroll.
-        event.stopPropagation();
-        event.preventDefault();
-        if (dragging === null) {
-          dragging = event.pointerId;
-          canvas.setPointerCapture(event.pointerId);
-        }
+      // In move mode the zoom-and-pan view's own listener on the pane takes it.
+      if (!state._drawMode) return;
+      // Draw mode keeps the gesture to itself: no pan, no pinch, no page scroll.
+      event.stopPropagation();
+      event.preventDefault();
+      if (event.pointerType === "touch") touches.add(event.pointerId);
+      if (pinching) {
+        panzoom.handleDown(event);
+        return;
       }
-      paintFrom(event);
+      if (stroke === null) {
+        stroke = event.pointerId;
+        strokeEvent = event;
+        canvas.setPointerCapture(event.pointerId);
+        state._beginStroke();
+        paintFrom(event);
+        return;
+      }
+      if (event.pointerType !== "touch" || strokeEvent === null) return;
+      // A second finger: the first one was starting a pinch, not a stroke.
+      state._cancelStroke();
+      pinching = true;
+      setMode(true);
+      panzoom.handleDown(strokeEvent);
+      panzoom.handleDown(event);
+      stroke = null;
+      strokeEvent = null;
     };
     const onMove = (event: PointerEvent) => {
-      if (event.pointerId !== dragging || !state._drawMode) return;
+      if (event.pointerId !== stroke) return;
+      strokeEvent = event;
       const moves = event.getCoalescedEvents?.() ?? [];
       for (const move of moves.length > 0 ? moves : [event]) paintFrom(move);
     };
     const onUp = (event: PointerEvent) => {
-      if (event.pointerId === dragging) dragging = null;
+      touches.delete(event.pointerId);
+      if (event.pointerId === stroke) {
+        stroke = null;
+        strokeEvent = null;
+        state._endStroke();
+      }
+      if (pinching && touches.size === 0) {
+        pinching = false;
+        setMode(state._drawMode);
+      }
     };
     canvas.addEventListener("pointerdown", onDown);
     canvas.addEventListener("pointermove", onMove);
@@ -111,22 +168,19 @@ export function LevelGridView({ state }: { state: _LevelBuilderPageState }) {
       canvas.removeEventListener("pointercancel", onUp);
       canvas.removeEventListener("lostpointercapture", onUp);
       area.removeEventListener("wheel", onWheel);
+      fonts?.removeEventListener("loadingdone", onFonts);
+      cancelAnimationFrame(frame);
+      state.onGridChanged = () => {};
       observer.disconnect();
       panzoom.destroy();
-      controller.dispose();
-      controllerRef.current = null;
-      panzoomRef.current = null;
+      controller?.dispose();
+      setModeRef.current = () => {};
     };
     // The view is made once per page; the state object lives as long as the page.
   }, []);
 
   const drawMode = state._drawMode;
-  useEffect(() => {
-    panzoomRef.current?.setOptions({ disablePan: drawMode, disableZoom: drawMode });
-  }, [drawMode]);
-
-  // Every rebuild of the page paints the whole grid anew.
-  useLayoutEffect(paint);
+  useEffect(() => setModeRef.current(drawMode), [drawMode]);
 
   return (
     <div ref={areaRef} class={`grid-area ${drawMode ? "grid-area-draw" : "grid-area-move"}`}>

@@ -1,25 +1,60 @@
+import { useEffect, useState } from "preact/hooks";
+import IconDelete from "~icons/material-symbols/delete-outline-rounded";
 import IconGridView from "~icons/material-symbols/grid-view-rounded";
 import type { Overlays } from "../platform/overlays";
 import type { CustomLevel } from "./customLevel";
 import { themeName } from "./grid";
+import { MESSAGES } from "./LevelBuilderPageState";
+import type { SavedLevelList, SavedLevelsView } from "./savedLevelList";
 import "./LoadDialog.css";
 
 export const LOAD_DIALOG_TITLE = "Indlæs bane";
 
 export interface LoadDialogProps {
-  levels: readonly CustomLevel[];
+  list: SavedLevelList;
   onChoose: (level: CustomLevel) => void;
+  onClose: () => void;
 }
 
-/** One option per saved level, in save order. */
-export function LoadDialog({ levels, onChoose }: LoadDialogProps) {
+/** What the dialog says above the list, if anything. */
+function statusLine(view: SavedLevelsView | undefined): string | null {
+  switch (view?.kind) {
+    case "unreadable":
+      return MESSAGES.unreadableLevels;
+    case "disabled":
+      return MESSAGES.storeDisabled;
+    case "levels":
+      return view.levels.length === 0 ? MESSAGES.noSavedLevels : null;
+    default:
+      return null;
+  }
+}
+
+/** One option per saved level, in save order, each with its delete button; LUK closes it. */
+export function LoadDialog({ list, onChoose, onClose }: LoadDialogProps) {
+  const [, setVersion] = useState(0);
+  useEffect(() => {
+    const unsubscribe = list.subscribe(() => setVersion((v) => v + 1));
+    // The first read may have come in before this listener did.
+    setVersion((v) => v + 1);
+    return unsubscribe;
+  }, [list]);
+  const view = list.view;
+  const levels = view?.kind === "levels" ? view.levels : [];
+  const line = statusLine(view);
   return (
     <div class="load-dialog">
       <h2 class="load-dialog-title">{LOAD_DIALOG_TITLE}</h2>
+      {line !== null && <p class="load-dialog-line">{line}</p>}
+      {list.deleteFailed && (
+        <p class="load-dialog-line load-dialog-problem" role="alert">
+          {MESSAGES.deleteFailed}
+        </p>
+      )}
       <ul class="load-dialog-list">
         {levels.map((level, index) => (
-          // The list is fixed while the dialog shows, and names may repeat in a hand-edited store.
-          <li key={index}>
+          // Names may repeat in a hand-edited store; the list is read again after each change.
+          <li key={index} class="load-dialog-row">
             <button type="button" class="load-dialog-option" onClick={() => onChoose(level)}>
               <IconGridView class="load-dialog-icon" aria-hidden="true" />
               <span class="load-dialog-text">
@@ -27,9 +62,23 @@ export function LoadDialog({ levels, onChoose }: LoadDialogProps) {
                 <span class="load-dialog-theme">{themeName(level.theme)}</span>
               </span>
             </button>
+            <button
+              type="button"
+              class="load-dialog-delete"
+              aria-label={`Slet ${level.name}`}
+              title="Slet"
+              onClick={() => void list.delete(level)}
+            >
+              <IconDelete aria-hidden="true" />
+            </button>
           </li>
         ))}
       </ul>
+      <div class="vipo-dialog-actions">
+        <button type="button" class="vipo-dialog-close" onClick={onClose}>
+          LUK
+        </button>
+      </div>
     </div>
   );
 }
@@ -37,17 +86,18 @@ export function LoadDialog({ levels, onChoose }: LoadDialogProps) {
 /** Shows the saved levels; resolves with the chosen one, or undefined when the dialog is closed otherwise. */
 export async function showLoadDialog(
   overlays: Overlays,
-  levels: readonly CustomLevel[],
+  list: SavedLevelList,
 ): Promise<CustomLevel | undefined> {
   let chosen: CustomLevel | undefined;
   await overlays.showDialog(
     (close) => (
       <LoadDialog
-        levels={levels}
+        list={list}
         onChoose={(level) => {
           chosen = level;
           close();
         }}
+        onClose={close}
       />
     ),
     { label: LOAD_DIALOG_TITLE, className: "load-dialog-box" },

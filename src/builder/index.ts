@@ -1,5 +1,8 @@
-// The level builder: custom levels and their storage, the builder page and its grid painter.
-export { CustomLevel, type CustomLevelJson } from "./customLevel";
-export { LevelBuilderPage, type LevelBuilderPageProps } from "./LevelBuilderPage";
-export { _LevelBuilderPageState } from "./LevelBuilderPageState";
-export { _LevelGridPainter } from "./levelGridPainter";
+// The level builder as the app sees it; the page itself loads when it is first opened.
+export type { CustomLevelJson } from "./customLevel";
+export {
+  createLevelBuilder,
+  type LevelBuilder,
+  type LevelBuilderOptions,
+  type LevelBuilderPageRender,
+} from "./levelBuilder";

@@ -70,8 +70,11 @@ function keyActionFor(event: KeyInput): KeyAction | undefined {
   return KEY_ACTIONS.get(keyName(event));
 }
 
-/** The builder's CustomLevel has this shape; the screen needs no more of it. */
-export type LevelBuilderPageRender = (close: (level?: CustomLevelData) => void) => ComponentChild;
+/** The builder's CustomLevel has this shape; the screen needs no more of it. A shared level opens with it. */
+export type LevelBuilderPageRender = (
+  close: (level?: CustomLevelData) => void,
+  sharedLevel?: CustomLevelData,
+) => ComponentChild;
 
 interface StartChoice {
   readonly levelId: string;
@@ -438,13 +441,16 @@ export class _GamePageState {
 
   // ---- Pages and dialogs ----
 
-  async _openLevelBuilder(): Promise<void> {
+  /** Opens the builder; a level that came by link is offered there for test-play. */
+  async _openLevelBuilder(sharedLevel?: CustomLevelData): Promise<void> {
     const render = this.levelBuilderPage;
     if (!render) return;
     const game = this._game;
     const wasRunning = game.running;
     game.running = false;
-    const level = await this.services.overlays.openPage<CustomLevelData>((close) => render(close));
+    const level = await this.services.overlays.openPage<CustomLevelData>((close) =>
+      render(close, sharedLevel),
+    );
     if (!this.mounted) return;
     if (level === undefined) {
       // The remembered state comes back even behind the setup panel.
