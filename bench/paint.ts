@@ -2,13 +2,10 @@
 // Goal: at most 4 ms a tick. `SHOTS=dir` also saves one PNG per world and size; `PROFILE=1`
 // repeats each world with one part of the frame left out, to show what each part costs.
 import { mkdirSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "@playwright/test";
-import { createServer } from "vite";
+import { join } from "node:path";
+import { openBenchBrowser } from "./lib/benchBrowser";
 import type { BenchSetup, Part, TickFigures } from "./paint/main";
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const WORLDS = ["LevelCave", "LevelCity", "LevelForest", "LevelMountain"];
 const TICKS = Number(process.env.PAINT_TICKS ?? 300);
 const GOAL_MS = 4;
@@ -29,28 +26,8 @@ const VIEWS = [
   { width: 1600, height: 900, deviceScaleFactor: 2 },
 ];
 
-const server = await createServer({
-  root,
-  configFile: join(root, "vite.config.ts"),
-  logLevel: "warn",
-  optimizeDeps: { entries: ["bench/paint/index.html"] },
-  server: {
-    port: 0,
-    host: "127.0.0.1",
-    strictPort: false,
-    // A reload in the middle of a run would lose the page's set-up.
-    hmr: false,
-    ws: false,
-    // Cross-origin isolation gives performance.now() microseconds instead of a tenth of a millisecond.
-    headers: { "Cross-Origin-Opener-Policy": "same-origin", "Cross-Origin-Embedder-Policy": "require-corp" },
-  },
-});
-await server.listen();
-const address = server.httpServer?.address();
-if (!address || typeof address === "string") throw new Error("bench server has no port");
-const url = `http://127.0.0.1:${address.port}/bench/paint/index.html`;
-
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
+const bench = await openBenchBrowser("bench/paint/index.html");
+const { browser, url } = bench;
 try {
   for (const view of VIEWS) {
     const context = await browser.newContext({
@@ -103,6 +80,5 @@ try {
     await context.close();
   }
 } finally {
-  await browser.close();
-  await server.close();
+  await bench.close();
 }

@@ -1,9 +1,8 @@
 import Panzoom from "@panzoom/panzoom";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { CanvasController } from "../platform/canvas2d";
-import { SpriteCellPictures } from "./cellPictures";
 import { CANVAS_HEIGHT, CANVAS_WIDTH } from "./grid";
-import { drawGridChanges } from "./gridDrawing";
+import { GridLayers } from "./gridLayers";
 import type { _LevelBuilderPageState } from "./LevelBuilderPageState";
 import { screenToCanvas, viewOfBox } from "./viewport";
 import "./LevelGridView.css";
@@ -31,13 +30,14 @@ export function LevelGridView({ state }: { state: _LevelBuilderPageState }) {
     const pane = paneRef.current;
     const canvas = canvasRef.current;
     if (!area || !pane || !canvas) return;
-    const pictures = new SpriteCellPictures();
+    const layers = new GridLayers();
     let controller: CanvasController | undefined;
     let frame = 0;
     const drawNow = () => {
       cancelAnimationFrame(frame);
       frame = 0;
-      if (controller) drawGridChanges(controller, state.grid, pictures, state._changes.take());
+      const changed = state._changes.take();
+      if (controller && controller.width > 0 && changed) layers.draw(controller, state.grid, changed);
     };
     // Changes of one frame are drawn together, in the next one.
     state.onGridChanged = () => {
@@ -56,7 +56,7 @@ export function LevelGridView({ state }: { state: _LevelBuilderPageState }) {
     // Letters drawn before the font came in were drawn in another one.
     const fonts = document.fonts;
     const onFonts = () => {
-      pictures.clear();
+      layers.fontsChanged();
       state._changes.markAll();
       state.onGridChanged();
     };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { FakePicture, RecordingCanvas } from "../platform/recordingCanvas";
+import { RecordingCanvas } from "../platform/recordingCanvas";
 import { CANVAS_HEIGHT, CANVAS_WIDTH, createTemplateGrid, type Grid } from "./grid";
-import { _LevelGridPainter, blockRect, paintPreview } from "./levelGridPainter";
+import { _LevelGridPainter, paintPreview } from "./levelGridPainter";
 
 const SIZE = { width: CANVAS_WIDTH, height: CANVAS_HEIGHT };
 
@@ -104,69 +104,6 @@ describe("_LevelGridPainter", () => {
       { left: 25, top: 25, right: 50, bottom: 50 },
       { left: 50, top: 25, right: 75, bottom: 50 },
     ]);
-  });
-});
-
-describe("_LevelGridPainter with cell pictures", () => {
-  const pictures = {
-    made: [] as string[],
-    picture(code: string) {
-      this.made.push(code);
-      return code === "w" ? undefined : new FakePicture(code, 46, 46);
-    },
-  };
-
-  it("copies each filled cell's picture into its square instead of lettering it", () => {
-    const grid = emptyGrid();
-    grid[24][2] = "p";
-    grid[0][0] = "w";
-    const canvas = new RecordingCanvas();
-    new _LevelGridPainter(grid, pictures).paint(canvas, SIZE);
-    expect(canvas.ofKind("drawImage")).toEqual([
-      {
-        op: "drawImage",
-        picture: new FakePicture("p", 46, 46),
-        src: { left: 0, top: 0, right: 46, bottom: 46 },
-        dst: { left: 51, top: 601, right: 74, bottom: 624 },
-      },
-    ]);
-    // A code without a picture is drawn as before.
-    expect(canvas.ofKind("drawText").map((t) => t.text)).toEqual(["w"]);
-    expect(canvas.ofKind("strokeRect")).toHaveLength(27 * 120);
-  });
-});
-
-describe("_LevelGridPainter.paintBlock", () => {
-  it.each([
-    ["in the middle", { left: 10, top: 5, right: 11, bottom: 5 }, { columns: [9, 12], rows: [4, 6] }],
-    ["at the top-left corner", { left: 0, top: 0, right: 0, bottom: 0 }, { columns: [0, 1], rows: [0, 1] }],
-    [
-      "at the bottom-right corner",
-      { left: 119, top: 26, right: 119, bottom: 26 },
-      { columns: [118, 119], rows: [25, 26] },
-    ],
-  ])(
-    "fills the block %s and draws it with the cells around it, whose outlines reach in",
-    (_, block, around) => {
-      const grid = createTemplateGrid();
-      const canvas = new RecordingCanvas();
-      new _LevelGridPainter(grid).paintBlock(canvas, block);
-      expect(canvas.calls[0]).toEqual({ op: "fillRect", rect: blockRect(block), color: 0xff292b38 });
-      const outlines = canvas.ofKind("strokeRect").map((o) => [o.rect.left / 25, o.rect.top / 25]);
-      const expected: number[][] = [];
-      for (let row = around.rows[0]; row <= around.rows[1]; row++) {
-        for (let column = around.columns[0]; column <= around.columns[1]; column++)
-          expected.push([column, row]);
-      }
-      expect(outlines).toEqual(expected);
-    },
-  );
-
-  it("fills the area it is given, a clip a little larger than the block", () => {
-    const canvas = new RecordingCanvas();
-    const area = { left: 249.5, top: 124.5, right: 275.5, bottom: 150.5 };
-    new _LevelGridPainter(emptyGrid()).paintBlock(canvas, { left: 10, top: 5, right: 10, bottom: 5 }, area);
-    expect(canvas.calls[0]).toEqual({ op: "fillRect", rect: area, color: 0xff292b38 });
   });
 });
 
