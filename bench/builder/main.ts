@@ -1,5 +1,7 @@
 // Bench page: times the builder's grid on the real canvas, a one-cell stroke and a whole repaint,
 // each up to the raster (a one-pixel read makes the browser draw what was asked).
+
+import type { BuilderDialogs } from "../../src/builder/builderTypes";
 import {
   CANVAS_HEIGHT,
   CANVAS_WIDTH,
@@ -9,7 +11,7 @@ import {
   PALETTE,
 } from "../../src/builder/grid";
 import { GridLayers } from "../../src/builder/gridLayers";
-import { _LevelBuilderPageState, type BuilderDialogs } from "../../src/builder/LevelBuilderPageState";
+import { _LevelBuilderPageState } from "../../src/builder/LevelBuilderPageState";
 import { MAX_PIXEL_RATIO } from "../../src/builder/LevelGridView";
 import { _LevelGridPainter } from "../../src/builder/levelGridPainter";
 import { BuilderSession } from "../../src/builder/session";

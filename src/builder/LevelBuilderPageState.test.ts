@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../platform/preferences";
+import { MESSAGES } from "./builderTexts";
 import { CustomLevel } from "./customLevel";
 import { CANVAS_HEIGHT, CANVAS_WIDTH, PALETTE, THEMES } from "./grid";
-import { type _LevelBuilderPageState, MESSAGES } from "./LevelBuilderPageState";
+import type { _LevelBuilderPageState } from "./LevelBuilderPageState";
 import { CUSTOM_LEVELS_KEY, UNREADABLE_LEVELS_KEY } from "./levelStore";
 import type { SavedLevelsView } from "./savedLevelList";
 import {

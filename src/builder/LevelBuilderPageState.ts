@@ -1,8 +1,7 @@
-import type { FileTransfer } from "../platform/files";
-import type { PageAddress } from "../platform/pageAddress";
 import type { PlatformServices } from "../platform/services";
 import { setAsideUnreadable as setAsideText } from "../platform/setAside";
-import type { Sharing } from "../platform/sharing";
+import { MESSAGES, QUESTIONS, type Question } from "./builderTexts";
+import type { BuilderDevices, BuilderDialogs, Origin, SnackMessage } from "./builderTypes";
 import { CustomLevel, DEFAULT_LEVEL_NAME, DEFAULT_THEME } from "./customLevel";
 import { DRAFT_KEY, draftJson, parseDraft, UNREADABLE_DRAFT_KEY } from "./draft";
 import {
@@ -19,91 +18,12 @@ import {
   themeName,
 } from "./grid";
 import { GridChanges } from "./gridChanges";
-import { LEVEL_TEXT_MAX_BYTES, levelFileName, levelFileText, levelLink, readLevelText } from "./levelLink";
-import { CUSTOM_LEVELS_KEY, levelsJson, readStoredLevels, setAsideUnreadable } from "./levelStore";
+import { deleteLevel, readSavedLevelsView, storeLevel } from "./levelStore";
+import { exportLevel, importLevel, offerSharedLevel, shareLevel } from "./levelTransfer";
 import { type DeleteResult, SavedLevelList, type SavedLevelsView } from "./savedLevelList";
 import { type BuilderSession, levelKey } from "./session";
 import { type CellChanges, diffGrids, NO_CELLS, type Step, StrokeRecorder } from "./undoHistory";
 import { cellAt, type Point } from "./viewport";
-
-export const MESSAGES = {
-  needsOneStart: "Banen skal have præcis én Vipo-start.",
-  needsOneDoor: "Banen skal have præcis én udgangsdør.",
-  saved: (name: string) => `Banen "${name}" er gemt.`,
-  saveFailed: "Banen kunne ikke gemmes.",
-  noSavedLevels: "Der er ingen gemte baner endnu.",
-  unreadableLevels: "Gemte baner kunne ikke læses.",
-  storeDisabled: "Enheden gemmer ikke data.",
-  deleteFailed: "Banen kunne ikke slettes.",
-  draftFailed: "Kladden kunne ikke gemmes på enheden.",
-  linkCopied: "Link kopieret",
-  shareFailed: "Banen kunne ikke deles.",
-  badLink: "Linket indeholder ikke en gyldig bane.",
-  badFile: "Filen indeholder ikke en gyldig bane.",
-} as const;
-
-/** A yes-or-no question: the text, the button that keeps things as they are, and the one that goes ahead. */
-export interface Question {
-  readonly text: string;
-  readonly cancel: string;
-  readonly confirm: string;
-}
-
-export const QUESTIONS = {
-  leave: { text: "Forlad banebyggeren uden at gemme?", cancel: "Bliv", confirm: "Forlad" },
-  replace: (name: string) => ({
-    text: `Erstat ${name} uden at gemme?`,
-    cancel: "Annullér",
-    confirm: "Erstat",
-  }),
-  overwrite: (name: string) => ({ text: `Overskriv ${name}?`, cancel: "Annullér", confirm: "Overskriv" }),
-  delete: (name: string) => ({ text: `Slet ${name}?`, cancel: "Annullér", confirm: "Slet" }),
-} satisfies Record<string, Question | ((name: string) => Question)>;
-
-/** What the share sheet shows beside the link. */
-export const shareText = (name: string) => `Prøv banen "${name}" i Verizudi Vipo!`;
-
-/** One snack-bar message; the id tells two messages with the same text apart. */
-export interface SnackMessage {
-  readonly text: string;
-  readonly id: number;
-}
-
-/** A level that came by link, and what the player can do with it. */
-export interface SharedLevelOffer {
-  readonly level: CustomLevel;
-  /** Leaves the builder and plays it. */
-  play(): void;
-  /** Saves it on the device, asking before it replaces a level of the same name; what to tell the player. */
-  save(): Promise<string | null>;
-  /** Opens it in the editor in place of the open level; false when the player kept the open one. */
-  edit(): Promise<boolean>;
-}
-
-/** The builder's dialogs, shown through the overlays in the app and scripted in tests. */
-export interface BuilderDialogs {
-  /** The load dialog; resolves with the level chosen, or undefined when it is closed otherwise. */
-  chooseLevel(list: SavedLevelList): Promise<CustomLevel | undefined>;
-  /** Resolves true for the confirming button; false for the other one and any other way of closing. */
-  confirm(question: Question): Promise<boolean>;
-  /** Shows a link to copy by hand, where the clipboard refused it. */
-  showLink(url: string): Promise<void>;
-  /** Shows a level that came by link. */
-  offerShared(offer: SharedLevelOffer): Promise<void>;
-}
-
-/** The browser services only the builder uses. */
-export interface BuilderDevices {
-  readonly sharing: Sharing;
-  readonly files: FileTransfer;
-  readonly address: PageAddress;
-}
-
-/**
- * Where a level that replaces the open one comes from: the device's saved levels, the template
- * (nothing in it to lose), or elsewhere (a file, a link), which makes it unsaved.
- */
-export type Origin = "saved" | "template" | "elsewhere";
 
 /** The level builder's editor state and operations; the page only shows it and forwards input. */
 export class _LevelBuilderPageState {
@@ -127,10 +47,10 @@ export class _LevelBuilderPageState {
 
   constructor(
     readonly services: PlatformServices,
-    private readonly _close: (level?: CustomLevel) => void,
-    private readonly _dialogs: BuilderDialogs,
+    readonly _close: (level?: CustomLevel) => void,
+    readonly _dialogs: BuilderDialogs,
     readonly _session: BuilderSession,
-    private readonly _devices: BuilderDevices,
+    readonly _devices: BuilderDevices,
   ) {
     this.ready = _session.draftRead;
     if (!this.ready) void this._restoreDraft();
@@ -448,7 +368,7 @@ export class _LevelBuilderPageState {
   }
 
   /** Asks one question at a time; a second one while the first is open is answered no. */
-  private async _ask(question: Question): Promise<boolean> {
+  async _ask(question: Question): Promise<boolean> {
     if (this._asking) return false;
     this._asking = true;
     try {
@@ -467,14 +387,8 @@ export class _LevelBuilderPageState {
   }
 
   /** The saved levels as the load dialog tells them: a list, an unreadable one, or a store that reads nothing. */
-  async _readSavedLevels(): Promise<SavedLevelsView> {
-    try {
-      const stored = await readStoredLevels(this.services.preferences);
-      return stored.kind === "levels" ? { kind: "levels", levels: stored.levels } : { kind: "unreadable" };
-    } catch (error) {
-      this.services.log.line(`Kunne ikke læse gemte baner: ${error}`);
-      return { kind: "disabled" };
-    }
+  _readSavedLevels(): Promise<SavedLevelsView> {
+    return readSavedLevelsView(this.services.preferences, this.services.log);
   }
 
   /** None when the grid is playable, else the message that says why not. */
@@ -489,15 +403,21 @@ export class _LevelBuilderPageState {
     return new CustomLevel(name, this._theme, rowsOf(this.grid));
   }
 
-  /** Stores the level under its name, last in the list, replacing one of the same name. */
-  async _save(): Promise<void> {
+  /** Whether the level can be played, saying why not if it cannot; a stroke or a name still going ends first. */
+  _playable(): boolean {
     const problem = this._validate();
     if (problem !== null) {
       this._message(problem);
-      return;
+      return false;
     }
     this._endStroke();
     this._commitName();
+    return true;
+  }
+
+  /** Stores the level under its name, last in the list, replacing one of the same name. */
+  async _save(): Promise<void> {
+    if (!this._playable()) return;
     const saved = await this._store(() => this._level(), this._session.savedAs);
     if (saved === "kept") return;
     if (saved === "failed") {
@@ -510,55 +430,23 @@ export class _LevelBuilderPageState {
     if (this.mounted) this._message(MESSAGES.saved(saved.name));
   }
 
-  /**
-   * Writes a level into the stored list, re-read right before the write so another tab's levels stay.
-   * A name that is taken, other than `mine`, is asked about first; the level is built once the list is in.
-   */
-  async _store(build: () => CustomLevel, mine: string | null): Promise<CustomLevel | "kept" | "failed"> {
-    const preferences = this.services.preferences;
-    try {
-      // Without the stored list we cannot know what a write would overwrite, so a failed read stops here.
-      let stored = await readStoredLevels(preferences);
-      let level = build();
-      if (level.name !== mine && stored.levels.some((saved) => saved.name === level.name)) {
-        if (!(await this._ask(QUESTIONS.overwrite(level.name)))) return "kept";
-        stored = await readStoredLevels(preferences);
-        level = build();
-      }
-      // Whatever the player had saved may still be in there: keep it before the list is replaced.
-      if (stored.kind === "unreadable") await setAsideUnreadable(preferences, stored.text);
-      const levels = stored.levels.filter((saved) => saved.name !== level.name);
-      levels.push(level);
-      await preferences.set(CUSTOM_LEVELS_KEY, levelsJson(levels));
-      return level;
-    } catch (error) {
-      this.services.log.line(`Kunne ikke gemme banen: ${error}`);
-      return "failed";
-    }
+  /** Writes a level into the stored list; see `storeLevel`. */
+  _store(build: () => CustomLevel, mine: string | null): Promise<CustomLevel | "kept" | "failed"> {
+    const { preferences, log } = this.services;
+    return storeLevel(preferences, log, build, mine, (name) => this._ask(QUESTIONS.overwrite(name)));
   }
 
   /** Deletes a saved level after asking; the list is re-read first and written once. */
   async _delete(level: CustomLevel): Promise<DeleteResult> {
     if (!(await this._ask(QUESTIONS.delete(level.name)))) return "kept";
-    const preferences = this.services.preferences;
-    try {
-      const stored = await readStoredLevels(preferences);
-      if (stored.kind === "unreadable") return "failed";
-      const key = levelKey(level);
-      const levels = stored.levels.filter((saved) => levelKey(saved) !== key);
-      // Gone already, deleted in another tab: nothing to write.
-      if (levels.length < stored.levels.length) await preferences.set(CUSTOM_LEVELS_KEY, levelsJson(levels));
-    } catch (error) {
-      this.services.log.line(`Kunne ikke slette banen: ${error}`);
-      return "failed";
-    }
+    const result = await deleteLevel(this.services.preferences, this.services.log, level);
     // The open level is no longer saved anywhere under that name.
-    if (level.name === this._session.savedAs) {
+    if (result === "deleted" && level.name === this._session.savedAs) {
       this._session.savedAs = null;
       this._session.baseline = null;
       void this._writeDraft();
     }
-    return "deleted";
+    return result;
   }
 
   async _load(): Promise<void> {
@@ -583,14 +471,7 @@ export class _LevelBuilderPageState {
 
   /** Closes the page with the level to play, if it is playable. */
   _test(): void {
-    const problem = this._validate();
-    if (problem !== null) {
-      this._message(problem);
-      return;
-    }
-    this._endStroke();
-    this._commitName();
-    this._close(this._level());
+    if (this._playable()) this._close(this._level());
   }
 
   /** Whether the page may close: at once with nothing unsaved, else when the player says so. The draft stays either way. */
@@ -610,93 +491,22 @@ export class _LevelBuilderPageState {
   // ---- Sharing, export and import ----
 
   /** A link that carries the level: the share sheet on a phone, the clipboard elsewhere. */
-  async _share(): Promise<void> {
-    const problem = this._validate();
-    if (problem !== null) {
-      this._message(problem);
-      return;
-    }
-    this._endStroke();
-    this._commitName();
-    const { sharing, address } = this._devices;
-    const level = this._level();
-    let url: string;
-    try {
-      url = await levelLink(address.page, level);
-    } catch (error) {
-      this.services.log.line(`Kunne ikke lave linket: ${error}`);
-      this._message(MESSAGES.shareFailed);
-      return;
-    }
-    if (sharing.hasShareSheet) {
-      try {
-        await sharing.share({ title: level.name, text: shareText(level.name), url });
-        return;
-      } catch (error) {
-        // A sheet that fails leaves the clipboard.
-        this.services.log.line(`Kunne ikke dele banen: ${error}`);
-      }
-    }
-    try {
-      await sharing.copyText(url);
-      if (this.mounted) this._message(MESSAGES.linkCopied);
-    } catch (error) {
-      this.services.log.line(`Kunne ikke kopiere linket: ${error}`);
-      if (this.mounted) await this._dialogs.showLink(url);
-    }
+  _share(): Promise<void> {
+    return shareLevel(this);
   }
 
   /** Downloads the level as "{name}.vipo.json". */
   _export(): void {
-    const problem = this._validate();
-    if (problem !== null) {
-      this._message(problem);
-      return;
-    }
-    this._endStroke();
-    this._commitName();
-    const level = this._level();
-    this._devices.files.download(levelFileName(level.name), levelFileText(level), "application/json");
+    exportLevel(this);
   }
 
   /** Opens a level file in place of the open level; it is saved only by "Gem". */
-  async _import(): Promise<void> {
-    let text: string | undefined;
-    try {
-      text = (await this._devices.files.pickText(".json,application/json", LEVEL_TEXT_MAX_BYTES))?.text;
-    } catch (error) {
-      this.services.log.line(`Kunne ikke læse filen: ${error}`);
-      if (this.mounted) this._message(MESSAGES.badFile);
-      return;
-    }
-    if (text === undefined || !this.mounted) return;
-    const level = readLevelText(text);
-    if (!level) {
-      this._message(MESSAGES.badFile);
-      return;
-    }
-    if (!(await this._mayReplace()) || !this.mounted) return;
-    this._replaceLevel(level, "elsewhere");
+  _import(): Promise<void> {
+    return importLevel(this);
   }
 
   /** A level that came by link: shown with what can be done with it; the open level stays as it is. */
-  async _showShared(level: CustomLevel): Promise<void> {
-    await this._dialogs.offerShared({
-      level,
-      play: () => {
-        this._endStroke();
-        this._close(level);
-      },
-      save: async () => {
-        const saved = await this._store(() => level, null);
-        if (saved === "kept") return null;
-        return saved === "failed" ? MESSAGES.saveFailed : MESSAGES.saved(saved.name);
-      },
-      edit: async () => {
-        if (!(await this._mayReplace()) || !this.mounted) return false;
-        this._replaceLevel(level, "elsewhere");
-        return true;
-      },
-    });
+  _showShared(level: CustomLevel): Promise<void> {
+    return offerSharedLevel(this, level);
   }
 }

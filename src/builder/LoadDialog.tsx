@@ -2,9 +2,9 @@ import { useEffect, useState } from "preact/hooks";
 import IconDelete from "~icons/material-symbols/delete-outline-rounded";
 import IconGridView from "~icons/material-symbols/grid-view-rounded";
 import type { Overlays } from "../platform/overlays";
+import { MESSAGES } from "./builderTexts";
 import type { CustomLevel } from "./customLevel";
 import { themeName } from "./grid";
-import { MESSAGES } from "./LevelBuilderPageState";
 import type { SavedLevelList, SavedLevelsView } from "./savedLevelList";
 import "./LoadDialog.css";
 

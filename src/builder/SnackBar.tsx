@@ -1,5 +1,5 @@
 import { useEffect } from "preact/hooks";
-import type { SnackMessage } from "./LevelBuilderPageState";
+import type { SnackMessage } from "./builderTypes";
 import "./SnackBar.css";
 
 /** How long a message stays, in milliseconds. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../platform/preferences";
+import { MESSAGES, QUESTIONS } from "./builderTexts";
 import { DRAFT_KEY, draftJson, UNREADABLE_DRAFT_KEY } from "./draft";
 import { createTemplateGrid, rowsOf } from "./grid";
-import { MESSAGES, QUESTIONS } from "./LevelBuilderPageState";
 import { CUSTOM_LEVELS_KEY } from "./levelStore";
 import { BuilderSession } from "./session";
 import {

@@ -7,7 +7,7 @@ import { BrowserPageAddress, type PageAddress } from "../platform/pageAddress";
 import type { PlatformServices } from "../platform/services";
 import type { Sharing } from "../platform/sharing";
 import type * as BuilderPart from "./builderPart";
-import type { BuilderDevices } from "./LevelBuilderPageState";
+import type { BuilderDevices } from "./builderTypes";
 import { LEVEL_LINK_PREFIX } from "./linkPrefix";
 import "./levelBuilder.css";
 import type { BuilderSession } from "./session";

@@ -1,6 +1,6 @@
 import type { CustomLevelData } from "../game";
 import type { PlatformServices } from "../platform/services";
-import { MESSAGES } from "./LevelBuilderPageState";
+import { MESSAGES } from "./builderTexts";
 import { readLevelLink } from "./levelLink";
 import { showNotice } from "./notice";
 import type { BuilderSession } from "./session";

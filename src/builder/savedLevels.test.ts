@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { MESSAGES, QUESTIONS } from "./builderTexts";
 import { CustomLevel } from "./customLevel";
-import { MESSAGES, QUESTIONS } from "./LevelBuilderPageState";
 import { CUSTOM_LEVELS_KEY } from "./levelStore";
 import type { SavedLevelList } from "./savedLevelList";
 import { levelJson, settle, setupBuilder, storedLevelsOf, storedNames, stroke } from "./testBuilder";

@@ -4,14 +4,11 @@ import { FakePageAddress } from "../platform/pageAddress";
 import { MemoryPreferences } from "../platform/preferences";
 import { FakeSharing } from "../platform/sharing";
 import { createTestServices } from "../platform/testServices";
+import type { Question } from "./builderTexts";
+import type { BuilderDialogs, SharedLevelOffer } from "./builderTypes";
 import type { CustomLevel } from "./customLevel";
 import { CELL_SIZE, type Grid } from "./grid";
-import {
-  _LevelBuilderPageState,
-  type BuilderDialogs,
-  type Question,
-  type SharedLevelOffer,
-} from "./LevelBuilderPageState";
+import { _LevelBuilderPageState } from "./LevelBuilderPageState";
 import { CUSTOM_LEVELS_KEY } from "./levelStore";
 import type { SavedLevelList } from "./savedLevelList";
 import { BuilderSession } from "./session";
