@@ -9,6 +9,7 @@ import type { BuilderDialogs, SharedLevelOffer } from "./builderTypes";
 import { GRID_COLUMNS, GRID_ROWS, themeName } from "./grid";
 import { showLoadDialog } from "./LoadDialog";
 import { paintPreview } from "./levelGridPainter";
+import { CloseRow } from "./notice";
 import "./BuilderDialogs.css";
 
 export const SHARED_TITLE = "Delt bane";
@@ -85,11 +86,7 @@ export function LinkDialog(props: { url: string; onClose: () => void }) {
         value={props.url}
         onFocus={(event) => event.currentTarget.select()}
       />
-      <div class="vipo-dialog-actions">
-        <button type="button" class="vipo-dialog-close" onClick={props.onClose}>
-          LUK
-        </button>
-      </div>
+      <CloseRow onClose={props.onClose} />
     </div>
   );
 }
@@ -138,11 +135,7 @@ export function SharedLevelDialog(props: { offer: SharedLevelOffer; onClose: () 
           Redigér
         </button>
       </div>
-      <div class="vipo-dialog-actions">
-        <button type="button" class="vipo-dialog-close" onClick={onClose}>
-          LUK
-        </button>
-      </div>
+      <CloseRow onClose={onClose} />
     </div>
   );
 }

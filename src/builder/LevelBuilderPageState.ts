@@ -22,7 +22,14 @@ import { deleteLevel, readSavedLevelsView, storeLevel } from "./levelStore";
 import { exportLevel, importLevel, offerSharedLevel, shareLevel } from "./levelTransfer";
 import { type DeleteResult, SavedLevelList, type SavedLevelsView } from "./savedLevelList";
 import { type BuilderSession, levelKey } from "./session";
-import { type CellChanges, diffGrids, NO_CELLS, type Step, StrokeRecorder } from "./undoHistory";
+import {
+  type CellChanges,
+  diffGrids,
+  NO_CELLS,
+  type Step,
+  StrokeRecorder,
+  type UndoHistory,
+} from "./undoHistory";
 import { cellAt, type Point } from "./viewport";
 
 /** The level builder's editor state and operations; the page only shows it and forwards input. */
@@ -215,18 +222,19 @@ export class _LevelBuilderPageState {
   // ---- Undo and redo ----
 
   _undo(): void {
-    this._endStroke();
-    this._commitName();
-    const step = this._session.history.undo();
-    if (step) this._apply(step, "before");
-    this._stepped();
+    this._walk((history) => history.undo(), "before");
   }
 
   _redo(): void {
+    this._walk((history) => history.redo(), "after");
+  }
+
+  /** Takes a step back or again; a stroke or a name still going is a step first. */
+  private _walk(take: (history: UndoHistory) => Step | undefined, side: "before" | "after"): void {
     this._endStroke();
     this._commitName();
-    const step = this._session.history.redo();
-    if (step) this._apply(step, "after");
+    const step = take(this._session.history);
+    if (step) this._apply(step, side);
     this._stepped();
   }
 

@@ -5,6 +5,7 @@ import type { Overlays } from "../platform/overlays";
 import { MESSAGES } from "./builderTexts";
 import type { CustomLevel } from "./customLevel";
 import { themeName } from "./grid";
+import { CloseRow } from "./notice";
 import type { SavedLevelList, SavedLevelsView } from "./savedLevelList";
 import "./LoadDialog.css";
 
@@ -74,11 +75,7 @@ export function LoadDialog({ list, onChoose, onClose }: LoadDialogProps) {
           </li>
         ))}
       </ul>
-      <div class="vipo-dialog-actions">
-        <button type="button" class="vipo-dialog-close" onClick={onClose}>
-          LUK
-        </button>
-      </div>
+      <CloseRow onClose={onClose} />
     </div>
   );
 }
