@@ -81,8 +81,18 @@ function Menu({ state, onClose }: { state: _LevelBuilderPageState; onClose: () =
     document.addEventListener("pointerdown", onOutside, true);
     return () => document.removeEventListener("pointerdown", onOutside, true);
   }, []);
+  // The arrow keys walk the items, round and round.
+  const onKeyDown = (event: KeyboardEvent) => {
+    const step = event.key === "ArrowDown" ? 1 : event.key === "ArrowUp" ? -1 : 0;
+    const items = [...(ref.current?.querySelectorAll("button") ?? [])];
+    if (step === 0 || items.length === 0) return;
+    event.preventDefault();
+    const at = items.indexOf(document.activeElement as HTMLButtonElement);
+    const next = at < 0 ? (step > 0 ? 0 : items.length - 1) : (at + step + items.length) % items.length;
+    items[next].focus();
+  };
   return (
-    <div ref={ref} class="builder-menu" role="menu" aria-label="Mere">
+    <div ref={ref} class="builder-menu" role="menu" aria-label="Mere" onKeyDown={onKeyDown}>
       {MENU.map((item) => (
         <button
           key={item.label}

@@ -118,10 +118,11 @@ async function inflate(bytes: Uint8Array, maxBytes: number): Promise<string | un
     },
     { highWaterMark: 0 },
   );
-  const reader = source.pipeThrough(new DecompressionStream("deflate-raw")).getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
   try {
+    // A browser without the stream reads no links at all.
+    const reader = source.pipeThrough(new DecompressionStream("deflate-raw")).getReader();
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
