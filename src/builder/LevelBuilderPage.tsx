@@ -1,5 +1,5 @@
 import type { JSX, TargetedWheelEvent } from "preact";
-import { useCallback, useEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useLayoutEffect, useRef, useState } from "preact/hooks";
 import IconEdit from "~icons/material-symbols/edit-rounded";
 import IconPanTool from "~icons/material-symbols/pan-tool-rounded";
 import type { CustomLevelData } from "../game";
@@ -56,7 +56,8 @@ export function LevelBuilderPage({
 
   useLeaveGuard(useCallback(() => state._confirmLeave(), [state]));
 
-  useEffect(() => {
+  // Wired before the page is first painted: a key pressed as soon as it shows is the page's.
+  useLayoutEffect(() => {
     state.mounted = true;
     state.requestRebuild = () => setVersion((v) => v + 1);
     // The stored draft may have come in before the page could be told.

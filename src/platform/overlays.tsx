@@ -1,5 +1,5 @@
 import { type ComponentChild, createContext } from "preact";
-import { useContext, useEffect, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 
 /** Modal dialogs and pushed pages over the game screen. */
 export interface Overlays {
@@ -212,7 +212,12 @@ export function useLeaveGuard(guard: LeaveGuard): void {
 /** Renders the open overlays of a stack, topmost last. */
 export function OverlayHost({ stack }: { stack: OverlayStack }) {
   const [, setVersion] = useState(0);
-  useEffect(() => stack.subscribe(() => setVersion((v) => v + 1)), [stack]);
+  useLayoutEffect(() => {
+    const unsubscribe = stack.subscribe(() => setVersion((v) => v + 1));
+    // An overlay opened before the host was there (a link read at start) shows now.
+    if (stack.entries.length > 0) setVersion((v) => v + 1);
+    return unsubscribe;
+  }, [stack]);
   return (
     <>
       {stack.entries.map((entry) =>
