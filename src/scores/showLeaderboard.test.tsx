@@ -18,8 +18,6 @@ import { ONLINE_ERROR_TEXT } from "./scoreService";
 import { showLeaderboard } from "./showLeaderboard";
 import { ScoreFixture } from "./testHost";
 
-vi.mock("~icons/material-symbols/trophy-rounded", () => ({ default: () => <svg class="trophy" /> }));
-
 const entry = (name: string, score: bigint) => new ScoreEntry(name, score, "ØVET", "2026-12-20");
 const online = (...names: string[]) =>
   textResponse(200, JSON.stringify({ scores: names.map((name, i) => ({ name, score: 100 - i })) }));

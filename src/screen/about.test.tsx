@@ -1,6 +1,7 @@
 import type { ComponentChild, VNode } from "preact";
 import { renderToString } from "preact-render-to-string";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
+import IconInfo from "~icons/material-symbols/info-outline-rounded";
 import { FakeOverlays } from "../platform/overlays";
 import {
   ABOUT_PARAGRAPHS,
@@ -10,9 +11,6 @@ import {
   HOW_TO_PLAY_TITLE,
   showAboutDialog,
 } from "./about";
-
-// The icon plugin runs in the app build only.
-vi.mock("~icons/material-symbols/info-outline-rounded", () => ({ default: () => <svg data-icon="info" /> }));
 
 type ElementNode = VNode<Record<string, unknown>>;
 
@@ -40,7 +38,7 @@ describe("about dialog", () => {
   it("shows the title, the four paragraphs an empty line apart and LUK", () => {
     const html = renderToString(<AboutDialog onClose={() => {}} />);
     expect(html).toContain("Om Verizudi Vipo");
-    expect(html).toContain('data-icon="info"');
+    expect(html).toContain(renderToString(<IconInfo aria-hidden="true" />));
     expect(html).toContain(">LUK</button>");
     expect(html).toContain(ABOUT_TEXT);
     expect(ABOUT_TEXT.split("\n\n")).toEqual(ABOUT_PARAGRAPHS);
