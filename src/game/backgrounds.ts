@@ -1,4 +1,4 @@
-import { LEVEL_CAVE, LEVEL_CITY, LEVEL_FOREST, LEVEL_MOUNTAIN } from "./worlds";
+import { LEVEL_CAVE, LEVEL_CITY, LEVEL_FOREST, LEVEL_MOUNTAIN, worldById } from "./worlds";
 
 /** One parallax band, fixed to world rows vertically. */
 export interface BackgroundLayer {
@@ -36,4 +36,31 @@ export function backgroundsFor(theme: string): readonly BackgroundLayer[] {
   if (theme === LEVEL_FOREST) return BACKGROUND_LAYERS[LEVEL_FOREST];
   if (theme === LEVEL_MOUNTAIN) return BACKGROUND_LAYERS[LEVEL_MOUNTAIN];
   return CAVE_LAYERS;
+}
+
+/** Rows of the built-in map a theme's bands were placed on: the theme's own world, else the cave. */
+export function bandMapHeight(theme: string): number {
+  return (worldById(theme) ?? worldById(LEVEL_CAVE))?.rows.length ?? 0;
+}
+
+/**
+ * A layer list moved down by some rows, made once and kept until another is asked for, so the
+ * painter reads it every frame without allocating.
+ */
+export class ShiftedLayers {
+  private source: readonly BackgroundLayer[] | null = null;
+  private rows = 0;
+  private shifted: readonly BackgroundLayer[] = [];
+
+  of(layers: readonly BackgroundLayer[], rows: number): readonly BackgroundLayer[] {
+    if (rows === 0) return layers;
+    if (layers !== this.source || rows !== this.rows) {
+      this.source = layers;
+      this.rows = rows;
+      this.shifted = Object.freeze(
+        layers.map((l) => layer(l.image, l.top + rows, l.bottom + rows, l.parallax, l.foreground)),
+      );
+    }
+    return this.shifted;
+  }
 }

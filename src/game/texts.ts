@@ -1,4 +1,4 @@
-// Banner texts and sound names the simulation queues.
+// Banner texts and sound names the simulation queues; the sound names are the asset names too.
 
 /** Seconds a banner stays. */
 export const MESSAGE_TIME = 2.5;
@@ -16,19 +16,19 @@ export const MESSAGES = {
 } as const;
 
 export const SOUNDS = {
-  playerBurn: "player_burn",
-  teleport: "teleport",
+  jump: "jump",
+  shoot: "shoot",
   coinPickup: "coin_pickup",
   gunUpgrade: "gun_upgrade",
   extraLife: "extra_life",
-  jump: "jump",
-  shoot: "shoot",
+  playerBurn: "player_burn",
   explode: "explode",
   hitGuard: "hit_guard",
   ricochet: "ricochet",
+  teleport: "teleport",
 } as const;
 
 export type SoundName = (typeof SOUNDS)[keyof typeof SOUNDS];
 
-/** Every sound the game can queue. */
+/** Every sound the game can queue, in the order the asset tool numbers them. */
 export const SOUND_NAMES: readonly SoundName[] = Object.values(SOUNDS);

@@ -87,19 +87,22 @@ export function tileInfo(code: string): TileInfo {
   return byCode.get(code) ?? UNKNOWN_TILE;
 }
 
-// Per-character lookups for the collision loops, which run over every object several times a step.
+// Per-character lookups for the collision loops, which run several times a step.
 const WIDTHS = new Float64Array(128).fill(1);
 const HEIGHTS = new Float64Array(128).fill(1);
 const SOLID = new Uint8Array(128);
+const KINDS = new Array<TileKind>(128).fill(UNKNOWN_TILE.kind);
 for (const t of TILE_LEGEND) {
   const c = t.code.charCodeAt(0);
   WIDTHS[c] = t.width;
   HEIGHTS[c] = t.height;
   SOLID[c] = t.solid ? 1 : 0;
+  KINDS[c] = t.kind;
 }
 
-/** The widest object in tiles, for a cheap rejection before the exact overlap test. */
+/** The widest and the tallest object in tiles, for a cheap rejection before the exact overlap test. */
 export const MAX_TILE_WIDTH = Math.max(...TILE_LEGEND.map((t) => t.width));
+export const MAX_TILE_HEIGHT = Math.max(...TILE_LEGEND.map((t) => t.height));
 
 /** Width in tiles of an object with this code. */
 export function tileWidth(code: string): number {
@@ -111,6 +114,12 @@ export function tileWidth(code: string): number {
 export function tileHeight(code: string): number {
   const c = code.charCodeAt(0);
   return code.length === 1 && c < 128 ? HEIGHTS[c] : 1;
+}
+
+/** What an object with this code is; a code outside the legend is a decoration. */
+export function tileKind(code: string): TileKind {
+  const c = code.charCodeAt(0);
+  return code.length === 1 && c < 128 ? KINDS[c] : UNKNOWN_TILE.kind;
 }
 
 /** Ground blocks "1" to "7" are the only solid codes. */

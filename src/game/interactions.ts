@@ -1,0 +1,105 @@
+// What touching an object does to the run, by the kind of tile it is.
+import type { LevelObject } from "./levelObject";
+import { REACH } from "./objectIndex";
+import { BODY_HEIGHT, BODY_WIDTH, CLIP_FIRE_RATE } from "./physics";
+import { riskRules } from "./risks";
+import { MESSAGES, SOUNDS } from "./texts";
+import { type TileKind, tileHeight, tileKind, tileWidth } from "./tiles";
+import type { VipoGame } from "./vipoGame";
+
+/** Applies one touch; true ends the scan, so objects later in the list are not looked at. */
+type Touch = (game: VipoGame, o: LevelObject) => boolean;
+
+const GOES_ON = false;
+const ENDS = true;
+
+function collectCoin(game: VipoGame, o: LevelObject): boolean {
+  o.active = false;
+  game.coins += 1;
+  game.score += riskRules(game.risk).multiplier;
+  game.pendingSounds.push(SOUNDS.coinPickup);
+  return GOES_ON;
+}
+
+function collectClip(game: VipoGame, o: LevelObject): boolean {
+  o.active = false;
+  game.fireRate += CLIP_FIRE_RATE;
+  game.pendingSounds.push(SOUNDS.gunUpgrade);
+  game._show(MESSAGES.fasterWeapon);
+  return GOES_ON;
+}
+
+function collectLife(game: VipoGame, o: LevelObject): boolean {
+  o.active = false;
+  game.lives += 1;
+  game.pendingSounds.push(SOUNDS.extraLife);
+  game._show(MESSAGES.extraLife);
+  return GOES_ON;
+}
+
+/** Hazards, enemies and the door end the scan even when they do no harm. */
+const ON_TOUCH: Readonly<Record<TileKind, Touch | null>> = {
+  empty: null,
+  start: null,
+  ground: null,
+  decoration: null,
+  coin: collectCoin,
+  clip: collectClip,
+  life: collectLife,
+  fire: (game) => {
+    if (riskRules(game.risk).fireHurts) game._hurt();
+    return ENDS;
+  },
+  drone: (game) => {
+    if (riskRules(game.risk).dronesHurt) game._hurt();
+    return ENDS;
+  },
+  guard: (game) => {
+    game._hurt();
+    return ENDS;
+  },
+  door: (game) => {
+    game._goToNextLevel();
+    return ENDS;
+  },
+};
+
+/** Every active object overlapping Vipo, in list order, until one ends the scan. */
+export function checkInteractions(game: VipoGame): void {
+  const left = game.x;
+  const top = game.y;
+  const right = left + BODY_WIDTH;
+  const bottom = top + BODY_HEIGHT;
+  const lo = left - REACH;
+  const objects = game.objects;
+  const all = game._index.synced(objects).all;
+  all.query(left, top, right, bottom);
+  for (let i = all.next(); i >= 0; i = all.next()) {
+    const o = objects[i];
+    const ox = o.x;
+    if (ox <= lo || ox >= right || !o.active) continue;
+    const t = o.type;
+    if (!(left < ox + tileWidth(t) && o.y < bottom && top < o.y + tileHeight(t))) continue;
+    const touch = ON_TOUCH[tileKind(t)];
+    if (touch?.(game, o)) return;
+  }
+}
+
+/** Whether Vipo stands in an active fire, for the rescue jump. */
+export function touchesFire(game: VipoGame): boolean {
+  const left = game.x;
+  const top = game.y;
+  const right = left + BODY_WIDTH;
+  const bottom = top + BODY_HEIGHT;
+  const objects = game.objects;
+  const all = game._index.synced(objects).all;
+  all.query(left, top, right, bottom);
+  for (let i = all.next(); i >= 0; i = all.next()) {
+    const o = objects[i];
+    if (!o.active || tileKind(o.type) !== "fire") continue;
+    if (o.x < right && left < o.x + tileWidth(o.type) && o.y < bottom && top < o.y + tileHeight(o.type)) {
+      return true;
+    }
+  }
+  return false;
+}

@@ -1,0 +1,306 @@
+// Which of a level's objects a rectangle could touch, found without going through the whole list.
+import type { LevelObject } from "./levelObject";
+import {
+  isSolidCode,
+  MAX_TILE_HEIGHT,
+  MAX_TILE_WIDTH,
+  type TileKind,
+  tileHeight,
+  tileKind,
+  tileWidth,
+} from "./tiles";
+
+/** How far left of a rectangle an object's left edge may lie and still touch it, with a tile to spare. */
+export const REACH = MAX_TILE_WIDTH + 1;
+/** The same upward. */
+const REACH_UP = MAX_TILE_HEIGHT + 1;
+
+/** Drones fly and guards are pushed, so they are never filed under a cell. */
+const MOVING_KINDS: ReadonlySet<TileKind> = new Set(["drone", "guard"]);
+
+/** A level spread over more cells than this is not filed; its objects are all kept aside. */
+const MAX_CELLS = 1 << 20;
+
+function staysOnItsCell(o: LevelObject): boolean {
+  return (
+    !MOVING_KINDS.has(tileKind(o.type)) &&
+    Number.isInteger(o.x) &&
+    Number.isInteger(o.y) &&
+    o.x >= 0 &&
+    o.y >= 0
+  );
+}
+
+/**
+ * The objects of a list that pass a filter, filed by the cell they stand on. Objects that leave
+ * their cell, and any that stand off the grid or out of map order, are kept aside and tried at
+ * every query. A query yields its candidates in list order, a superset of those overlapping its
+ * window; the window may move while the query runs, and what it has passed stays passed, exactly
+ * as in one pass over the list. Nothing is allocated after `build`.
+ */
+export class ObjectGrid {
+  private objects: readonly LevelObject[] = [];
+  private columns = 0;
+  private rows = 0;
+  /** List index of the object filed on each cell (row × columns + column), or −1. */
+  private cells = new Int32Array(0);
+  /** Whole tiles the filed objects reach right of and below their cell. */
+  private reachX = 0;
+  private reachY = 0;
+  private looseCount = 0;
+  /** List indices of the objects kept aside, ascending. */
+  private loose = new Int32Array(0);
+  /** For each object kept aside, the cell where the filed objects after it in the list begin. */
+  private resume = new Int32Array(0);
+  // Where the objects kept aside were at the last `refreshLoose`, and their order from left to
+  // right, so a query finds those near its window by bisection instead of trying each one.
+  private looseX = new Float64Array(0);
+  private looseY = new Float64Array(0);
+  /** Left edge to sort by: NaN, which no window takes, sorts last. */
+  private sortX = new Float64Array(0);
+  private byX = new Int32Array(0);
+  /** Something may have moved the objects kept aside since they were last read. */
+  private moved = true;
+  /** The query's objects kept aside, ascending, and the next one to yield. */
+  private near = new Int32Array(0);
+  private nearCount = 0;
+  private nearAt = 0;
+
+  // The query in progress: the cells its window reaches, and the place in the list it has reached.
+  private colLo = 0;
+  private colHi = -1;
+  private rowLo = 0;
+  private rowHi = -1;
+  private row = 0;
+  private col = 0;
+  /** List index of the last candidate yielded, −1 before the first. */
+  private last = -1;
+
+  build(objects: readonly LevelObject[], include: (o: LevelObject) => boolean): void {
+    this.objects = objects;
+    let columns = 0;
+    let rows = 0;
+    for (const o of objects) {
+      if (!include(o) || !staysOnItsCell(o)) continue;
+      columns = Math.max(columns, o.x + 1);
+      rows = Math.max(rows, o.y + 1);
+    }
+    const fits = columns * rows <= MAX_CELLS;
+    if (!fits) columns = rows = 0;
+    this.columns = columns;
+    this.rows = rows;
+    if (this.cells.length < columns * rows) this.cells = new Int32Array(columns * rows);
+    this.cells.fill(-1, 0, columns * rows);
+    if (this.loose.length < objects.length) {
+      const n = objects.length;
+      this.loose = new Int32Array(n);
+      this.resume = new Int32Array(n);
+      this.looseX = new Float64Array(n);
+      this.looseY = new Float64Array(n);
+      this.sortX = new Float64Array(n);
+      this.byX = new Int32Array(n);
+      this.near = new Int32Array(n);
+    }
+    let last = -1;
+    let looseCount = 0;
+    let reachX = 0;
+    let reachY = 0;
+    for (let i = 0; i < objects.length; i++) {
+      const o = objects[i];
+      if (!include(o)) continue;
+      const key = fits && staysOnItsCell(o) ? o.y * columns + o.x : -1;
+      if (key > last) {
+        this.cells[key] = i;
+        last = key;
+        reachX = Math.max(reachX, Math.ceil(tileWidth(o.type)));
+        reachY = Math.max(reachY, Math.ceil(tileHeight(o.type)));
+      } else {
+        this.loose[looseCount] = i;
+        this.resume[looseCount] = last + 1;
+        this.byX[looseCount] = looseCount;
+        looseCount++;
+      }
+    }
+    this.reachX = reachX;
+    this.reachY = reachY;
+    this.looseCount = looseCount;
+    this.moved = true;
+  }
+
+  /** The objects kept aside are read again at the next query: anything may have moved them. */
+  looseMoved(): void {
+    this.moved = true;
+  }
+
+  private refreshLoose(): void {
+    this.moved = false;
+    const count = this.looseCount;
+    if (count === 0) return;
+    const objects = this.objects;
+    const looseX = this.looseX;
+    const sortX = this.sortX;
+    for (let k = 0; k < count; k++) {
+      const o = objects[this.loose[k]];
+      const x = o.x;
+      looseX[k] = x;
+      sortX[k] = Number.isNaN(x) ? Number.POSITIVE_INFINITY : x;
+      this.looseY[k] = o.y;
+    }
+    // Insertion sort: objects move little between refreshes, so the last order is nearly right.
+    const byX = this.byX;
+    for (let a = 1; a < count; a++) {
+      const k = byX[a];
+      const x = sortX[k];
+      let b = a - 1;
+      while (b >= 0 && sortX[byX[b]] > x) {
+        byX[b + 1] = byX[b];
+        b--;
+      }
+      byX[b + 1] = k;
+    }
+  }
+
+  /** Starts a query at the head of the list. */
+  query(left: number, top: number, right: number, bottom: number): void {
+    if (this.moved) this.refreshLoose();
+    this.row = 0;
+    this.col = 0;
+    this.last = -1;
+    this.moveTo(left, top, right, bottom);
+  }
+
+  /** Moves the window of the query in progress; the next candidate still follows the last one. */
+  moveTo(left: number, top: number, right: number, bottom: number): void {
+    const xLo = left - REACH;
+    const yLo = top - REACH_UP;
+    // An object w wide on column c touches only when c + w > left, so c > floor(left) − reach.
+    this.colLo = Math.max(0, Math.floor(left) - this.reachX + 1);
+    this.colHi = Math.min(this.columns - 1, Math.floor(right));
+    this.rowLo = Math.max(0, Math.floor(top) - this.reachY + 1);
+    this.rowHi = Math.min(this.rows - 1, Math.floor(bottom));
+    this.nearCount = 0;
+    this.nearAt = 0;
+    const count = this.looseCount;
+    if (count === 0) return;
+    // The objects kept aside whose left edge lies in (xLo, right), from the first one right of xLo.
+    const sortX = this.sortX;
+    const byX = this.byX;
+    let lo = 0;
+    let hi = count;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (sortX[byX[mid]] > xLo) hi = mid;
+      else lo = mid + 1;
+    }
+    const near = this.near;
+    const last = this.last;
+    let n = 0;
+    for (let p = lo; p < count; p++) {
+      const k = byX[p];
+      if (!(sortX[k] < right)) break;
+      const ox = this.looseX[k];
+      const oy = this.looseY[k];
+      if (!(ox > xLo && ox < right && oy > yLo && oy < bottom) || this.loose[k] <= last) continue;
+      // Kept in list order; there are seldom more than a few.
+      let b = n - 1;
+      while (b >= 0 && near[b] > k) {
+        near[b + 1] = near[b];
+        b--;
+      }
+      near[b + 1] = k;
+      n++;
+    }
+    this.nearCount = n;
+  }
+
+  /** List index of the next candidate, or −1 when there is none. */
+  next(): number {
+    const cells = this.cells;
+    const columns = this.columns;
+    const colLo = this.colLo;
+    const colHi = this.colHi;
+    const rowHi = this.rowHi;
+    let row = this.row;
+    let col = this.col;
+    if (row < this.rowLo) {
+      row = this.rowLo;
+      col = colLo;
+    } else if (col < colLo) {
+      col = colLo;
+    }
+    let filed = -1;
+    scan: for (; row <= rowHi; row++, col = colLo) {
+      const base = row * columns;
+      for (; col <= colHi; col++) {
+        const i = cells[base + col];
+        if (i >= 0) {
+          filed = i;
+          break scan;
+        }
+      }
+    }
+    // An object kept aside that comes before it in the list is yielded first.
+    if (this.nearAt < this.nearCount) {
+      const k = this.near[this.nearAt];
+      const i = this.loose[k];
+      if (filed < 0 || i < filed) {
+        const resume = this.resume[k];
+        this.row = columns > 0 ? Math.floor(resume / columns) : 0;
+        this.col = resume - this.row * columns;
+        this.nearAt++;
+        this.last = i;
+        return i;
+      }
+    }
+    if (filed < 0) {
+      this.row = rowHi + 1;
+      return -1;
+    }
+    this.row = row;
+    this.col = col + 1;
+    this.last = filed;
+    return filed;
+  }
+}
+
+const isSolidObject = (o: LevelObject) => isSolidCode(o.type);
+const anyObject = () => true;
+
+/**
+ * What a step queries: the solid tiles for movement, every object for touches and hits, and the
+ * drones in list order.
+ */
+export class LevelIndex {
+  readonly solids = new ObjectGrid();
+  readonly all = new ObjectGrid();
+  /** List indices of the drones, ascending. */
+  drones = new Int32Array(0);
+  droneCount = 0;
+  private list: readonly LevelObject[] | null = null;
+  private length = 0;
+
+  /**
+   * Files the list anew when it is not the one filed (another list, or this one grown or shrunk);
+   * drones and guards are read again at the next query, since anyone may have moved them.
+   */
+  synced(objects: readonly LevelObject[]): this {
+    if (objects !== this.list || objects.length !== this.length) {
+      this.rebuild(objects);
+    } else {
+      this.solids.looseMoved();
+      this.all.looseMoved();
+    }
+    return this;
+  }
+
+  rebuild(objects: readonly LevelObject[]): void {
+    this.list = objects;
+    this.length = objects.length;
+    this.solids.build(objects, isSolidObject);
+    this.all.build(objects, anyObject);
+    if (this.drones.length < objects.length) this.drones = new Int32Array(objects.length);
+    let n = 0;
+    for (let i = 0; i < objects.length; i++) if (tileKind(objects[i].type) === "drone") this.drones[n++] = i;
+    this.droneCount = n;
+  }
+}

@@ -1,0 +1,139 @@
+// Starting, restarting and ending runs, and moving on from one world to the next.
+import type { Point } from "./geometry";
+import {
+  DEFAULT_PLAYER_NAME,
+  FULL_RUN_POINTS,
+  LIFE_POINTS,
+  RESPAWN_INVULNERABILITY,
+  START_FIRE_RATE,
+  START_INVULNERABILITY,
+  START_LIVES,
+} from "./physics";
+import { riskRules } from "./risks";
+import { MESSAGE_TIME, MESSAGES, SOUNDS } from "./texts";
+import type { CustomLevelData, VipoGame } from "./vipoGame";
+import { LEVEL_CAVE, LEVEL_CUSTOM, LEVEL_MOUNTAIN, worldById } from "./worlds";
+
+/** Vipo stands still with nothing held, as after a respawn, a world change or the end of a run. */
+function stopVipo(game: VipoGame): void {
+  game.vx = 0;
+  game.vy = 0;
+  game.leftHeld = false;
+  game.rightHeld = false;
+}
+
+function placeAtStart(game: VipoGame, start: Point, invulnerable: number): void {
+  game.startX = start.x;
+  game.startY = start.y;
+  game.x = start.x;
+  game.y = start.y;
+  stopVipo(game);
+  game.onGround = false;
+  game.invulnerableTime = invulnerable;
+}
+
+/** A fresh run: counters, weapon and banner cleared, Vipo at the start, the level loaded. */
+export function beginRun(
+  game: VipoGame,
+  levelId: string,
+  level: CustomLevelData | null,
+  risk: number,
+  name: string,
+  start: Point,
+): void {
+  game.customLevel = level;
+  game.startLevelId = levelId;
+  game.levelId = levelId;
+  game.risk = risk;
+  game.playerName = cleanName(name);
+  game.coins = 0;
+  game.score = 0;
+  game.lives = START_LIVES;
+  game.fireRate = START_FIRE_RATE;
+  game.shotCooldown = 0;
+  game.pendingScore = null;
+  game.gameOver = false;
+  placeAtStart(game, start, START_INVULNERABILITY);
+  game.message = null;
+  game._loadLevel();
+  game.running = true;
+}
+
+/** Back to the level's start without touching the run: pickups taken and drones shot stay gone. */
+export function reset(game: VipoGame): void {
+  game.x = game.startX;
+  game.y = game.startY;
+  stopVipo(game);
+  game.onGround = false;
+  game.running = true;
+  game.invulnerableTime = RESPAWN_INVULNERABILITY;
+  game.shotCooldown = 0;
+  game.bullets.length = 0;
+  game.message = null;
+}
+
+export function show(game: VipoGame, text: string): void {
+  game.message = text;
+  game.messageTime = MESSAGE_TIME;
+}
+
+function endRun(game: VipoGame): void {
+  stopVipo(game);
+  game.running = false;
+  game.gameOver = true;
+}
+
+export function hurt(game: VipoGame): void {
+  if (game.invulnerableTime > 0) return;
+  game.lives -= 1;
+  game.pendingSounds.push(SOUNDS.playerBurn);
+  if (game.lives > 0) {
+    game.reset();
+    game._show(MESSAGES.lifeLost);
+    return;
+  }
+  game.lives = 0;
+  endRun(game);
+  // A run that ends with no points leaves nothing to record.
+  if (game.score > 0) game.pendingScore = game.score;
+  game._show(MESSAGES.gameOver(game.score));
+}
+
+export function finishRun(game: VipoGame): void {
+  endRun(game);
+  game.pendingScore = game.score;
+}
+
+export function goToNextLevel(game: VipoGame): void {
+  const { multiplier, worldBonus } = riskRules(game.risk);
+  game.score += worldBonus + game.lives * LIFE_POINTS * multiplier;
+  if (game.levelId === LEVEL_CUSTOM) {
+    game._finishRun();
+    game.pendingSounds.push(SOUNDS.teleport);
+    game._show(MESSAGES.customDone(game.score));
+    return;
+  }
+  if (game.levelId === LEVEL_MOUNTAIN) {
+    if (game.startLevelId === LEVEL_CAVE) game.score += FULL_RUN_POINTS * multiplier;
+    game._finishRun();
+    game.pendingSounds.push(SOUNDS.teleport);
+    game._show(MESSAGES.allDone(game.score));
+    return;
+  }
+  const nextId = worldById(game.levelId)?.next;
+  const next = nextId ? worldById(nextId) : null;
+  if (next) game._enterLevel(next.id, next.name, next.startX, next.startY);
+}
+
+export function enterLevel(game: VipoGame, id: string, name: string, sx: number, sy: number): void {
+  game.levelId = id;
+  placeAtStart(game, { x: sx, y: sy }, START_INVULNERABILITY);
+  game._loadLevel();
+  game.pendingSounds.push(SOUNDS.teleport);
+  game._show(MESSAGES.nextLevel(name));
+}
+
+function cleanName(name: string): string {
+  const trimmed = name.trim();
+  return trimmed === "" ? DEFAULT_PLAYER_NAME : trimmed;
+}
