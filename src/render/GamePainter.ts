@@ -1,4 +1,4 @@
-import { BULLET_HEIGHT, BULLET_WIDTH, type LevelObject, RISKS, tileInfo, type VipoGame } from "../game";
+import { BULLET_HEIGHT, BULLET_WIDTH, type LevelObject, riskRules, tileInfo, type VipoGame } from "../game";
 import type { Argb, Canvas, Picture, Rect, Size, TextStyle } from "../platform/canvas";
 
 /** A rectangle the painter fills in place, so a frame does not allocate one per object. */
@@ -75,7 +75,7 @@ function depthOf(object: LevelObject, depthSwitch: boolean): number {
 }
 
 export function riskLabel(risk: number): string {
-  return RISKS[risk]?.label ?? RISKS[0].label;
+  return riskRules(risk).label;
 }
 
 export function hudText(game: VipoGame): string {

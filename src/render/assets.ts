@@ -37,21 +37,8 @@ export const IMAGE_NAMES = [
 
 export type ImageName = (typeof IMAGE_NAMES)[number];
 
-/** Every sound the game queues. */
-export const SOUND_NAMES = [
-  "jump",
-  "shoot",
-  "coin_pickup",
-  "gun_upgrade",
-  "extra_life",
-  "player_burn",
-  "explode",
-  "hit_guard",
-  "ricochet",
-  "teleport",
-] as const;
-
-export type SoundName = (typeof SOUND_NAMES)[number];
+/** Every sound the game queues: the game's own list, so the assets cannot drift from it. */
+export { SOUND_NAMES, type SoundName } from "../game";
 
 export function imagePath(name: string): string {
   return `assets/images/${name}.png`;

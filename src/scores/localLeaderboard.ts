@@ -1,4 +1,4 @@
-import { RISKS } from "../game";
+import { riskRules } from "../game";
 import type { Clock } from "../platform/clock";
 import type { DebugLog } from "../platform/log";
 import type { Preferences } from "../platform/preferences";
@@ -20,7 +20,7 @@ const CUSTOM_PREFIX = "EGEN · ";
 
 /** The label stored with a run: the risk's label, behind "EGEN · " for a custom level. */
 export function scoreLevelLabel(risk: number, custom: boolean): string {
-  const label = RISKS[risk]?.label ?? "TRÆNING";
+  const label = riskRules(risk).label;
   return custom ? `${CUSTOM_PREFIX}${label}` : label;
 }
 

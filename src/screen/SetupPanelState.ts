@@ -3,13 +3,6 @@ import { RISKS, WORLDS } from "../game";
 /** Longest name the field takes, in characters as the player sees them. */
 export const NAME_MAX_LENGTH = 20;
 
-/** What each training level puts at stake, indexed by risk. */
-const HAZARD_LINES: readonly string[] = [
-  "Droner og ild er ufarlige",
-  "Ild koster liv · droner er ufarlige",
-  "Både ild og droner koster liv",
-];
-
 const graphemes =
   typeof Intl !== "undefined" && "Segmenter" in Intl
     ? new Intl.Segmenter(undefined, { granularity: "grapheme" })
@@ -97,12 +90,11 @@ export class _SetupPanelState {
   }
 
   get hazardLine(): string {
-    return HAZARD_LINES[this.risk];
+    return RISKS[this.risk].hazardLine;
   }
 
   get pointsLine(): string {
-    const { multiplier, worldBonus } = RISKS[this.risk];
-    return `Point: mønt ${multiplier} · bane ${worldBonus}`;
+    return RISKS[this.risk].pointsLine;
   }
 
   selectLevel(levelId: string): void {

@@ -1,7 +1,13 @@
+import type { SoundName } from "../../src/game";
 import { adsr, decay, note, render, steps, sweep, type Voice } from "./synth";
 
-/** Every sound effect as voices and a length in seconds (all well under 0.7 s). */
-export const SOUNDS: Record<string, { length: number; voices: Voice[] }> = {
+interface Sound {
+  length: number;
+  voices: Voice[];
+}
+
+/** Every sound the game queues, as voices and a length in seconds (all well under 0.7 s). */
+export const SOUNDS: Record<SoundName, Sound> = {
   jump: {
     length: 0.22,
     voices: [
@@ -143,7 +149,7 @@ export const SOUNDS: Record<string, { length: number; voices: Voice[] }> = {
 };
 
 export function synthesize(name: string): Float32Array {
-  const sound = SOUNDS[name];
+  const sound: Sound | undefined = Object.hasOwn(SOUNDS, name) ? SOUNDS[name as SoundName] : undefined;
   if (!sound) throw new Error(`no sound called ${name}`);
   return render(sound.voices, sound.length);
 }
