@@ -3,6 +3,7 @@ import { type CustomLevelData, LEVEL_CUSTOM, VipoGame } from "../game";
 import type { AssetBundle, ImageDecoder } from "../platform/assets";
 import type { AudioPlayer } from "../platform/audio";
 import type { Picture } from "../platform/canvas";
+import { withGameStopped } from "../platform/dialogRule";
 import type { PlatformServices } from "../platform/services";
 import { animationFrameTicker, type Ticker, type TickerFactory } from "../platform/ticker";
 import { IMAGE_NAMES, loadImages, playPendingSounds } from "../render/assets";
@@ -10,7 +11,6 @@ import { type RunOutcome, ScoreBoard, type ScoreEntry, type ScoreState, showLead
 import { showAboutDialog } from "./about";
 import { type Direction, HeldControls } from "./controls/held";
 import { FocusNode, type KeyInput } from "./controls/keyboard";
-import { withGameStopped } from "./dialogRule";
 import { type EndedRun, endedRunOf } from "./runEnd";
 import { _SetupPanelState, type RememberedChoices } from "./SetupPanelState";
 import { loadSetupChoices, type StoredChoices, saveSetupChoices } from "./setupChoices";
