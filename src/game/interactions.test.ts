@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { LevelObject } from "./levelObject";
 import { first, playRows } from "./testGame";
+import type { VipoGame } from "./vipoGame";
 
 /** Vipo at (0.25, 0) touches the objects of cells (0, 0), (1, 0), (0, 1) and (1, 1). */
 function touching(rows: string[], risk = 0) {
@@ -104,5 +106,17 @@ describe("hazards", () => {
     game.update(1 / 60);
     expect(game.lives).toBe(2);
     expect(game.jump()).toBe(false);
+  });
+});
+
+describe("objects changed from outside", () => {
+  it.each([
+    ["a new list", (game: VipoGame) => (game.objects = [new LevelObject("c", 0, 0)])],
+    ["an object added to the list", (game: VipoGame) => game.objects.push(new LevelObject("c", 0, 0))],
+  ])("are touched after %s", (_, change) => {
+    const game = touching([".....c"]);
+    change(game);
+    game._checkInteractions();
+    expect(game.coins).toBe(1);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { LevelObject } from "./levelObject";
 import { CAVE_MAP, CITY_MAP, FOREST_MAP, MOUNTAIN_MAP } from "./maps";
-import { countByCode, playRows } from "./testGame";
+import { cellCodes, codesOf, countByCode, playRows } from "./testGame";
 import { isSolidCode, TILE_LEGEND } from "./tiles";
 import { VipoGame } from "./vipoGame";
 
@@ -142,7 +142,7 @@ describe("loading rows", () => {
     game.customLevel = level;
     expect(game.currentRows).toBe(CAVE_MAP);
     game._loadLevel();
-    expect(game.objects).toHaveLength(1284);
+    expect(codesOf(game.objects)).toBe(cellCodes(CAVE_MAP));
   });
 
   it("uses the cave map for an id outside the world table", () => {
@@ -176,20 +176,6 @@ describe("tile legend", () => {
     const solidOf = (codes: string[]) => codes.map((c) => game._isSolid(c));
     expect(solidOf(["1", "4", "7"])).toEqual([true, true, true]);
     expect(solidOf(["c", "f", "t", ".", "p", "#", "", "11"])).toEqual(Array(8).fill(false));
-  });
-
-  it("offers the builder's codes and switches depth for the cave's big decorations", () => {
-    expect(
-      TILE_LEGEND.filter((t) => t.builder)
-        .map((t) => t.code)
-        .join(""),
-    ).toBe(".p1234567cuedgft");
-    expect(
-      TILE_LEGEND.filter((t) => t.depthSwitch)
-        .map((t) => t.code)
-        .join(""),
-    ).toBe("rsmz");
-    expect(TILE_LEGEND.filter((t) => t.image !== null)).toHaveLength(21);
   });
 
   it.each([

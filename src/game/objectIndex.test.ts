@@ -3,15 +3,15 @@ import { overlaps, type Rect } from "./geometry";
 import { LevelObject } from "./levelObject";
 import { CAVE_MAP, FOREST_MAP } from "./maps";
 import { LevelIndex, ObjectGrid } from "./objectIndex";
+import { playRows } from "./testGame";
 import { isSolidCode } from "./tiles";
 
 // The index must give the scans exactly what one pass over the whole list gave them: every
 // object that overlaps, none missed after it moved, and all of them in list order.
 
+/** The objects a level of these rows loads. */
 function objectsOf(rows: readonly string[]): LevelObject[] {
-  return rows.flatMap((row, y) =>
-    [...row].flatMap((code, x) => (code === "." || code === "p" ? [] : [new LevelObject(code, x, y)])),
-  );
+  return playRows(rows).objects;
 }
 
 /** A repeatable sequence in 0 … 1. */

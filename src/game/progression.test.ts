@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Bullet } from "./bullet";
-import { playRows } from "./testGame";
+import { cellCodes, codesOf, playRows } from "./testGame";
 import { VipoGame } from "./vipoGame";
 import { worldById } from "./worlds";
 
@@ -71,7 +71,7 @@ describe("world order", () => {
     });
     expect(game.pendingSounds).toEqual(["teleport"]);
     expect(game.currentRows).toBe(worldById(to)?.rows);
-    expect(game.objects).toHaveLength(game.currentRows.join("").replace(/[.p]/g, "").length);
+    expect(codesOf(game.objects)).toBe(cellCodes(game.currentRows));
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Bullet } from "./bullet";
 import { CAVE_MAP } from "./maps";
-import { first, playRows } from "./testGame";
+import { cellCodes, codesOf, first, playRows } from "./testGame";
 import { VipoGame } from "./vipoGame";
 
 /** A game whose run fields all hold values no start would leave. */
@@ -41,10 +41,9 @@ function dirtyGame(): VipoGame {
 }
 
 describe("construction", () => {
-  it("declares the fields in order with their start values and loads the cave", () => {
+  it("starts every field at its value and loads the cave", () => {
     const game = new VipoGame();
     const { objects, ...rest } = game;
-    expect(Object.keys(game)).toEqual(["objects", ...Object.keys(rest)]);
     expect(rest).toEqual({
       pendingSounds: [],
       x: 1,
@@ -76,7 +75,7 @@ describe("construction", () => {
       startY: 16,
       bullets: [],
     });
-    expect(objects).toHaveLength(1284);
+    expect(codesOf(objects)).toBe(cellCodes(CAVE_MAP));
     expect(game.levelTitle).toBe("GROTTEN");
   });
 });

@@ -18,6 +18,15 @@ export function first(game: VipoGame, code: string): LevelObject {
   return found;
 }
 
+/** The codes of a map's cells that make objects, in map order: what loading it must give. */
+export function cellCodes(rows: readonly string[]): string {
+  return rows.join("").replace(/[.p]/g, "");
+}
+
+export function codesOf(objects: readonly LevelObject[]): string {
+  return objects.map((o) => o.type).join("");
+}
+
 export function countByCode(objects: readonly LevelObject[]): Record<string, number> {
   const counts: Record<string, number> = {};
   for (const o of objects) counts[o.type] = (counts[o.type] ?? 0) + 1;

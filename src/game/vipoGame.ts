@@ -28,7 +28,11 @@ export interface CustomLevelData {
  * replaced one by one.
  */
 export class VipoGame {
-  /** In map order: row by row from the top, each row left to right. */
+  /**
+   * In map order: row by row from the top, each row left to right. The scans find objects by the
+   * cell they were loaded on, except drones and guards: an object of another kind moved by hand is
+   * only found again after `_loadLevel`; a new or resized list is taken as it is.
+   */
   objects: LevelObject[] = [];
   /** Sound names, first in first out; the sound player takes from the front. */
   pendingSounds: string[] = [];

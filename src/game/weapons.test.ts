@@ -162,6 +162,15 @@ describe("bullet hits", () => {
     expect(game.pendingSounds).toEqual(["hit_guard"]);
   });
 
+  it("a guard pushed on by one bullet is hit where it now stands by the next", () => {
+    const game = range("...g......");
+    game.bullets.push(new Bullet(3.4, 1, 1), new Bullet(5.4, 1, 1), new Bullet(3.4, 1, 1));
+    game._updateBullets(0);
+    expect(first(game, "g").x).toBe(7);
+    expect(game.pendingSounds).toEqual(["hit_guard", "hit_guard"]);
+    expect(game.bullets).toHaveLength(1);
+  });
+
   it("pushes a guard through a wall", () => {
     const game = range("...g1.");
     game.bullets.push(new Bullet(3.4, 1, 1));
@@ -211,6 +220,17 @@ describe("drones", () => {
     }
     expect(path).toEqual([31.5, 33, 34.5, 35, 33.5, 32]);
     expect([drone.targetX, drone.y, drone.retargetTime]).toEqual([25, 10, 1.5]);
+  });
+
+  it("a drone that flew into another column is shot where it now is", () => {
+    const game = playRows([`${".".repeat(30)}d`]);
+    const drone = first(game, "d");
+    Object.assign(drone, { targetX: 27, retargetTime: 5 });
+    Object.assign(game, { x: 27, y: 0 });
+    game._updateDrones(0.5);
+    game.bullets.push(new Bullet(28.6, 0.3, 1));
+    game._updateBullets(0);
+    expect([drone.x, drone.active, game.pendingSounds]).toEqual([28.5, false, ["explode"]]);
   });
 
   it("a shot-down drone stays where it fell", () => {
