@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { Bullet, LEVEL_CITY, LEVEL_CUSTOM, LEVEL_MOUNTAIN, LevelObject, VipoGame } from "../game";
+import {
+  Bullet,
+  LEVEL_CITY,
+  LEVEL_CUSTOM,
+  LEVEL_FOREST,
+  LEVEL_MOUNTAIN,
+  LevelObject,
+  VipoGame,
+} from "../game";
 import type { Picture, Rect } from "../platform/canvas";
 import { type CanvasCall, FakePicture, RecordingCanvas } from "../platform/recordingCanvas";
 import { GamePainter } from "./GamePainter";
@@ -345,6 +353,33 @@ describe("GamePainter", () => {
       });
       const threeCopies = (names: string[]) => names.flatMap((n) => [n, n, n]);
       expect(order).toEqual([...threeCopies(back), "Vipo", "bullet", ...threeCopies(front)]);
+    });
+
+    it("puts a custom level's bands against its own ground, as in the world of its theme", () => {
+      // The forest map is 21 rows with its ground in row 20; a builder level is 27 rows with
+      // its ground in row 26. Vipo stands on the ground of each.
+      const images = new Map([
+        ["forest", new FakePicture("forest", 640, 360)],
+        ["grass", new FakePicture("grass", 640, 64)],
+      ]);
+      const bandRows = (game: VipoGame) => {
+        const { canvas } = paint(game, images);
+        return ["forest", "grass"].map((name) => drawsOf(canvas, name).map((d) => [d.dst.top, d.dst.bottom]));
+      };
+      const forest = new VipoGame();
+      forest.startGame(LEVEL_FOREST, 0, "Ida");
+      Object.assign(forest, { x: 60, y: 18 });
+      const rows = [...Array<string>(26).fill(".".repeat(120)), "1".repeat(120)];
+      const custom = new VipoGame();
+      custom.startCustomLevel({ name: "Min skov", theme: LEVEL_FOREST, rows }, 0, "Ida");
+      Object.assign(custom, { x: 60, y: 24 });
+      expect(bandRows(custom)).toEqual(bandRows(forest));
+      // The grass band reaches from Vipo's head down past his feet: 450 to 650 px on this canvas.
+      expect(bandRows(custom)[1]).toEqual([
+        [450, 650],
+        [450, 650],
+        [450, 650],
+      ]);
     });
 
     it("draws no band on a canvas without width", () => {
