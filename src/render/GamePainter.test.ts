@@ -1,13 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  Bullet,
-  LEVEL_CITY,
-  LEVEL_CUSTOM,
-  LEVEL_FOREST,
-  LEVEL_MOUNTAIN,
-  LevelObject,
-  VipoGame,
-} from "../game";
+import { Bullet, LEVEL_CITY, LEVEL_CUSTOM, LEVEL_MOUNTAIN, LevelObject, VipoGame } from "../game";
 import type { Picture, Rect } from "../platform/canvas";
 import { type CanvasCall, FakePicture, RecordingCanvas } from "../platform/recordingCanvas";
 import { GamePainter } from "./GamePainter";
@@ -367,11 +359,11 @@ describe("GamePainter", () => {
         return ["forest", "grass"].map((name) => drawsOf(canvas, name).map((d) => [d.dst.top, d.dst.bottom]));
       };
       const forest = new VipoGame();
-      forest.startGame(LEVEL_FOREST, 0, "Ida");
+      forest.startGame("LevelForest", 0, "Ida");
       Object.assign(forest, { x: 60, y: 18 });
       const rows = [...Array<string>(26).fill(".".repeat(120)), "1".repeat(120)];
       const custom = new VipoGame();
-      custom.startCustomLevel({ name: "Min skov", theme: LEVEL_FOREST, rows }, 0, "Ida");
+      custom.startCustomLevel({ name: "Min skov", theme: "LevelForest", rows }, 0, "Ida");
       Object.assign(custom, { x: 60, y: 24 });
       expect(bandRows(custom)).toEqual(bandRows(forest));
       // The grass band reaches from Vipo's head down past his feet: 450 to 650 px on this canvas.
