@@ -1,11 +1,14 @@
 // Time of one simulation step in each built-in world while Vipo runs and jumps, with and without
-// bullets in flight. Prints the median over many single steps.
+// bullets in flight, as the median over many single steps. Each step is timed beside one bare pass
+// over the cave's objects, so the ratio of the two holds on a busy machine.
 import { Bullet, VipoGame, WORLDS } from "../src/game/index";
 
 const DT = 1 / 60;
 const WARMUP_STEPS = 3000;
 const SAMPLES = 30000;
 const BULLETS_IN_FLIGHT = 20;
+/** µs per step this machine should stay within, without and with bullets in flight. */
+const GOAL = { plain: 4, bullets: 8 };
 
 /**
  * Keeps Vipo running into the world (away from the edge he starts at) and jumping whenever he can.
@@ -31,63 +34,66 @@ function median(times: Float64Array): number {
   return times[times.length >> 1];
 }
 
-function medianStepMicros(worldId: string, bullets: boolean): number {
+function micros(t0: bigint): number {
+  return Number(process.hrtime.bigint() - t0) / 1000;
+}
+
+/** One pass over the cave's objects reading a field of each: what a scan of the list costs at the least. */
+const cave = new VipoGame().objects;
+let sink = 0;
+function bareScan(): void {
+  for (let i = 0; i < cave.length; i++) if (cave[i].active) sink++;
+}
+
+interface Timing {
+  step: number;
+  bare: number;
+}
+
+function time(worldId: string, bullets: boolean): Timing {
   const game = new VipoGame();
   game.startGame(worldId, 0, "Bench");
   for (let i = 0; i < WARMUP_STEPS; i++) {
     prepareStep(game, worldId, bullets);
     game.update(DT);
+    bareScan();
   }
-  const times = new Float64Array(SAMPLES);
+  const steps = new Float64Array(SAMPLES);
+  const bares = new Float64Array(SAMPLES);
   for (let i = 0; i < SAMPLES; i++) {
     prepareStep(game, worldId, bullets);
-    const t0 = process.hrtime.bigint();
+    let t0 = process.hrtime.bigint();
     game.update(DT);
-    times[i] = Number(process.hrtime.bigint() - t0) / 1000;
+    steps[i] = micros(t0);
+    t0 = process.hrtime.bigint();
+    bareScan();
+    bares[i] = micros(t0);
   }
-  return median(times);
-}
-
-/** One pass over the cave's objects reading a field of each: what a step's scans cost at the least. */
-function bareScanMicros(): number {
-  const game = new VipoGame();
-  const objects = game.objects;
-  let sink = 0;
-  const scan = () => {
-    for (let i = 0; i < objects.length; i++) if (objects[i].active) sink++;
-  };
-  for (let i = 0; i < WARMUP_STEPS; i++) scan();
-  const times = new Float64Array(SAMPLES);
-  for (let i = 0; i < SAMPLES; i++) {
-    const t0 = process.hrtime.bigint();
-    scan();
-    times[i] = Number(process.hrtime.bigint() - t0) / 1000;
-  }
-  if (sink < 0) console.log(sink);
-  return median(times);
+  return { step: median(steps), bare: median(bares) };
 }
 
 // One untimed round through every case first, so the timed round sees the code optimised for all
 // worlds, as it is in a game that has been played for a while.
-for (const world of WORLDS) for (const bullets of [false, true]) medianStepMicros(world.id, bullets);
+for (const world of WORLDS) for (const bullets of [false, true]) time(world.id, bullets);
 
 console.log("update(1/60), median of single steps; Vipo runs into the world and jumps");
-console.log("world           objects  bullets  µs/step  steps/s");
+const bares: number[] = [];
 for (const world of WORLDS) {
   const count = new VipoGame();
   count.startGame(world.id, 0, "Bench");
   for (const bullets of [false, true]) {
-    const us = medianStepMicros(world.id, bullets);
-    const row = [
-      world.id.padEnd(15),
-      String(count.objects.length).padStart(7),
-      String(bullets ? BULLETS_IN_FLIGHT : 0).padStart(8),
-      us.toFixed(2).padStart(8),
-      Math.round(1e6 / us)
-        .toLocaleString("en")
-        .padStart(8),
-    ];
-    console.log(row.join("  "));
+    const { step, bare } = time(world.id, bullets);
+    bares.push(bare);
+    const goal = bullets ? GOAL.bullets : GOAL.plain;
+    const label = `${world.id}, ${count.objects.length} objects, ${bullets ? BULLETS_IN_FLIGHT : 0} bullets`;
+    const rate = Math.round(1e6 / step).toLocaleString("en");
+    console.log(
+      `${label}: ${step.toFixed(2)} µs/step (goal ${goal}), ${(step / bare).toFixed(2)} × a bare pass, ${rate} steps/s`,
+    );
   }
 }
-console.log(`one bare pass over the cave's 1,284 objects: ${bareScanMicros().toFixed(2)} µs`);
+bares.sort((a, b) => a - b);
+console.log(
+  `one bare pass over the cave's ${cave.length} objects: ${bares[bares.length >> 1].toFixed(2)} µs`,
+);
+if (sink < 0) console.log(sink);
