@@ -73,7 +73,12 @@ export function checkInteractions(game: VipoGame): void {
   const lo = left - REACH;
   const objects = game.objects;
   const all = game._index.synced(objects).all;
-  all.query(left, top, right, bottom);
+  const rect = all.rect;
+  rect.left = left;
+  rect.top = top;
+  rect.right = right;
+  rect.bottom = bottom;
+  all.query();
   for (let i = all.next(); i >= 0; i = all.next()) {
     const o = objects[i];
     const ox = o.x;
@@ -93,7 +98,12 @@ export function touchesFire(game: VipoGame): boolean {
   const bottom = top + BODY_HEIGHT;
   const objects = game.objects;
   const all = game._index.synced(objects).all;
-  all.query(left, top, right, bottom);
+  const rect = all.rect;
+  rect.left = left;
+  rect.top = top;
+  rect.right = right;
+  rect.bottom = bottom;
+  all.query();
   for (let i = all.next(); i >= 0; i = all.next()) {
     const o = objects[i];
     if (!o.active || tileKind(o.type) !== "fire") continue;

@@ -19,7 +19,12 @@ export function moveX(game: VipoGame, dx: number): void {
   const bottom = top + BODY_HEIGHT;
   const objects = game.objects;
   const solids = game._index.synced(objects).solids;
-  solids.query(x, top, hi, bottom);
+  const rect = solids.rect;
+  rect.left = x;
+  rect.top = top;
+  rect.right = hi;
+  rect.bottom = bottom;
+  solids.query();
   for (let i = solids.next(); i >= 0; i = solids.next()) {
     const o = objects[i];
     const ox = o.x;
@@ -33,7 +38,9 @@ export function moveX(game: VipoGame, dx: number): void {
       lo = x - REACH;
       hi = x + BODY_WIDTH;
       game.vx = 0;
-      solids.moveTo(x, top, hi, bottom);
+      rect.left = x;
+      rect.right = hi;
+      solids.rectMoved();
     }
   }
   game.x = x;
@@ -47,7 +54,12 @@ export function moveY(game: VipoGame, dy: number): void {
   let y = game.y + dy;
   const objects = game.objects;
   const solids = game._index.synced(objects).solids;
-  solids.query(left, y, hi, y + BODY_HEIGHT);
+  const rect = solids.rect;
+  rect.left = left;
+  rect.top = y;
+  rect.right = hi;
+  rect.bottom = y + BODY_HEIGHT;
+  solids.query();
   for (let i = solids.next(); i >= 0; i = solids.next()) {
     const o = objects[i];
     const ox = o.x;
@@ -64,7 +76,9 @@ export function moveY(game: VipoGame, dy: number): void {
         y = oy + h;
       }
       game.vy = 0;
-      solids.moveTo(left, y, hi, y + BODY_HEIGHT);
+      rect.top = y;
+      rect.bottom = y + BODY_HEIGHT;
+      solids.rectMoved();
     }
   }
   game.y = y;

@@ -23,10 +23,16 @@ function random(seed: number): () => number {
   };
 }
 
+/** Starts a query of the rectangle. */
+function ask(grid: ObjectGrid, r: Rect): void {
+  Object.assign(grid.rect, r);
+  grid.query();
+}
+
 /** What the grid yields that overlaps the rectangle, in the order it yields it. */
 function touching(grid: ObjectGrid, objects: readonly LevelObject[], r: Rect): number[] {
   const found: number[] = [];
-  grid.query(r.left, r.top, r.right, r.bottom);
+  ask(grid, r);
   for (let i = grid.next(); i >= 0; i = grid.next()) {
     if (overlaps(objects[i].rect, r)) found.push(i);
   }
@@ -199,12 +205,13 @@ describe("a window that moves while the query runs", () => {
   ): number[] {
     let r = start;
     const met: number[] = [];
-    grid.query(r.left, r.top, r.right, r.bottom);
+    ask(grid, r);
     for (let i = grid.next(); i >= 0; i = grid.next()) {
       if (!overlaps(objects[i].rect, r)) continue;
       met.push(i);
       r = rectAt(r.left + shift, r.top - shift, 1, 2);
-      grid.moveTo(r.left, r.top, r.right, r.bottom);
+      Object.assign(grid.rect, r);
+      grid.rectMoved();
     }
     return met;
   }

@@ -31,6 +31,14 @@ function staysOnItsCell(o: LevelObject): boolean {
   );
 }
 
+/** A rectangle in tiles that the caller writes in place. */
+export interface QueryRect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
 /**
  * The objects of a list that pass a filter, filed by the cell they stand on. Objects that leave
  * their cell, and any that stand off the grid or out of map order, are kept aside and tried at
@@ -39,6 +47,11 @@ function staysOnItsCell(o: LevelObject): boolean {
  * as in one pass over the list. Nothing is allocated after `build`.
  */
 export class ObjectGrid {
+  /**
+   * What the next `query` or `rectMoved` looks at. The caller writes it in place: a number handed
+   * to a call that is not inlined is boxed, which would allocate on every query.
+   */
+  readonly rect: QueryRect = { left: 0, top: 0, right: 0, bottom: 0 };
   private objects: readonly LevelObject[] = [];
   private columns = 0;
   private rows = 0;
@@ -66,7 +79,11 @@ export class ObjectGrid {
   private nearCount = 0;
   private nearAt = 0;
 
-  // The query in progress: the cells its window reaches, and the place in the list it has reached.
+  // The query in progress: its window, the cells it reaches, and the place in the list it has reached.
+  private xLo = 0;
+  private xHi = 0;
+  private yLo = 0;
+  private yHi = 0;
   private colLo = 0;
   private colHi = -1;
   private rowLo = 0;
@@ -160,19 +177,18 @@ export class ObjectGrid {
     }
   }
 
-  /** Starts a query at the head of the list. */
-  query(left: number, top: number, right: number, bottom: number): void {
+  /** Starts a query of `rect` at the head of the list. */
+  query(): void {
     if (this.moved) this.refreshLoose();
     this.row = 0;
     this.col = 0;
     this.last = -1;
-    this.moveTo(left, top, right, bottom);
+    this.rectMoved();
   }
 
-  /** Moves the window of the query in progress; the next candidate still follows the last one. */
-  moveTo(left: number, top: number, right: number, bottom: number): void {
-    const xLo = left - REACH;
-    const yLo = top - REACH_UP;
+  /** Takes `rect` anew while a query runs; the next candidate still follows the last one. */
+  rectMoved(): void {
+    const { left, top, right, bottom } = this.rect;
     // An object w wide on column c touches only when c + w > left, so c > floor(left) − reach.
     this.colLo = Math.max(0, Math.floor(left) - this.reachX + 1);
     this.colHi = Math.min(this.columns - 1, Math.floor(right));
@@ -180,11 +196,24 @@ export class ObjectGrid {
     this.rowHi = Math.min(this.rows - 1, Math.floor(bottom));
     this.nearCount = 0;
     this.nearAt = 0;
+    if (this.looseCount === 0) return;
+    this.xLo = left - REACH;
+    this.xHi = right;
+    this.yLo = top - REACH_UP;
+    this.yHi = bottom;
+    this.findNear();
+  }
+
+  /** The objects kept aside whose left edge lies in the window, in list order. */
+  private findNear(): void {
+    const xLo = this.xLo;
+    const xHi = this.xHi;
+    const yLo = this.yLo;
+    const yHi = this.yHi;
     const count = this.looseCount;
-    if (count === 0) return;
-    // The objects kept aside whose left edge lies in (xLo, right), from the first one right of xLo.
     const sortX = this.sortX;
     const byX = this.byX;
+    // Bisection for the first one right of xLo, then along to xHi.
     let lo = 0;
     let hi = count;
     while (lo < hi) {
@@ -197,10 +226,10 @@ export class ObjectGrid {
     let n = 0;
     for (let p = lo; p < count; p++) {
       const k = byX[p];
-      if (!(sortX[k] < right)) break;
+      if (!(sortX[k] < xHi)) break;
       const ox = this.looseX[k];
       const oy = this.looseY[k];
-      if (!(ox > xLo && ox < right && oy > yLo && oy < bottom) || this.loose[k] <= last) continue;
+      if (!(ox > xLo && ox < xHi && oy > yLo && oy < yHi) || this.loose[k] <= last) continue;
       // Kept in list order; there are seldom more than a few.
       let b = n - 1;
       while (b >= 0 && near[b] > k) {

@@ -69,6 +69,7 @@ export function updateBullets(game: VipoGame, dt: number): void {
   const bullets = game.bullets;
   const objects = game.objects;
   const all = game._index.synced(objects).all;
+  const rect = all.rect;
   let anyGone = false;
   for (let b = 0; b < bullets.length; b++) {
     const bullet = bullets[b];
@@ -88,7 +89,11 @@ export function updateBullets(game: VipoGame, dt: number): void {
     const right = left + BULLET_WIDTH;
     const bottom = top + BULLET_HEIGHT;
     const lo = left - REACH;
-    all.query(left, top, right, bottom);
+    rect.left = left;
+    rect.top = top;
+    rect.right = right;
+    rect.bottom = bottom;
+    all.query();
     for (let i = all.next(); i >= 0; i = all.next()) {
       const o = objects[i];
       const ox = o.x;
