@@ -1,10 +1,10 @@
 // What touching an object does to the run, by the kind of tile it is.
 import type { LevelObject } from "./levelObject";
-import { REACH } from "./objectIndex";
+import type { ObjectGrid } from "./objectIndex";
 import { BODY_HEIGHT, BODY_WIDTH, CLIP_FIRE_RATE } from "./physics";
 import { riskRules } from "./risks";
 import { MESSAGES, SOUNDS } from "./texts";
-import { type TileKind, tileHeight, tileKind, tileWidth } from "./tiles";
+import { type TileKind, tileKind } from "./tiles";
 import type { VipoGame } from "./vipoGame";
 
 /** Applies one touch; true ends the scan, so objects later in the list are not looked at. */
@@ -66,50 +66,32 @@ const ON_TOUCH: Readonly<Record<TileKind, Touch | null>> = {
 
 /** Every active object overlapping Vipo, in list order, until one ends the scan. */
 export function checkInteractions(game: VipoGame): void {
-  const left = game.x;
-  const top = game.y;
-  const right = left + BODY_WIDTH;
-  const bottom = top + BODY_HEIGHT;
-  const lo = left - REACH;
   const objects = game.objects;
-  const all = game._index.synced(objects).all;
-  const rect = all.rect;
-  rect.left = left;
-  rect.top = top;
-  rect.right = right;
-  rect.bottom = bottom;
-  all.query();
-  for (let i = all.next(); i >= 0; i = all.next()) {
+  const all = bodyQuery(game);
+  for (let i = all.nextTouching(); i >= 0; i = all.nextTouching()) {
     const o = objects[i];
-    const ox = o.x;
-    if (ox <= lo || ox >= right || !o.active) continue;
-    const t = o.type;
-    if (!(left < ox + tileWidth(t) && o.y < bottom && top < o.y + tileHeight(t))) continue;
-    const touch = ON_TOUCH[tileKind(t)];
-    if (touch?.(game, o)) return;
+    if (ON_TOUCH[tileKind(o.type)]?.(game, o)) return;
   }
 }
 
 /** Whether Vipo stands in an active fire, for the rescue jump. */
 export function touchesFire(game: VipoGame): boolean {
-  const left = game.x;
-  const top = game.y;
-  const right = left + BODY_WIDTH;
-  const bottom = top + BODY_HEIGHT;
   const objects = game.objects;
-  const all = game._index.synced(objects).all;
-  const rect = all.rect;
-  rect.left = left;
-  rect.top = top;
-  rect.right = right;
-  rect.bottom = bottom;
-  all.query();
-  for (let i = all.next(); i >= 0; i = all.next()) {
-    const o = objects[i];
-    if (!o.active || tileKind(o.type) !== "fire") continue;
-    if (o.x < right && left < o.x + tileWidth(o.type) && o.y < bottom && top < o.y + tileHeight(o.type)) {
-      return true;
-    }
+  const all = bodyQuery(game);
+  for (let i = all.nextTouching(); i >= 0; i = all.nextTouching()) {
+    if (tileKind(objects[i].type) === "fire") return true;
   }
   return false;
+}
+
+/** Every object, queried for Vipo's body where it stands. */
+function bodyQuery(game: VipoGame): ObjectGrid {
+  const all = game._index.synced(game.objects).all;
+  const body = all.rect;
+  body.left = game.x;
+  body.top = game.y;
+  body.right = game.x + BODY_WIDTH;
+  body.bottom = game.y + BODY_HEIGHT;
+  all.query();
+  return all;
 }

@@ -242,6 +242,23 @@ export class ObjectGrid {
     this.nearCount = n;
   }
 
+  /**
+   * List index of the next active object, in list order, that overlaps `rect` strictly on all four
+   * sides as it is now, or −1 when there is none.
+   */
+  nextTouching(): number {
+    const objects = this.objects;
+    const r = this.rect;
+    for (let i = this.next(); i >= 0; i = this.next()) {
+      const o = objects[i];
+      const ox = o.x;
+      if (!o.active || !(ox < r.right)) continue;
+      const t = o.type;
+      if (r.left < ox + tileWidth(t) && o.y < r.bottom && r.top < o.y + tileHeight(t)) return i;
+    }
+    return -1;
+  }
+
   /** List index of the next candidate, or −1 when there is none. */
   next(): number {
     const cells = this.cells;

@@ -2,7 +2,6 @@
 import { BULLET_HEIGHT, BULLET_SPEED, BULLET_WIDTH, Bullet } from "./bullet";
 import { clamp } from "./geometry";
 import type { LevelObject } from "./levelObject";
-import { REACH } from "./objectIndex";
 import {
   BODY_WIDTH,
   BULLET_MUZZLE_Y,
@@ -16,7 +15,7 @@ import {
 } from "./physics";
 import { riskRules } from "./risks";
 import { MESSAGES, SOUNDS } from "./texts";
-import { type TileKind, tileHeight, tileKind, tileWidth } from "./tiles";
+import { type TileKind, tileKind, tileWidth } from "./tiles";
 import type { VipoGame } from "./vipoGame";
 
 /** What a bullet does to the first object it hits, flying in `direction`. */
@@ -84,29 +83,20 @@ export function updateBullets(game: VipoGame, dt: number): void {
       anyGone = true;
       continue;
     }
-    const left = bullet.x;
-    const top = bullet.y;
-    const right = left + BULLET_WIDTH;
-    const bottom = top + BULLET_HEIGHT;
-    const lo = left - REACH;
-    rect.left = left;
-    rect.top = top;
-    rect.right = right;
-    rect.bottom = bottom;
+    rect.left = bullet.x;
+    rect.top = bullet.y;
+    rect.right = bullet.x + BULLET_WIDTH;
+    rect.bottom = bullet.y + BULLET_HEIGHT;
     all.query();
-    for (let i = all.next(); i >= 0; i = all.next()) {
-      const o = objects[i];
-      const ox = o.x;
-      if (ox <= lo || ox >= right || !o.active) continue;
-      const t = o.type;
-      if (!(left < ox + tileWidth(t) && o.y < bottom && top < o.y + tileHeight(t))) continue;
-      bullet.active = false;
-      anyGone = true;
-      ON_HIT[tileKind(t)](game, o, bullet.direction);
-      // A pushed guard stands elsewhere for the bullets still to come.
-      if (o.x !== ox) all.looseMoved();
-      break;
-    }
+    const i = all.nextTouching();
+    if (i < 0) continue;
+    const o = objects[i];
+    const x = o.x;
+    bullet.active = false;
+    anyGone = true;
+    ON_HIT[tileKind(o.type)](game, o, bullet.direction);
+    // A pushed guard stands elsewhere for the bullets still to come.
+    if (o.x !== x) all.looseMoved();
   }
   if (anyGone) removeInactive(bullets);
 }
