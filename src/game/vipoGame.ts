@@ -78,11 +78,16 @@ export class VipoGame {
   startY = DEFAULT_START_Y;
   bullets: Bullet[] = [];
 
-  // Working state of the scans and the painter, kept out of the record's fields.
-  readonly #index = new LevelIndex();
-  readonly #bands = new ShiftedLayers();
+  /** The spatial index the scans query instead of going through every object. */
+  declare readonly _index: LevelIndex;
+  /** The bands made for a custom level. */
+  declare private readonly _bands: ShiftedLayers;
 
   constructor() {
+    // Working state, not part of the record: not enumerable, so a listing or a comparison of the
+    // record's fields sees only those above.
+    Object.defineProperty(this, "_index", { value: new LevelIndex() });
+    Object.defineProperty(this, "_bands", { value: new ShiftedLayers() });
     // The cave is loaded at once so it can be drawn behind the setup panel.
     this._loadLevel();
   }
@@ -143,7 +148,7 @@ export class VipoGame {
   }
 
   get backgroundLayers(): readonly BackgroundLayer[] {
-    return backgroundLayers(this, this.#bands);
+    return backgroundLayers(this, this._bands);
   }
 
   _backgroundsFor(theme: string): readonly BackgroundLayer[] {
@@ -161,11 +166,6 @@ export class VipoGame {
   /** The first "p" from the top, leftmost in its row. */
   _customStart(rows: readonly string[]): Point {
     return customStart(rows);
-  }
-
-  /** The spatial index the scans query instead of going through every object. */
-  get _index(): LevelIndex {
-    return this.#index;
   }
 
   // ---- One step of the simulation ----
