@@ -6,7 +6,7 @@ export type { Point, Rect, Size } from "./geometry";
 export { LevelObject } from "./levelObject";
 export { RISKS, type Risk, riskRules } from "./risks";
 export { SOUND_NAMES, type SoundName } from "./texts";
-export { type TileInfo, type TileKind, tileInfo } from "./tiles";
+export { TILE_LEGEND, type TileInfo, type TileKind, tileInfo } from "./tiles";
 export { type CustomLevelData, VipoGame } from "./vipoGame";
 export {
   LEVEL_CAVE,
@@ -16,4 +16,5 @@ export {
   LEVEL_MOUNTAIN,
   WORLDS,
   type World,
+  worldById,
 } from "./worlds";
