@@ -1,19 +1,13 @@
 import type { VNode } from "preact";
 import { renderToString } from "preact-render-to-string";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
+import IconDelete from "~icons/material-symbols/delete-outline-rounded";
+import IconGridView from "~icons/material-symbols/grid-view-rounded";
 import { FakeOverlays } from "../platform/overlays";
 import { MemoryPreferences } from "../platform/preferences";
 import { CustomLevel } from "./customLevel";
 import { type LoadDialogProps, showLoadDialog } from "./LoadDialog";
 import { SavedLevelList, type SavedLevelsView } from "./savedLevelList";
-
-// Icons compile for the app's JSX runtime only.
-vi.mock("~icons/material-symbols/grid-view-rounded", () => ({
-  default: () => <svg data-icon="grid_view" />,
-}));
-vi.mock("~icons/material-symbols/delete-outline-rounded", () => ({
-  default: () => <svg data-icon="delete" />,
-}));
 
 const levels = [new CustomLevel("Hulen", "LevelCave", []), new CustomLevel("<b>Månen</b>", "LevelMoon", [])];
 
@@ -36,8 +30,9 @@ describe("the load dialog", () => {
     const { dialog, html } = await open();
     expect(dialog.options.label).toBe("Indlæs bane");
     expect(html).toContain("Indlæs bane");
-    expect(html.match(/data-icon="grid_view"/g)).toHaveLength(2);
-    expect(html.match(/data-icon="delete"/g)).toHaveLength(2);
+    const count = (icon: string) => html.split(icon).length - 1;
+    expect(count(renderToString(<IconGridView class="load-dialog-icon" aria-hidden="true" />))).toBe(2);
+    expect(count(renderToString(<IconDelete aria-hidden="true" />))).toBe(2);
     expect(html.indexOf("Hulen")).toBeLessThan(html.indexOf("Månen"));
     expect(html).toContain("Grotten");
     expect(html).toContain(">LevelMoon<");

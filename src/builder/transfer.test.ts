@@ -20,8 +20,6 @@ import {
   stroke,
 } from "./testBuilder";
 
-vi.mock("~icons/material-symbols/arrow-back-rounded", () => ({ default: () => null }));
-
 /** The builder's lazy part as far as links need it; the page itself stays out of these tests. */
 const linkPart = { openLevelLink, BuilderSession } as unknown as typeof BuilderPart;
 

@@ -16,10 +16,6 @@ import {
   startedScreen,
 } from "./testScreen";
 
-// The icon plugin runs in the app build only.
-vi.mock("~icons/material-symbols/info-outline-rounded", () => ({ default: () => null }));
-vi.mock("~icons/material-symbols/trophy-rounded", () => ({ default: () => null }));
-
 afterEach(() => {
   vi.restoreAllMocks();
 });

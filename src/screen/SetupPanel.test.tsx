@@ -1,16 +1,7 @@
 import { renderToString } from "preact-render-to-string";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SetupPanel, type SetupPanelProps } from "./SetupPanel";
 import { _SetupPanelState, type SetupPanelInputs } from "./SetupPanelState";
-
-// The icon plugin runs in the app build only.
-vi.mock("~icons/material-symbols/arrow-back-rounded", () => ({ default: () => <svg data-icon="back" /> }));
-vi.mock("~icons/material-symbols/check-rounded", () => ({ default: () => <svg data-icon="check" /> }));
-vi.mock("~icons/material-symbols/grid-view-rounded", () => ({ default: () => <svg data-icon="grid" /> }));
-vi.mock("~icons/material-symbols/info-outline-rounded", () => ({ default: () => <svg data-icon="info" /> }));
-vi.mock("~icons/material-symbols/person-rounded", () => ({ default: () => <svg data-icon="person" /> }));
-vi.mock("~icons/material-symbols/play-arrow-rounded", () => ({ default: () => <svg data-icon="play" /> }));
-vi.mock("~icons/material-symbols/trophy-rounded", () => ({ default: () => <svg data-icon="trophy" /> }));
 
 function render(inputs: Partial<SetupPanelInputs> = {}, props: Partial<SetupPanelProps> = {}): string {
   const state = new _SetupPanelState({
@@ -24,7 +15,10 @@ function render(inputs: Partial<SetupPanelInputs> = {}, props: Partial<SetupPane
 
 /** Labels of the chips shown selected, in order. */
 function selectedChips(html: string): string[] {
-  return Array.from(html.matchAll(/aria-pressed="true"[^>]*>(?:<svg[^>]*><\/svg>)?([^<]+)</g), (m) => m[1]);
+  return Array.from(
+    html.matchAll(/aria-pressed="true"[^>]*>(?:<svg[^>]*>.*?<\/svg>)?([^<]+)</g),
+    (m) => m[1],
+  );
 }
 
 describe("setup panel", () => {

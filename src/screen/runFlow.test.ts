@@ -9,9 +9,6 @@ import { HINT_SECONDS, HINT_TEXT, IMAGE_WAIT_MICROS } from "./GamePageState";
 import { LAST_RISK_KEY, LAST_WORLD_KEY } from "./setupChoices";
 import { customLevel, playingScreen, readyScreen, type Screen, settle, startedScreen } from "./testScreen";
 
-vi.mock("~icons/material-symbols/info-outline-rounded", () => ({ default: () => null }));
-vi.mock("~icons/material-symbols/trophy-rounded", () => ({ default: () => null }));
-
 const key = (k: string, type = "keydown") => ({ type, key: k, repeat: false, location: 0 });
 const press = (state: _GamePageState, k: string) => {
   const handled = state._handleKey(key(k));
