@@ -9,7 +9,7 @@ import {
   type TextStyle,
 } from "./canvas";
 import { FONT_FAMILY } from "./font";
-import { wrapText } from "./recordingCanvas";
+import { wrapText } from "./wrapText";
 
 /** Browser pictures carry what the 2D context can draw; anything else is skipped. */
 function sourceOf(picture: Picture): CanvasImageSource | undefined {
