@@ -1,6 +1,7 @@
 import { readFileSync, statSync } from "node:fs";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
+import { OPAQUE_IMAGES, STRIPS } from "../src/render/art";
 import { IMAGE_NAMES, SOUND_NAMES } from "../src/render/assets";
 import { IMAGE_LAYOUT } from "./art/sizes";
 import { oggInfo } from "./lib/ogg";
@@ -25,29 +26,28 @@ describe("image files", () => {
     },
   );
 
-  it.each([
-    ["player", 5],
-    ["guard", 5],
-    ["fire", 3],
-  ] as const)("%s is a strip of %i frames with something drawn in each", (name, frames) => {
-    const png = PNG.sync.read(readFileSync(imageFile(name)));
-    const fw = png.width / frames;
-    for (let f = 0; f < frames; f++) {
-      let opaque = 0;
-      for (let y = 0; y < png.height; y++) {
-        for (let x = f * fw; x < (f + 1) * fw; x++) if (png.data[(y * png.width + x) * 4 + 3] > 0) opaque++;
-      }
-      expect(opaque).toBeGreaterThan(fw * png.height * 0.15);
-    }
-  });
-
-  it.each(["turf", "snow", "brick", "coal", "concrete", "scorched", "stone"])(
-    "tile %s is opaque, so neighbours join without gaps",
-    (name) => {
+  it.each(Object.entries(STRIPS).map(([name, strip]) => [name, strip.frames] as const))(
+    "%s is a strip of %i frames with something drawn in each",
+    (name, frames) => {
       const png = PNG.sync.read(readFileSync(imageFile(name)));
-      for (let i = 3; i < png.data.length; i += 4) expect(png.data[i]).toBe(255);
+      const fw = png.width / frames;
+      for (let f = 0; f < frames; f++) {
+        let opaque = 0;
+        for (let y = 0; y < png.height; y++) {
+          for (let x = f * fw; x < (f + 1) * fw; x++) if (png.data[(y * png.width + x) * 4 + 3] > 0) opaque++;
+        }
+        expect(opaque).toBeGreaterThan(fw * png.height * 0.15);
+      }
     },
   );
+
+  // Tiles join without gaps, and the painter leaves undrawn what these cover.
+  it.each([...OPAQUE_IMAGES])("%s is opaque", (name) => {
+    const png = PNG.sync.read(readFileSync(imageFile(name)));
+    let seeThrough = 0;
+    for (let i = 3; i < png.data.length; i += 4) if (png.data[i] !== 255) seeThrough++;
+    expect(seeThrough).toBe(0);
+  });
 
   it("keeps the grass band clear at the top, where the level shows through", () => {
     const png = PNG.sync.read(readFileSync(imageFile("grass")));

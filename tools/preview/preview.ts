@@ -1,5 +1,6 @@
 // Dev page (npm run dev, then /preview.html): every image on each world's colours, the strips
 // animated at game speed, each world's bands laid out as in the game, and every sound on a click.
+import { frameCount, stripOf } from "../../src/render/art";
 import { IMAGE_NAMES, SOUND_NAMES } from "../../src/render/assets";
 import { IMAGE_LAYOUT } from "../art/sizes";
 
@@ -9,9 +10,6 @@ const WORLDS = [
   { name: "Skoven", colour: "#1b3a26" },
   { name: "Bjerget", colour: "#8fb0d8" },
 ];
-
-/** Frames per second of the animated strips. */
-const STRIP_FPS: Record<string, number> = { player: 16, guard: 8, fire: 3 };
 
 interface Band {
   image: string;
@@ -115,8 +113,8 @@ function loadImage(name: string): Promise<HTMLImageElement> {
   });
 }
 
-function frameCount(name: string): number {
-  return IMAGE_LAYOUT[name as keyof typeof IMAGE_LAYOUT]?.frames ?? 1;
+function fpsOf(name: string): number {
+  return stripOf(name)?.fps ?? 0;
 }
 
 function drawFrame(
@@ -150,7 +148,7 @@ function spriteCell(name: string, start: number): () => void {
   const frames = frameCount(name);
   const fw = img.width / frames;
   const zoom = Math.max(1, Math.min(3, Math.floor(96 / Math.max(fw, img.height / 1.5))));
-  label.textContent = `${name} ${img.width}×${img.height}${frames > 1 ? ` · ${frames} billeder · ${STRIP_FPS[name]} fps` : ""}`;
+  label.textContent = `${name} ${img.width}×${img.height}${frames > 1 ? ` · ${frames} billeder · ${fpsOf(name)} fps` : ""}`;
   // Bands are shown once, shrunk; they are seen whole in the world views above.
   const band = fw > 256;
   const worlds = band ? WORLDS.slice(0, 1) : WORLDS;
@@ -164,7 +162,7 @@ function spriteCell(name: string, start: number): () => void {
     return { c, ctx: c.getContext("2d") as CanvasRenderingContext2D, colour: world.colour };
   });
   return () => {
-    const k = frames > 1 ? Math.floor(((performance.now() - start) / 1000) * STRIP_FPS[name]) % frames : 0;
+    const k = frames > 1 ? Math.floor(((performance.now() - start) / 1000) * fpsOf(name)) % frames : 0;
     for (const { c, ctx, colour } of canvases) {
       ctx.imageSmoothingEnabled = false;
       ctx.fillStyle = colour;
@@ -206,7 +204,7 @@ function sceneCanvas(scene: Scene, start: number): () => void {
       const layout = IMAGE_LAYOUT[name as keyof typeof IMAGE_LAYOUT];
       if (!img || !layout) continue;
       const frames = layout.frames;
-      const k = frames > 1 ? Math.floor(t * STRIP_FPS[name]) % frames : 0;
+      const k = frames > 1 ? Math.floor(t * fpsOf(name)) % frames : 0;
       drawFrame(ctx, img, frames, k, px * s, y(py), layout.tiles[0] * s, layout.tiles[1] * s);
     }
     const player = images.get("player");
