@@ -1,6 +1,6 @@
 // Paint bench: the median time of one whole tick in each world, in headless Chromium.
 // Goal: at most 4 ms a tick. `SHOTS=dir` also saves one PNG per world and size; `PROFILE=1`
-// repeats each world with one part of the frame left out, to show what each part costs.
+// repeats each world with one layer of the frame left out, to show what each layer costs.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { openBenchBrowser } from "./lib/benchBrowser";
@@ -12,7 +12,17 @@ const GOAL_MS = 4;
 const SHOTS = process.env.SHOTS;
 const SMOOTHING = process.env.SMOOTHING === "on";
 const PROFILE = process.env.PROFILE === "1";
-const PARTS: Part[] = ["bands", "objects", "vipo", "bullets", "hud"];
+const PARTS: Part[] = [
+  "backdrop",
+  "bands",
+  "behind",
+  "objects",
+  "vipo",
+  "front",
+  "bullets",
+  "foreground",
+  "hud",
+];
 /** Where each world's still frame puts Vipo: somewhere with tiles, decorations and bands in view. */
 const SHOT_AT: Record<string, [number, number]> = {
   LevelCave: [20, 16],

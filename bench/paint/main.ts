@@ -5,7 +5,7 @@ import type { Picture } from "../../src/platform/canvas";
 import { CanvasController } from "../../src/platform/canvas2d";
 import { loadFonts } from "../../src/platform/font";
 import { MemoryLog } from "../../src/platform/log";
-import { GamePainter, loadImages } from "../../src/render";
+import { GamePainter, LAYERS, type LayerName, loadImages } from "../../src/render";
 
 export interface TickFigures {
   levelId: string;
@@ -81,38 +81,12 @@ function startRun(game: VipoGame, levelId: string): void {
   game.leftHeld = !fromLeft;
 }
 
-/** What a profiling run may leave out, to see what each part of the frame costs. */
-export type Part = "bands" | "objects" | "vipo" | "bullets" | "hud";
-
-/** The real painter with some parts switched off. */
-class PartialPainter extends GamePainter {
-  constructor(
-    game: VipoGame,
-    pictures: ReadonlyMap<string, Picture>,
-    private readonly _skip: readonly Part[],
-  ) {
-    super(game, pictures);
-  }
-  override _drawBackgrounds(...args: Parameters<GamePainter["_drawBackgrounds"]>): void {
-    if (!this._skip.includes("bands")) super._drawBackgrounds(...args);
-  }
-  override _drawObject(...args: Parameters<GamePainter["_drawObject"]>): void {
-    if (!this._skip.includes("objects")) super._drawObject(...args);
-  }
-  override _drawVipo(...args: Parameters<GamePainter["_drawVipo"]>): void {
-    if (!this._skip.includes("vipo")) super._drawVipo(...args);
-  }
-  override _drawBullets(...args: Parameters<GamePainter["_drawBullets"]>): void {
-    if (!this._skip.includes("bullets")) super._drawBullets(...args);
-  }
-  override _drawHud(...args: Parameters<GamePainter["_drawHud"]>): void {
-    if (!this._skip.includes("hud")) super._drawHud(...args);
-  }
-}
+/** What a profiling run may leave out, to see what each layer of the frame costs. */
+export type Part = LayerName;
 
 function paintFrame(game: VipoGame, skip: readonly Part[] = []): void {
-  const painter = skip.length > 0 ? new PartialPainter(game, images, skip) : new GamePainter(game, images);
-  painter.paint(controller.begin(), controller.size);
+  const layers = skip.length > 0 ? LAYERS.filter((layer) => !skip.includes(layer.name)) : LAYERS;
+  new GamePainter(game, images).paint(controller.begin(), controller.size, layers);
 }
 
 window.benchWorld = (levelId, ticks, skip = []) => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Bullet, LEVEL_CITY, LEVEL_CUSTOM, LEVEL_MOUNTAIN, LevelObject, VipoGame } from "../game";
 import type { Picture, Rect } from "../platform/canvas";
 import { type CanvasCall, FakePicture, RecordingCanvas } from "../platform/recordingCanvas";
-import { GamePainter } from "./GamePainter";
+import { GamePainter, HUD_LAYERS, LAYERS, WORLD_LAYERS } from "./GamePainter";
 
 const IMAGE_SIZES: Record<string, [number, number]> = {
   player: [500, 100],
@@ -395,6 +395,52 @@ describe("GamePainter", () => {
       const game = scene([new LevelObject("4", 11, 5)], (g) => (g.bullets = [new Bullet(10, 5, 1)]));
       const { canvas } = paint(game, new Map());
       expect([...new Set(canvas.calls.map((c) => c.op))]).toEqual(["fillAll", "drawOval", "drawText"]);
+    });
+  });
+
+  describe("layers", () => {
+    /** A busy frame: a band, a decoration on each side of Vipo, a tile, a bullet. */
+    function busyScene(): VipoGame {
+      return scene(
+        [new LevelObject("r", 10, 4), new LevelObject("4", 11, 5), new LevelObject("r", 10, 3)],
+        (g) => (g.bullets = [new Bullet(10, 5, 1)]),
+      );
+    }
+
+    it("the world canvas and the canvas over it together draw what one canvas draws", () => {
+      const whole = paint(busyScene()).canvas.calls;
+      const painter = new GamePainter(busyScene(), pictures());
+      const split = new RecordingCanvas();
+      painter.paint(split, { width: 1600, height: 900 }, WORLD_LAYERS);
+      painter.paint(split, { width: 1600, height: 900 }, HUD_LAYERS);
+      expect(split.calls).toEqual(whole);
+      expect(HUD_LAYERS.map((layer) => layer.name)).toEqual(["hud"]);
+    });
+
+    it.each([
+      { without: "bullets", gone: ["glow", "core"] },
+      { without: "vipo", gone: ["player"] },
+      { without: "front", gone: ["stalactite"] },
+      { without: "hud", gone: ["text"] },
+    ])("leaving $without out of the list leaves out its draws only", ({ without, gone }) => {
+      const drawn = (canvas: RecordingCanvas) =>
+        canvas.calls.flatMap((c) => {
+          if (c.op === "drawImage") return [nameOf(c)];
+          if (c.op === "drawOval") return [c.blurSigma ? "glow" : "core"];
+          if (c.op === "drawText") return ["text"];
+          return [];
+        });
+      const all = drawn(paint(busyScene()).canvas);
+      const canvas = new RecordingCanvas();
+      new GamePainter(busyScene(), pictures()).paint(
+        canvas,
+        { width: 1600, height: 900 },
+        LAYERS.filter((layer) => layer.name !== without),
+      );
+      const expected = [...all];
+      // The front stalactite is the second one drawn; the one behind stays.
+      for (const name of gone) expected.splice(expected.lastIndexOf(name), 1);
+      expect(drawn(canvas)).toEqual(expected);
     });
   });
 

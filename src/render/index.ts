@@ -1,2 +1,13 @@
 export * from "./assets";
-export { createScreenRect, GamePainter, hudText, riskLabel, type ScreenRect, scaleFor } from "./GamePainter";
+export { scaleFor } from "./frame";
+export {
+  createScreenRect,
+  GamePainter,
+  HUD_LAYERS,
+  hudText,
+  LAYERS,
+  riskLabel,
+  type ScreenRect,
+  WORLD_LAYERS,
+} from "./GamePainter";
+export type { Layer, LayerName } from "./layers";

@@ -1,0 +1,55 @@
+import type { VipoGame } from "../game";
+import type { Canvas, Picture, Rect, Size } from "../platform/canvas";
+
+/** A rectangle the painter fills in place, so a frame does not allocate one per object. */
+export function scratch(): Rect {
+  return { left: 0, top: 0, right: 0, bottom: 0 };
+}
+
+/** Maps a rectangle in tiles to one in pixels; writes into `out` when given. */
+export type ScreenRect = (world: Readonly<Rect>, out?: Rect) => Rect;
+
+/** The camera of one frame: the camera point sits at the canvas centre, `scale` pixels per tile. */
+export function createScreenRect(size: Size, scale: number, camX: number, camY: number): ScreenRect {
+  const centreX = size.width / 2;
+  const centreY = size.height / 2;
+  return (world, out = scratch()) => {
+    const left = centreX + (world.left - camX) * scale;
+    const top = centreY + (world.top - camY) * scale;
+    out.right = left + (world.right - world.left) * scale;
+    out.bottom = top + (world.bottom - world.top) * scale;
+    out.left = left;
+    out.top = top;
+    return out;
+  };
+}
+
+/** Pixels per tile: 32 tiles across, or 18 down when the canvas is wider than 16:9. */
+export function scaleFor(size: Size): number {
+  return Math.min(size.height / 18, size.width / 32);
+}
+
+/** Everything one frame's layers read: the game, the images, the canvas and the camera. */
+export interface Frame {
+  canvas: Canvas;
+  /** Logical pixels. */
+  size: Size;
+  game: VipoGame;
+  images: ReadonlyMap<string, Picture>;
+  /** Pixels per tile. */
+  scale: number;
+  /** The camera point in tiles: Vipo's top-left corner, read once a frame. */
+  camX: number;
+  camY: number;
+  screenRect: ScreenRect;
+  // Scratch rectangles, filled anew for every object drawn.
+  readonly world: Rect;
+  readonly screen: Rect;
+  readonly src: Rect;
+  readonly glow: Rect;
+}
+
+/** The canvas y of a world row's upper edge: the mapping every tile and band gets. */
+export function rowY(frame: Frame, row: number): number {
+  return frame.size.height / 2 + (row - frame.camY) * frame.scale;
+}
