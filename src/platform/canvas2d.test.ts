@@ -89,11 +89,16 @@ describe("backingStoreSize", () => {
     { ratio: 2, logical: [0, 0], device: undefined, expected: [0, 0] },
     // An emulated ratio reports CSS pixels as device pixels: not to be trusted.
     { ratio: 2, logical: [800, 450], device: [800, 450], expected: [1600, 900] },
-  ])("ratio $ratio, $logical css px → $expected", ({ ratio, logical, device, expected }) => {
+    // Caps below the device ratio, as for pixel art: rounded up, so no detail is lost.
+    { ratio: 2, cap: 0.64, logical: [1600, 900], device: [3200, 1800], expected: [1024, 576] },
+    { ratio: 3, cap: 32 / (390 / 18), logical: [844, 390], device: [2532, 1170], expected: [1247, 576] },
+    // A cap above the device ratio changes nothing.
+    { ratio: 1, cap: 1.6, logical: [640, 360], device: [640, 360], expected: [640, 360] },
+  ])("ratio $ratio, cap $cap, $logical css px → $expected", ({ ratio, cap, logical, device, expected }) => {
     const size = backingStoreSize(
       { width: logical[0], height: logical[1] },
       ratio,
-      3,
+      Math.min(3, cap ?? 3),
       device && { width: device[0], height: device[1] },
     );
     expect([size.width, size.height]).toEqual(expected);

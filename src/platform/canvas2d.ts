@@ -248,7 +248,8 @@ export class Canvas2D implements Canvas {
 
 /**
  * The backing store for a canvas of the given logical size: at most `maxRatio` device pixels per
- * logical pixel, and the exact device-pixel box when the browser reports one and no cap applies.
+ * logical pixel (never fewer than that when it caps), and the exact device-pixel box when the
+ * browser reports one and no cap applies.
  */
 export function backingStoreSize(
   logical: Size,
@@ -256,9 +257,12 @@ export function backingStoreSize(
   maxRatio: number,
   devicePixels?: Size,
 ): Size {
-  const ratio = Math.min(Math.max(devicePixelRatio || 1, 0), maxRatio);
-  const width = Math.max(0, Math.round(logical.width * ratio));
-  const height = Math.max(0, Math.round(logical.height * ratio));
+  const deviceRatio = Math.max(devicePixelRatio || 1, 0);
+  const ratio = Math.min(deviceRatio, maxRatio);
+  // Below the device's ratio the cap is the least detail wanted: round up so none is lost.
+  const snap = ratio < deviceRatio ? (v: number) => Math.ceil(v - 1e-6) : Math.round;
+  const width = Math.max(0, snap(logical.width * ratio));
+  const height = Math.max(0, snap(logical.height * ratio));
   // The device box differs from the product by the pixel snapping only; an emulated ratio
   // (browser zoom in tests, some webviews) reports CSS pixels there, which would blur.
   if (
@@ -275,6 +279,13 @@ export function backingStoreSize(
 export interface CanvasControllerOptions {
   /** Device pixels per logical pixel at most; phones report up to 4, 3 already looks sharp. */
   maxPixelRatio?: number;
+  /**
+   * Backing pixels per logical pixel at most for a canvas of this logical size, for pictures that
+   * hold no finer detail; the browser scales the canvas up to the device's pixels.
+   */
+  resolution?: (logical: Size) => number;
+  /** Scale the backing store up with hard pixel edges instead of blurring it. */
+  pixelated?: boolean;
   /** Pixel art keeps its hard edges when off. */
   imageSmoothing?: boolean;
   /** False only for a canvas that must show what lies behind it. */
@@ -284,8 +295,9 @@ export interface CanvasControllerOptions {
 }
 
 /**
- * Keeps a `<canvas>` backing store at the device pixel ratio as its CSS size and the ratio change,
- * and hands out the `Canvas2D` drawing on it in logical (CSS) pixels.
+ * Keeps a `<canvas>` backing store at the device pixel ratio (or the coarser resolution asked for)
+ * as its CSS size and the ratio change, and hands out the `Canvas2D` drawing on it in logical
+ * (CSS) pixels.
  */
 export class CanvasController {
   readonly canvas: Canvas2D;
@@ -293,6 +305,7 @@ export class CanvasController {
   width = 0;
   height = 0;
   private readonly _maxRatio: number;
+  private readonly _resolution: ((logical: Size) => number) | undefined;
   private readonly _smoothing: boolean;
   private readonly _onResize: (() => void) | undefined;
   private _observer: ResizeObserver | undefined;
@@ -305,8 +318,10 @@ export class CanvasController {
     options: CanvasControllerOptions = {},
   ) {
     this._maxRatio = options.maxPixelRatio ?? 3;
+    this._resolution = options.resolution;
     this._smoothing = options.imageSmoothing ?? false;
     this._onResize = options.onResize;
+    if (options.pixelated) element.style.imageRendering = "pixelated";
     const ctx = element.getContext("2d", { alpha: !(options.opaque ?? true) });
     if (!ctx) throw new Error("no 2D canvas");
     this.canvas = new Canvas2D(ctx);
@@ -359,7 +374,8 @@ export class CanvasController {
   private _resize(logical: Size, devicePixels: Size | undefined): void {
     this.width = logical.width;
     this.height = logical.height;
-    const backing = backingStoreSize(logical, globalThis.devicePixelRatio ?? 1, this._maxRatio, devicePixels);
+    const maxRatio = Math.min(this._maxRatio, this._resolution?.(logical) ?? Number.POSITIVE_INFINITY);
+    const backing = backingStoreSize(logical, globalThis.devicePixelRatio ?? 1, maxRatio, devicePixels);
     // Setting the size clears the canvas even when it does not change.
     if (this.element.width !== backing.width) this.element.width = backing.width;
     if (this.element.height !== backing.height) this.element.height = backing.height;

@@ -1,5 +1,6 @@
 export * from "./assets";
 export { scaleFor } from "./frame";
+export { artPixelRatio, createGameCanvases, GameCanvases, type PaintSurface } from "./GameCanvases";
 export {
   createScreenRect,
   GamePainter,

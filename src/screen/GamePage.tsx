@@ -10,10 +10,9 @@ import IconRestart from "~icons/material-symbols/refresh-rounded";
 import IconReplay from "~icons/material-symbols/replay-rounded";
 import IconTrophy from "~icons/material-symbols/trophy-rounded";
 import IconTune from "~icons/material-symbols/tune-rounded";
-import { CanvasController } from "../platform/canvas2d";
 import type { PlatformServices } from "../platform/services";
 import type { TickerFactory } from "../platform/ticker";
-import { GamePainter, hudText, IMAGE_NAMES } from "../render";
+import { createGameCanvases, type GameCanvases, hudText, IMAGE_NAMES } from "../render";
 import { HoldButton } from "./controls/HoldButton";
 import type { Direction } from "./controls/held";
 import { MessageCard } from "./controls/MessageCard";
@@ -74,29 +73,27 @@ export function GamePage(props: GamePageProps) {
   });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const controllerRef = useRef<CanvasController | null>(null);
+  const hudRef = useRef<HTMLCanvasElement>(null);
+  const canvasesRef = useRef<GameCanvases | null>(null);
   const actions = useMemo(() => createActions(state), [state]);
 
-  const paint = () => {
-    const controller = controllerRef.current;
-    if (!controller || controller.width <= 0 || controller.height <= 0) return;
-    new GamePainter(state._game, state._images).paint(controller.begin(), controller.size);
-  };
+  const paint = () => canvasesRef.current?.paint(state._game, state._images);
 
   useLayoutEffect(() => {
     const element = canvasRef.current;
-    if (!element) return;
-    // A resize clears the canvas: paint again at once instead of showing a black frame.
-    const controller = new CanvasController(element, { onResize: () => paint() });
-    controllerRef.current = controller;
+    const hud = hudRef.current;
+    if (!element || !hud) return;
+    // A resize clears the canvases: paint again at once instead of showing a black frame.
+    const canvases = createGameCanvases(element, hud, () => paint());
+    canvasesRef.current = canvases;
     state.requestRebuild = () => rebuild(undefined);
     state._focusNode.attach(window, { onKey: (event) => state._handleKey(event) });
     props.onState?.(state);
     state.start();
     return () => {
       state.release();
-      controller.dispose();
-      controllerRef.current = null;
+      canvases.dispose();
+      canvasesRef.current = null;
     };
   }, [state]);
 
@@ -164,6 +161,7 @@ export function GamePage(props: GamePageProps) {
       {/* Behind an open setup panel nothing can be reached, by touch or by Tab. */}
       <div class="game-layers" inert={showSetup}>
         <canvas ref={canvasRef} class="game-canvas" role="img" aria-label="Spilverdenen" />
+        <canvas ref={hudRef} class="game-hud" />
         {controls}
       </div>
       {message !== null && runEnd === null && (
