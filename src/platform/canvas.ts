@@ -57,10 +57,17 @@ export interface TextLayout {
 export interface Canvas {
   /** Fills the whole canvas with the colour, replacing what is there (no blending). */
   fillAll(color: Argb): void;
+  /** Makes the rectangle see-through, whatever was drawn there. */
+  clearRect(r: Rect): void;
   fillRect(r: Rect, color: Argb): void;
   strokeRect(r: Rect, color: Argb, lineWidth: number): void;
   /** Draws the source rectangle of the picture stretched into the destination rectangle. */
   drawImage(picture: Picture, src: Rect, dst: Rect): void;
+  /**
+   * Draws the source rectangle `count` times side by side: into `dst`, then each copy one `dst`
+   * width further right. It looks like `count` calls of `drawImage` and costs about one.
+   */
+  drawImageRun(picture: Picture, src: Rect, dst: Rect, count: number): void;
   /** Draws a filled oval inside the rectangle, blurred with a gaussian of `blurSigma` px when given. */
   drawOval(r: Rect, color: Argb, blurSigma?: number): void;
   save(): void;

@@ -89,7 +89,7 @@ describe("backingStoreSize", () => {
     { ratio: 2, logical: [0, 0], device: undefined, expected: [0, 0] },
     // An emulated ratio reports CSS pixels as device pixels: not to be trusted.
     { ratio: 2, logical: [800, 450], device: [800, 450], expected: [1600, 900] },
-    // Caps below the device ratio, as for pixel art: rounded up, so no detail is lost.
+    // Caps below the device ratio, as for pixel art.
     { ratio: 2, cap: 0.64, logical: [1600, 900], device: [3200, 1800], expected: [1024, 576] },
     { ratio: 3, cap: 32 / (390 / 18), logical: [844, 390], device: [2532, 1170], expected: [1247, 576] },
     // A cap above the device ratio changes nothing.
@@ -131,6 +131,56 @@ describe("Canvas2D", () => {
     );
     canvas.drawImage({ width: 50, height: 10 }, rect(0, 0, 50, 10), rect(0, 0, 50, 10));
     expect(ctx.of("drawImage")).toEqual([["drawImage", source, 10, 0, 10, 10, 100, 50, 50, 100]]);
+  });
+
+  describe("runs of a picture", () => {
+    const tile = { width: 32, height: 32, source: { tile: true } } as never;
+    const blits = (ctx: FakeContext) => ctx.of("drawImage").map((c) => c.slice(2));
+
+    it("draws a run that lands pixel for pixel from one strip of copies, made once", () => {
+      const { ctx, canvas, sprites } = setup();
+      canvas.drawImageRun(tile, rect(0, 0, 32, 32), rect(10.25, 40, 42.25, 72), 5);
+      canvas.drawImageRun(tile, rect(0, 0, 32, 32), rect(0, 0, 32, 32), 3);
+      expect(sprites).toHaveLength(1);
+      // The strip holds copies side by side, taken from the picture's own pixels.
+      expect(sprites[0]).toMatchObject({ width: 32 * 16, height: 32 });
+      expect(sprites[0].ctx.of("drawImage").slice(0, 2)).toEqual([
+        ["drawImage", { tile: true }, 0, 0, 32, 32, 0, 0, 32, 32],
+        ["drawImage", { tile: true }, 0, 0, 32, 32, 32, 0, 32, 32],
+      ]);
+      expect(blits(ctx)).toEqual([
+        [0, 0, 160, 32, 10.25, 40, 160, 32],
+        [0, 0, 96, 32, 0, 0, 96, 32],
+      ]);
+    });
+
+    it.each([
+      { case: "scaled by the canvas", scale: 2, src: rect(0, 0, 32, 32) },
+      { case: "taken from off the pixel grid", scale: 1, src: rect(0, 0, 32, 31.5) },
+    ])("draws a run $case copy by copy, as separate draws would", ({ scale, src }) => {
+      const { ctx, canvas, sprites } = setup();
+      ctx.transform = { a: scale, b: 0, c: 0, d: scale, e: 0, f: 0 };
+      canvas.drawImageRun(tile, src, rect(10, 40, 42, 72), 3);
+      expect(sprites).toEqual([]);
+      const h = src.bottom - src.top;
+      expect(blits(ctx)).toEqual([
+        [0, 0, 32, h, 10, 40, 32, 32],
+        [0, 0, 32, h, 42, 40, 32, 32],
+        [0, 0, 32, h, 74, 40, 32, 32],
+      ]);
+    });
+
+    it("grows the strip for a longer run and draws the longest in pieces", () => {
+      const { ctx, canvas, sprites } = setup();
+      canvas.drawImageRun(tile, rect(0, 0, 32, 32), rect(0, 0, 32, 32), 20);
+      canvas.drawImageRun(tile, rect(0, 0, 32, 32), rect(0, 0, 32, 32), 100);
+      expect(sprites.map((sprite) => sprite.width / 32)).toEqual([20, 64]);
+      expect(blits(ctx).map((b) => [b[2], b[4]])).toEqual([
+        [20 * 32, 0],
+        [64 * 32, 0],
+        [36 * 32, 64 * 32],
+      ]);
+    });
   });
 
   describe("blurred ovals", () => {

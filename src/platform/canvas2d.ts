@@ -50,6 +50,16 @@ const MAX_SPRITES = 32;
 /** Three standard deviations hold all of a gaussian that can still be seen. */
 const BLUR_REACH = 3;
 
+/** A picture's source rectangle repeated side by side, for drawing runs of it at once. */
+interface RunStrip {
+  readonly image: CanvasImageSource;
+  readonly src: Readonly<Rect>;
+  readonly copies: number;
+}
+
+/** Enough copies for a run across a canvas; a longer run is drawn in pieces. */
+const MAX_RUN_COPIES = 64;
+
 /** Text laid out by `Canvas2D`; only that canvas can paint it. */
 class Layout2D implements TextLayout {
   constructor(
@@ -73,6 +83,8 @@ export class Canvas2D implements Canvas {
   /** Device pixels per logical pixel, for the sprites the blurred ovals are drawn from. */
   pixelRatio = 1;
   private readonly _sprites = new Map<string, BlurSprite>();
+  /** Copies of a picture side by side, by picture; see `_runStrip`. */
+  private readonly _runs = new WeakMap<CanvasImageSource, RunStrip>();
   private _lastColor = 0;
   private _lastCss = cssColor(0);
 
@@ -93,6 +105,10 @@ export class Canvas2D implements Canvas {
       ctx.fillRect(0, 0, width, height);
     }
     ctx.restore();
+  }
+
+  clearRect(r: Rect): void {
+    this.ctx.clearRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
   }
 
   fillRect(r: Rect, color: Argb): void {
@@ -120,6 +136,37 @@ export class Canvas2D implements Canvas {
       dst.right - dst.left,
       dst.bottom - dst.top,
     );
+  }
+
+  drawImageRun(picture: Picture, src: Rect, dst: Rect, count: number): void {
+    const source = sourceOf(picture);
+    if (source === undefined) return;
+    const ctx = this.ctx;
+    const srcWidth = src.right - src.left;
+    const srcHeight = src.bottom - src.top;
+    const width = dst.right - dst.left;
+    const height = dst.bottom - dst.top;
+    // A strip draws the same pixels as the copies one by one only where each copy lands on the
+    // backing store pixel for pixel; scaled, its sampling can fall a pixel off at the seams.
+    const m = ctx.getTransform();
+    const oneToOne =
+      m.b === 0 &&
+      m.c === 0 &&
+      Math.abs(width * m.a - srcWidth) < 1e-6 &&
+      Math.abs(height * m.d - srcHeight) < 1e-6;
+    const strip =
+      count > 1 && oneToOne ? this._runStrip(source, src, Math.min(count, MAX_RUN_COPIES)) : undefined;
+    for (let done = 0; done < count; ) {
+      const left = dst.left + done * width;
+      if (strip === undefined) {
+        ctx.drawImage(source, src.left, src.top, srcWidth, srcHeight, left, dst.top, width, height);
+        done++;
+        continue;
+      }
+      const n = Math.min(count - done, MAX_RUN_COPIES);
+      ctx.drawImage(strip, 0, 0, srcWidth * n, srcHeight, left, dst.top, width * n, height);
+      done += n;
+    }
   }
 
   drawOval(r: Rect, color: Argb, blurSigma?: number): void {
@@ -217,6 +264,34 @@ export class Canvas2D implements Canvas {
     return this._lastCss;
   }
 
+  /**
+   * The source rectangle repeated at least `count` times side by side, made once per picture and
+   * grown when a longer run comes; undefined for a rectangle off the pixel grid, which a strip
+   * could not repeat exactly.
+   */
+  private _runStrip(source: CanvasImageSource, src: Rect, count: number): CanvasImageSource | undefined {
+    const known = this._runs.get(source);
+    const same =
+      known !== undefined &&
+      known.src.left === src.left &&
+      known.src.top === src.top &&
+      known.src.right === src.right &&
+      known.src.bottom === src.bottom;
+    if (same && known.copies >= count) return known.image;
+    const width = src.right - src.left;
+    const height = src.bottom - src.top;
+    if (![src.left, src.top, width, height].every(Number.isInteger) || width <= 0 || height <= 0)
+      return undefined;
+    const copies = Math.min(MAX_RUN_COPIES, Math.max(count, same ? known.copies * 2 : 16));
+    const surface = this._createSprite(width * copies, height);
+    if (!surface) return undefined;
+    for (let i = 0; i < copies; i++) {
+      surface.ctx.drawImage(source, src.left, src.top, width, height, i * width, 0, width, height);
+    }
+    this._runs.set(source, { image: surface.image, src: { ...src }, copies });
+    return surface.image;
+  }
+
   /** A blurred oval of this size, drawn once at the device resolution and kept. */
   private _blurSprite(color: Argb, sigma: number, width: number, height: number): BlurSprite | undefined {
     const ratio = this.pixelRatio;
@@ -248,8 +323,7 @@ export class Canvas2D implements Canvas {
 
 /**
  * The backing store for a canvas of the given logical size: at most `maxRatio` device pixels per
- * logical pixel (never fewer than that when it caps), and the exact device-pixel box when the
- * browser reports one and no cap applies.
+ * logical pixel, and the exact device-pixel box when the browser reports one and no cap applies.
  */
 export function backingStoreSize(
   logical: Size,
@@ -257,12 +331,9 @@ export function backingStoreSize(
   maxRatio: number,
   devicePixels?: Size,
 ): Size {
-  const deviceRatio = Math.max(devicePixelRatio || 1, 0);
-  const ratio = Math.min(deviceRatio, maxRatio);
-  // Below the device's ratio the cap is the least detail wanted: round up so none is lost.
-  const snap = ratio < deviceRatio ? (v: number) => Math.ceil(v - 1e-6) : Math.round;
-  const width = Math.max(0, snap(logical.width * ratio));
-  const height = Math.max(0, snap(logical.height * ratio));
+  const ratio = Math.min(Math.max(devicePixelRatio || 1, 0), maxRatio);
+  const width = Math.max(0, Math.round(logical.width * ratio));
+  const height = Math.max(0, Math.round(logical.height * ratio));
   // The device box differs from the product by the pixel snapping only; an emulated ratio
   // (browser zoom in tests, some webviews) reports CSS pixels there, which would blur.
   if (
@@ -311,6 +382,8 @@ export class CanvasController {
   private _observer: ResizeObserver | undefined;
   private _media: MediaQueryList | undefined;
   private _devicePixels: Size | undefined;
+  /** Backing pixels per logical pixel when a cap holds the store below the device's ratio. */
+  private _cappedRatio: number | undefined;
   private _disposed = false;
 
   constructor(
@@ -345,8 +418,9 @@ export class CanvasController {
   /** Starts a frame: logical pixels, the chosen smoothing, nothing left over from the last one. */
   begin(): Canvas2D {
     const ctx = this.canvas.ctx;
-    const sx = this.width > 0 ? this.element.width / this.width : 1;
-    const sy = this.height > 0 ? this.element.height / this.height : 1;
+    const capped = this._cappedRatio;
+    const sx = capped ?? (this.width > 0 ? this.element.width / this.width : 1);
+    const sy = capped ?? (this.height > 0 ? this.element.height / this.height : 1);
     ctx.setTransform(sx, 0, 0, sy, 0, 0);
     ctx.imageSmoothingEnabled = this._smoothing;
     this.canvas.pixelRatio = sx;
@@ -375,7 +449,12 @@ export class CanvasController {
     this.width = logical.width;
     this.height = logical.height;
     const maxRatio = Math.min(this._maxRatio, this._resolution?.(logical) ?? Number.POSITIVE_INFINITY);
-    const backing = backingStoreSize(logical, globalThis.devicePixelRatio ?? 1, maxRatio, devicePixels);
+    const deviceRatio = globalThis.devicePixelRatio ?? 1;
+    const backing = backingStoreSize(logical, deviceRatio, maxRatio, devicePixels);
+    // Drawn at exactly the capped ratio, a tile of the art lands on whole backing pixels, which
+    // rasters faster and keeps runs of tiles exact; the store's rounding stretches the picture by
+    // less than half a backing pixel from edge to edge.
+    this._cappedRatio = maxRatio < deviceRatio && backing.width > 0 ? maxRatio : undefined;
     // Setting the size clears the canvas even when it does not change.
     if (this.element.width !== backing.width) this.element.width = backing.width;
     if (this.element.height !== backing.height) this.element.height = backing.height;

@@ -3,9 +3,11 @@ import { wrapText } from "./wrapText";
 
 export type CanvasCall =
   | { op: "fillAll"; color: Argb }
+  | { op: "clearRect"; rect: Rect }
   | { op: "fillRect"; rect: Rect; color: Argb }
   | { op: "strokeRect"; rect: Rect; color: Argb; lineWidth: number }
   | { op: "drawImage"; picture: Picture; src: Rect; dst: Rect }
+  | { op: "drawImageRun"; picture: Picture; src: Rect; dst: Rect; count: number }
   | { op: "drawOval"; rect: Rect; color: Argb; blurSigma?: number }
   | { op: "save" }
   | { op: "restore" }
@@ -40,6 +42,9 @@ export class RecordingCanvas implements Canvas {
   fillAll(color: Argb): void {
     this.calls.push({ op: "fillAll", color });
   }
+  clearRect(rect: Rect): void {
+    this.calls.push({ op: "clearRect", rect: { ...rect } });
+  }
   fillRect(rect: Rect, color: Argb): void {
     this.calls.push({ op: "fillRect", rect: { ...rect }, color });
   }
@@ -48,6 +53,9 @@ export class RecordingCanvas implements Canvas {
   }
   drawImage(picture: Picture, src: Rect, dst: Rect): void {
     this.calls.push({ op: "drawImage", picture, src: { ...src }, dst: { ...dst } });
+  }
+  drawImageRun(picture: Picture, src: Rect, dst: Rect, count: number): void {
+    this.calls.push({ op: "drawImageRun", picture, src: { ...src }, dst: { ...dst }, count });
   }
   drawOval(rect: Rect, color: Argb, blurSigma?: number): void {
     this.calls.push(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LevelObject, VipoGame } from "../game";
-import type { Picture, Size } from "../platform/canvas";
+import type { Picture, Rect, Size } from "../platform/canvas";
 import { FakePicture, RecordingCanvas } from "../platform/recordingCanvas";
 import { ART_PIXELS_PER_TILE } from "./art";
 import { scaleFor } from "./frame";
@@ -25,6 +25,10 @@ class RecordingSurface implements PaintSurface {
   dispose(): void {}
 }
 
+function edges(r: Rect): number[] {
+  return [r.left, r.top, r.right, r.bottom];
+}
+
 function setup(worldSize: [number, number] = [1600, 900], hudSize: [number, number] = [1600, 900]) {
   const game = new VipoGame();
   game.objects = [new LevelObject("4", game.x + 1, game.y)];
@@ -39,7 +43,7 @@ function setup(worldSize: [number, number] = [1600, 900], hudSize: [number, numb
 
 describe("GameCanvases", () => {
   it("paints the world every time, the head-up line only when its text changes", () => {
-    const { game, world, hud, paint, texts } = setup();
+    const { game, world, paint, texts } = setup();
     paint();
     paint();
     expect(texts()).toBe(1);
@@ -48,18 +52,44 @@ describe("GameCanvases", () => {
     paint();
     expect(world.canvas.ofKind("drawImage")).toHaveLength(4);
     expect(world.canvas.ofKind("drawText")).toEqual([]);
-    // The see-through canvas is wiped before each line, and holds nothing else.
-    expect(hud.canvas.calls.map((c) => c.op)).toEqual(["fillAll", "drawText", "fillAll", "drawText"]);
-    expect(hud.canvas.ofKind("fillAll")[0].color).toBe(0);
-    expect(hud.canvas.ofKind("drawText")[1].text).toContain("MØNTER: 1");
+    expect(texts()).toBe(2);
   });
 
-  it("draws the line again once a resize has cleared its canvas", () => {
-    const { canvases, paint, texts } = setup();
+  it("wipes the see-through canvas first, then only the old line's box, shadow included", () => {
+    const { game, hud, paint } = setup();
     paint();
-    canvases.hudCleared();
+    game.score = 1234567;
+    paint();
+    game.score = 0;
+    paint();
+    expect(hud.canvas.calls.map((c) => c.op)).toEqual([
+      ...["fillAll", "drawText"],
+      ...["clearRect", "drawText"],
+      ...["clearRect", "drawText"],
+    ]);
+    expect(hud.canvas.ofKind("fillAll")[0].color).toBe(0);
+    // The recording canvas sets 19 px text at 11.4 px a character and 22.8 px a line.
+    const [, long] = hud.canvas.ofKind("drawText");
+    const [, clear] = hud.canvas.ofKind("clearRect");
+    const width = Math.max(...long.lines.map((line) => line.length * 11.4));
+    expect(edges(clear.rect)).toEqual([
+      18 - 10,
+      20 - 10,
+      18 + width + 10,
+      20 + long.lines.length * 22.8 + 10,
+    ]);
+  });
+
+  it.each([
+    { event: "a resize wiped its canvas", act: (c: GameCanvases) => c.hudCleared(), wipe: "fillAll" },
+    { event: "its font arrived", act: (c: GameCanvases) => c.hudStale(), wipe: "clearRect" },
+  ])("draws the same line again once $event", ({ act, wipe }) => {
+    const { canvases, hud, paint, texts } = setup();
+    paint();
+    act(canvases);
     paint();
     expect(texts()).toBe(2);
+    expect(hud.canvas.calls.at(-2)?.op).toBe(wipe);
   });
 
   it.each([

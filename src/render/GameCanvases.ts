@@ -1,10 +1,11 @@
 import type { VipoGame } from "../game";
-import type { Canvas, Picture, Size } from "../platform/canvas";
+import type { Canvas, Picture, Rect, Size } from "../platform/canvas";
 import { CanvasController } from "../platform/canvas2d";
 import { onFontsLoaded } from "../platform/font";
 import { ART_PIXELS_PER_TILE } from "./art";
-import { scaleFor } from "./frame";
-import { GamePainter, HUD_LAYERS, hudText, WORLD_LAYERS } from "./GamePainter";
+import { CHEAP_DRAWS, type PaintOptions, scaleFor } from "./frame";
+import { GamePainter, HUD_LAYERS, hudBounds, hudText, LAYERS, WORLD_LAYERS } from "./GamePainter";
+import type { Layer } from "./layers";
 
 /** A canvas to paint on in logical pixels, as `CanvasController` keeps one. */
 export interface PaintSurface {
@@ -36,33 +37,48 @@ export class GameCanvases {
   private _painter: GamePainter | undefined;
   /** The text on the head-up canvas; undefined while it needs drawing. */
   private _hudText: string | undefined;
+  /** Where that text lies; undefined while the whole canvas may hold something. */
+  private _hudBounds: Rect | undefined;
 
   constructor(
     readonly world: PaintSurface,
     readonly hud: PaintSurface,
     private readonly _release: () => void = () => {},
+    readonly draws: Readonly<PaintOptions> = CHEAP_DRAWS,
   ) {}
 
-  /** The head-up canvas was cleared or its font arrived: the next paint draws the line again. */
+  /** A resize wiped the head-up canvas: the next paint draws the line on it again. */
   hudCleared(): void {
+    this._hudText = undefined;
+    this._hudBounds = undefined;
+  }
+
+  /** The line must be drawn again though its text is the same: its font has arrived. */
+  hudStale(): void {
     this._hudText = undefined;
   }
 
-  paint(game: VipoGame, images: ReadonlyMap<string, Picture>): void {
+  /** Paints a frame: all layers, or those given (the bench leaves some out). */
+  paint(game: VipoGame, images: ReadonlyMap<string, Picture>, layers: readonly Layer[] = LAYERS): void {
+    const worldLayers = layers === LAYERS ? WORLD_LAYERS : layers.filter((l) => !HUD_LAYERS.includes(l));
+    const hudLayers = layers === LAYERS ? HUD_LAYERS : layers.filter((l) => HUD_LAYERS.includes(l));
     let painter = this._painter;
     if (painter === undefined || painter.game !== game || painter.images !== images) {
-      painter = new GamePainter(game, images);
+      painter = new GamePainter(game, images, this.draws);
       this._painter = painter;
     }
     const world = this.world;
-    if (world.width > 0 && world.height > 0) painter.paint(world.begin(), world.size, WORLD_LAYERS);
+    if (world.width > 0 && world.height > 0) painter.paint(world.begin(), world.size, worldLayers);
     const hud = this.hud;
     const text = hudText(game);
     if (text === this._hudText || !(hud.width > 0 && hud.height > 0)) return;
     const canvas = hud.begin();
-    canvas.fillAll(CLEAR);
-    painter.paint(canvas, hud.size, HUD_LAYERS);
+    // Clearing only the old line's box costs a little of what clearing the whole canvas would.
+    if (this._hudBounds) canvas.clearRect(this._hudBounds);
+    else canvas.fillAll(CLEAR);
+    painter.paint(canvas, hud.size, hudLayers);
     this._hudText = text;
+    this._hudBounds = hudBounds(canvas, hud.size, game);
   }
 
   dispose(): void {
@@ -84,9 +100,14 @@ export function createGameCanvases(
 ): GameCanvases {
   // The controllers report their first size while being made, before there is anything to paint.
   let canvases: GameCanvases | undefined;
-  const redrawHud = () => {
+  const hudCleared = () => {
     if (!canvases) return;
     canvases.hudCleared();
+    repaint();
+  };
+  const fontArrived = () => {
+    if (!canvases) return;
+    canvases.hudStale();
     repaint();
   };
   const worldController = new CanvasController(world, {
@@ -96,7 +117,7 @@ export function createGameCanvases(
       if (canvases) repaint();
     },
   });
-  const hudController = new CanvasController(hud, { opaque: false, onResize: redrawHud });
-  canvases = new GameCanvases(worldController, hudController, onFontsLoaded(redrawHud));
+  const hudController = new CanvasController(hud, { opaque: false, onResize: hudCleared });
+  canvases = new GameCanvases(worldController, hudController, onFontsLoaded(fontArrived));
   return canvases;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Bullet, LEVEL_CITY, LEVEL_CUSTOM, LEVEL_MOUNTAIN, LevelObject, VipoGame } from "../game";
 import type { Picture, Rect } from "../platform/canvas";
 import { type CanvasCall, FakePicture, RecordingCanvas } from "../platform/recordingCanvas";
+import { CHEAP_DRAWS, type PaintOptions, PLAIN_DRAWS } from "./frame";
 import { GamePainter, HUD_LAYERS, LAYERS, WORLD_LAYERS } from "./GamePainter";
 
 const IMAGE_SIZES: Record<string, [number, number]> = {
@@ -35,8 +36,14 @@ function scene(objects: LevelObject[] = [], setup: (game: VipoGame) => void = ()
   return game;
 }
 
-function paint(game: VipoGame, images = pictures(), width = 1600, height = 900) {
-  const painter = new GamePainter(game, images);
+function paint(
+  game: VipoGame,
+  images = pictures(),
+  width = 1600,
+  height = 900,
+  options: PaintOptions = CHEAP_DRAWS,
+) {
+  const painter = new GamePainter(game, images, options);
   const canvas = new RecordingCanvas();
   painter.paint(canvas, { width, height });
   return { painter, canvas };
@@ -96,9 +103,34 @@ describe("GamePainter", () => {
     });
   });
 
-  it("starts with an opaque black backdrop", () => {
-    const { canvas } = paint(scene());
-    expect(canvas.calls[0]).toEqual({ op: "fillAll", color: 0xff000000 });
+  describe("backdrop", () => {
+    // The cave wall spans rows -10 to 25: on a 1600 × 900 canvas it covers rows camY - 9 to camY + 9.
+    it.each([
+      { case: "the cave wall covers the canvas", camY: 5, images: pictures(), filled: false },
+      { case: "the wall ends 1.5 px below the canvas", camY: 15.97, images: pictures(), filled: false },
+      // Within a pixel, rounding the canvas's backing store could leave a row uncovered.
+      { case: "the wall ends half a pixel below the canvas", camY: 15.99, images: pictures(), filled: true },
+      { case: "the wall ends at the canvas's bottom edge", camY: 16, images: pictures(), filled: true },
+      { case: "the wall is not loaded", camY: 5, images: pictures(["coal"]), filled: true },
+    ])("is opaque black, and left out only where a band covers it: $case", ({ camY, images, filled }) => {
+      const { canvas } = paint(
+        scene([], (g) => (g.y = camY)),
+        images,
+      );
+      expect(canvas.ofKind("fillAll")).toEqual(filled ? [{ op: "fillAll", color: 0xff000000 }] : []);
+      if (filled) expect(canvas.calls[0].op).toBe("fillAll");
+    });
+
+    it.each([
+      { case: "the city's sky line, which leaves the top open", theme: LEVEL_CITY, options: CHEAP_DRAWS },
+      { case: "plain draws", theme: "LevelCave", options: PLAIN_DRAWS },
+    ])("is always drawn with $case", ({ theme, options }) => {
+      const game = scene([], (g) =>
+        g.startCustomLevel({ name: "Min", theme, rows: ["p...", "4444"] }, 0, "Ida"),
+      );
+      const { canvas } = paint(game, pictures(), 1600, 900, options);
+      expect(canvas.calls[0]).toEqual({ op: "fillAll", color: 0xff000000 });
+    });
   });
 
   it.each([
@@ -377,6 +409,100 @@ describe("GamePainter", () => {
     it("draws no band on a canvas without width", () => {
       const { canvas } = paint(scene(), pictures(), 0, 900);
       expect(drawsOf(canvas, "underground")).toEqual([]);
+    });
+  });
+
+  describe("tile runs", () => {
+    const row = (type: string, from: number, to: number, y = 7) =>
+      Array.from({ length: to - from + 1 }, (_, i) => new LevelObject(type, from + i, y));
+
+    /** What a frame draws of the objects: [image, copies] in order, Vipo and the bands left out. */
+    function drawn(canvas: RecordingCanvas): [string, number][] {
+      return canvas.calls.flatMap((c): [string, number][] => {
+        if (c.op === "drawImage" && !["player", "underground"].includes(nameOf(c))) return [[nameOf(c), 1]];
+        if (c.op === "drawImageRun") return [[(c.picture as FakePicture).name, c.count]];
+        return [];
+      });
+    }
+
+    it.each([
+      { case: "a row of like tiles", objects: row("4", 8, 12), runs: [["coal", 5]] },
+      {
+        case: "a coin between them in the list",
+        objects: [...row("4", 8, 9), new LevelObject("c", 10, 6), ...row("4", 10, 12)],
+        runs: [
+          ["coal", 2],
+          ["coin", 1],
+          ["coal", 3],
+        ],
+      },
+      {
+        case: "a gap in the row",
+        objects: [...row("4", 8, 9), ...row("4", 11, 12)],
+        runs: [
+          ["coal", 2],
+          ["coal", 2],
+        ],
+      },
+      {
+        case: "another tile",
+        objects: [...row("4", 8, 9), ...row("1", 10, 11)],
+        runs: [
+          ["coal", 2],
+          ["turf", 2],
+        ],
+      },
+      {
+        case: "the next row",
+        objects: [...row("4", 8, 9), ...row("4", 10, 11, 8)],
+        runs: [
+          ["coal", 2],
+          ["coal", 2],
+        ],
+      },
+      // The canvas spans columns -6 to 26 around the camera at column 10.
+      { case: "tiles off the canvas", objects: row("4", -9, -4), runs: [["coal", 3]] },
+      {
+        case: "fires, which animate",
+        objects: row("f", 8, 10),
+        runs: [
+          ["fire", 1],
+          ["fire", 1],
+          ["fire", 1],
+        ],
+      },
+    ])("draws $case as $runs", ({ objects, runs }) => {
+      const images = pictures(["coal", "coin", "fire", "turf"].filter((n) => n in IMAGE_SIZES));
+      images.set("turf", new FakePicture("turf", 32, 32));
+      const { canvas } = paint(scene(objects), images);
+      expect(drawn(canvas)).toEqual(runs);
+    });
+
+    it("puts every tile of a run where it would stand alone", () => {
+      const level = [...row("4", -9, 30), new LevelObject("c", 31, 7), ...row("4", 0, 5, 8)];
+      const place = (options: PaintOptions) => {
+        const { canvas } = paint(scene(level), pictures(), 1600, 900, options);
+        return canvas.calls.flatMap((c) => {
+          if (c.op === "drawImage" && nameOf(c) === "coal") return [edges(c.dst)];
+          if (c.op !== "drawImageRun") return [];
+          const width = c.dst.right - c.dst.left;
+          expect(edges(c.src)).toEqual([0, 0, 32, 32]);
+          return Array.from({ length: c.count }, (_, i) => {
+            const left = c.dst.left + i * width;
+            return [left, c.dst.top, left + width, c.dst.bottom];
+          });
+        });
+      };
+      const alone = place(PLAIN_DRAWS);
+      const inRuns = place(CHEAP_DRAWS);
+      // Columns -6 to 25 are in view, and the six tiles of the next row.
+      expect(alone).toHaveLength(32 + 6);
+      expect(inRuns).toHaveLength(alone.length);
+      inRuns.forEach((r, i) => {
+        r.forEach((v, k) => {
+          expect(v).toBeCloseTo(alone[i][k], 9);
+        });
+      });
     });
   });
 

@@ -1,6 +1,14 @@
 import { riskRules, type VipoGame } from "../game";
-import type { Canvas, Picture, Size, TextStyle } from "../platform/canvas";
-import { createScreenRect, type Frame, scaleFor, scratch } from "./frame";
+import type { Canvas, Picture, Rect, Size, TextLayout, TextStyle } from "../platform/canvas";
+import {
+  CHEAP_DRAWS,
+  createScreenRect,
+  type Frame,
+  type PaintOptions,
+  scaleFor,
+  scratch,
+  type TileRun,
+} from "./frame";
 import {
   drawBackBands,
   drawBackdrop,
@@ -36,10 +44,28 @@ export function hudText(game: VipoGame): string {
   return `VERIZUDI VIPO · ${game.levelTitle} · ${riskLabel(game.risk)}     LIV: ${game.lives}     MØNTER: ${game.coins}     POINT: ${game.score}`;
 }
 
+/** How far the text's shadow reaches past its layout box: its blur and offset, and room to spare. */
+const HUD_SHADOW_REACH = Math.max(
+  ...(HUD_STYLE.shadows ?? []).map((s) => 2 * s.blur + Math.max(Math.abs(s.offsetX), Math.abs(s.offsetY))),
+);
+
+function layoutHud(canvas: Canvas, size: Size, game: VipoGame): TextLayout {
+  return canvas.layoutText(hudText(game), HUD_STYLE, size.width - HUD_RIGHT_MARGIN);
+}
+
 export function drawHud(frame: Frame): void {
-  const { canvas, size } = frame;
-  const layout = canvas.layoutText(hudText(frame.game), HUD_STYLE, size.width - HUD_RIGHT_MARGIN);
-  canvas.drawText(layout, HUD_LEFT, HUD_TOP);
+  frame.canvas.drawText(layoutHud(frame.canvas, frame.size, frame.game), HUD_LEFT, HUD_TOP);
+}
+
+/** The rectangle the head-up line paints, its shadow included. */
+export function hudBounds(canvas: Canvas, size: Size, game: VipoGame): Rect {
+  const layout = layoutHud(canvas, size, game);
+  return {
+    left: HUD_LEFT - HUD_SHADOW_REACH,
+    top: HUD_TOP - HUD_SHADOW_REACH,
+    right: HUD_LEFT + layout.width + HUD_SHADOW_REACH,
+    bottom: HUD_TOP + layout.height + HUD_SHADOW_REACH,
+  };
 }
 
 /** One frame, back to front. */
@@ -70,10 +96,12 @@ export class GamePainter {
   private readonly _screen = scratch();
   private readonly _src = scratch();
   private readonly _glow = scratch();
+  private readonly _run: TileRun = { count: 0, type: "", object: undefined, y: 0, lastX: 0, dst: scratch() };
 
   constructor(
     readonly game: VipoGame,
     readonly images: ReadonlyMap<string, Picture>,
+    readonly options: Readonly<PaintOptions> = CHEAP_DRAWS,
   ) {}
 
   /** The world changes every frame, so every new painter repaints. */
@@ -91,6 +119,7 @@ export class GamePainter {
       size,
       game,
       images: this.images,
+      options: this.options,
       scale,
       camX: game.x,
       camY: game.y,
@@ -99,6 +128,7 @@ export class GamePainter {
       screen: this._screen,
       src: this._src,
       glow: this._glow,
+      run: this._run,
     };
     for (const layer of layers) layer.draw(frame);
   }

@@ -31,8 +31,8 @@ export function frameCount(image: string): number {
 }
 
 /**
- * Images without a see-through pixel: the ground tiles and the bands behind the level. Whatever
- * lies under them on the canvas is covered, so the painter may leave it undrawn.
+ * Images without a see-through pixel: the ground tiles, so neighbours join without gaps, and the
+ * bands behind the level, so the backdrop under one that fills the canvas need not be drawn.
  */
 export const OPAQUE_IMAGES: ReadonlySet<string> = new Set([
   "turf",

@@ -1,4 +1,4 @@
-import type { VipoGame } from "../game";
+import type { LevelObject, VipoGame } from "../game";
 import type { Canvas, Picture, Rect, Size } from "../platform/canvas";
 
 /** A rectangle the painter fills in place, so a frame does not allocate one per object. */
@@ -29,6 +29,36 @@ export function scaleFor(size: Size): number {
   return Math.min(size.height / 18, size.width / 32);
 }
 
+/** The cheaper draws, each leaving the picture as it was. */
+export interface PaintOptions {
+  /** Leave the black backdrop out where the opaque bands cover the whole canvas anyway. */
+  skipCoveredBackdrop: boolean;
+  /** Draw a row of like tiles next to each other in the list with one call. */
+  drawTileRuns: boolean;
+}
+
+export const CHEAP_DRAWS: Readonly<PaintOptions> = {
+  skipCoveredBackdrop: true,
+  drawTileRuns: true,
+};
+export const PLAIN_DRAWS: Readonly<PaintOptions> = {
+  skipCoveredBackdrop: false,
+  drawTileRuns: false,
+};
+
+/** A row of like tiles being gathered to be drawn with one call. */
+export interface TileRun {
+  count: number;
+  type: string;
+  /** The first tile, drawn alone when no other joins it. */
+  object: LevelObject | undefined;
+  /** Row and last column in tiles. */
+  y: number;
+  lastX: number;
+  /** The first tile's rectangle in pixels. */
+  readonly dst: Rect;
+}
+
 /** Everything one frame's layers read: the game, the images, the canvas and the camera. */
 export interface Frame {
   canvas: Canvas;
@@ -36,12 +66,14 @@ export interface Frame {
   size: Size;
   game: VipoGame;
   images: ReadonlyMap<string, Picture>;
+  options: Readonly<PaintOptions>;
   /** Pixels per tile. */
   scale: number;
   /** The camera point in tiles: Vipo's top-left corner, read once a frame. */
   camX: number;
   camY: number;
   screenRect: ScreenRect;
+  readonly run: TileRun;
   // Scratch rectangles, filled anew for every object drawn.
   readonly world: Rect;
   readonly screen: Rect;

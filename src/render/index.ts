@@ -1,5 +1,5 @@
 export * from "./assets";
-export { scaleFor } from "./frame";
+export { CHEAP_DRAWS, type PaintOptions, PLAIN_DRAWS, scaleFor } from "./frame";
 export { artPixelRatio, createGameCanvases, GameCanvases, type PaintSurface } from "./GameCanvases";
 export {
   createScreenRect,

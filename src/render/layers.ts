@@ -1,7 +1,7 @@
 // The world layers of a frame: plain functions of the frame, drawn back to front.
 import { BULLET_HEIGHT, BULLET_WIDTH, type LevelObject, tileInfo } from "../game";
 import type { Argb, Canvas, Picture, Rect } from "../platform/canvas";
-import { STRIPS, stripOf } from "./art";
+import { OPAQUE_IMAGES, STRIPS, stripOf } from "./art";
 import { type Frame, rowY } from "./frame";
 
 const BACKDROP: Argb = 0xff000000;
@@ -45,7 +45,21 @@ function frameRect(out: Rect, image: Picture, frame: number, frames: number): Re
   return out;
 }
 
+/**
+ * Whether one opaque band behind the level covers the whole canvas, so nothing of the backdrop
+ * would show. A pixel of slack above and below covers the rounding of the canvas's backing store.
+ */
+function bandCoversCanvas(frame: Frame): boolean {
+  if (!(frame.size.width > 0)) return false;
+  for (const layer of frame.game.backgroundLayers) {
+    if (layer.foreground || !OPAQUE_IMAGES.has(layer.image) || !frame.images.has(layer.image)) continue;
+    if (rowY(frame, layer.top) <= -1 && rowY(frame, layer.bottom) >= frame.size.height + 1) return true;
+  }
+  return false;
+}
+
 export function drawBackdrop(frame: Frame): void {
+  if (frame.options.skipCoveredBackdrop && bandCoversCanvas(frame)) return;
   frame.canvas.fillAll(BACKDROP);
 }
 
@@ -118,12 +132,25 @@ function drawObject(frame: Frame, object: LevelObject, dst: Rect): void {
   frame.canvas.drawImage(image, frameRect(frame.src, image, k, strip.frames), dst);
 }
 
-/** One depth pass over the objects in list order, culling what misses the canvas. */
+/** Whether an object may be drawn as part of a run of its neighbours: a still, one-tile picture. */
+function isRunnable(object: LevelObject, width: number, height: number): boolean {
+  const name = object.imageName;
+  return width === 1 && height === 1 && name !== null && stripOf(name) === undefined;
+}
+
+/**
+ * One depth pass over the objects in list order, culling what misses the canvas. With tile runs
+ * on, neighbours in the list that continue a row of the same tile are drawn with one call; as
+ * nothing is drawn between them, the picture is the same.
+ */
 function drawPass(frame: Frame, pass: number): void {
   const { width, height } = frame.size;
+  const runs = frame.options.drawTileRuns;
   const world = frame.world;
   const screen = frame.screen;
+  const run = frame.run;
   const objects = frame.game.objects;
+  run.count = 0;
   for (let i = 0; i < objects.length; i++) {
     const object = objects[i];
     if (!object.active) continue;
@@ -135,8 +162,45 @@ function drawPass(frame: Frame, pass: number): void {
     world.right = object.x + tile.width;
     world.bottom = object.y + tile.height;
     const r = frame.screenRect(world, screen);
-    if (r.right > 0 && r.left < width && r.bottom > 0 && r.top < height) drawObject(frame, object, r);
+    if (!(r.right > 0 && r.left < width && r.bottom > 0 && r.top < height)) {
+      flushRun(frame);
+      continue;
+    }
+    if (run.count > 0 && object.type === run.type && object.y === run.y && object.x === run.lastX + 1) {
+      run.count++;
+      run.lastX = object.x;
+      continue;
+    }
+    flushRun(frame);
+    if (runs && isRunnable(object, tile.width, tile.height)) {
+      run.count = 1;
+      run.type = object.type;
+      run.object = object;
+      run.y = object.y;
+      run.lastX = object.x;
+      run.dst.left = r.left;
+      run.dst.top = r.top;
+      run.dst.right = r.right;
+      run.dst.bottom = r.bottom;
+    } else {
+      drawObject(frame, object, r);
+    }
   }
+  flushRun(frame);
+}
+
+function flushRun(frame: Frame): void {
+  const run = frame.run;
+  if (run.count === 0 || run.object === undefined) return;
+  const count = run.count;
+  run.count = 0;
+  if (count === 1) {
+    drawObject(frame, run.object, run.dst);
+    return;
+  }
+  const image = frame.images.get(run.object.imageName as string);
+  if (image === undefined) return;
+  frame.canvas.drawImageRun(image, frameRect(frame.src, image, 0, 1), run.dst, count);
 }
 
 /** Decorations whose cell puts them behind every tile. */
