@@ -1,3 +1,5 @@
+import { BACKGROUND_LAYERS, TILE_LEGEND } from "../game";
+
 // What the painter relies on in the pictures. The art tools draw to these facts and the tests
 // check the files against them, so each is written down once, here.
 
@@ -35,16 +37,8 @@ export function frameCount(image: string): number {
  * bands behind the level, so the backdrop under one that fills the canvas need not be drawn.
  */
 export const OPAQUE_IMAGES: ReadonlySet<string> = new Set([
-  "turf",
-  "snow",
-  "brick",
-  "coal",
-  "concrete",
-  "scorched",
-  "stone",
-  "underground",
-  "skyline",
-  "forest",
-  "mountain",
-  "mountainside",
+  ...TILE_LEGEND.flatMap((tile) => (tile.kind === "ground" && tile.image !== null ? [tile.image] : [])),
+  ...Object.values(BACKGROUND_LAYERS).flatMap((layers) =>
+    layers.flatMap((layer) => (layer.foreground ? [] : [layer.image])),
+  ),
 ]);
