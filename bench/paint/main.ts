@@ -105,10 +105,7 @@ window.benchSetup = async () => {
   before = new CanvasController(element("before"));
   after = createGameCanvases(element("world"), element("hud"));
   for (const [name, draws] of Object.entries(DRAWS)) {
-    afterByDraws.set(
-      name,
-      name === "cheap" ? after : new GameCanvases(after.world, after.hud, undefined, draws),
-    );
+    afterByDraws.set(name, name === "cheap" ? after : new GameCanvases(after.world, after.hud, { draws }));
   }
   await loadFonts();
   const log = new MemoryLog();

@@ -28,6 +28,13 @@ export function artPixelRatio(size: Size): number {
   return scale > 0 ? ART_PIXELS_PER_TILE / scale : Number.POSITIVE_INFINITY;
 }
 
+export interface GameCanvasesOptions {
+  /** The cheaper draws to use; the bench compares them with the plain ones. */
+  draws?: Readonly<PaintOptions>;
+  /** Stops what the canvases listen to, on `dispose`. */
+  release?: () => void;
+}
+
 /**
  * The game drawn on two stacked canvases of the same size: the world at the art's resolution,
  * scaled up by the browser, and the head-up line on a see-through canvas at the device's, so the
@@ -40,12 +47,17 @@ export class GameCanvases {
   /** Where that text lies; undefined while the whole canvas may hold something. */
   private _hudBounds: Rect | undefined;
 
+  private readonly _draws: Readonly<PaintOptions>;
+  private readonly _release: () => void;
+
   constructor(
     readonly world: PaintSurface,
     readonly hud: PaintSurface,
-    private readonly _release: () => void = () => {},
-    readonly draws: Readonly<PaintOptions> = CHEAP_DRAWS,
-  ) {}
+    options: GameCanvasesOptions = {},
+  ) {
+    this._draws = options.draws ?? CHEAP_DRAWS;
+    this._release = options.release ?? (() => {});
+  }
 
   /** A resize wiped the head-up canvas: the next paint draws the line on it again. */
   hudCleared(): void {
@@ -64,7 +76,7 @@ export class GameCanvases {
     const hudLayers = layers === LAYERS ? HUD_LAYERS : layers.filter((l) => HUD_LAYERS.includes(l));
     let painter = this._painter;
     if (painter === undefined || painter.game !== game || painter.images !== images) {
-      painter = new GamePainter(game, images, this.draws);
+      painter = new GamePainter(game, images, this._draws);
       this._painter = painter;
     }
     const world = this.world;
@@ -118,6 +130,6 @@ export function createGameCanvases(
     },
   });
   const hudController = new CanvasController(hud, { opaque: false, onResize: hudCleared });
-  canvases = new GameCanvases(worldController, hudController, onFontsLoaded(fontArrived));
+  canvases = new GameCanvases(worldController, hudController, { release: onFontsLoaded(fontArrived) });
   return canvases;
 }

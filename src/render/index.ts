@@ -1,6 +1,12 @@
 export * from "./assets";
 export { CHEAP_DRAWS, type PaintOptions, PLAIN_DRAWS, scaleFor } from "./frame";
-export { artPixelRatio, createGameCanvases, GameCanvases, type PaintSurface } from "./GameCanvases";
+export {
+  artPixelRatio,
+  createGameCanvases,
+  GameCanvases,
+  type GameCanvasesOptions,
+  type PaintSurface,
+} from "./GameCanvases";
 export {
   createScreenRect,
   GamePainter,

@@ -47,7 +47,7 @@ function frameRect(out: Rect, image: Picture, frame: number, frames: number): Re
 
 /**
  * Whether one opaque band behind the level covers the whole canvas, so nothing of the backdrop
- * would show. A pixel of slack above and below covers the rounding of the canvas's backing store.
+ * would show. A pixel of slack above and below keeps rounding at the edges from leaving a row bare.
  */
 function bandCoversCanvas(frame: Frame): boolean {
   if (!(frame.size.width > 0)) return false;
