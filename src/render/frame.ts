@@ -61,18 +61,18 @@ export interface TileRun {
 
 /** Everything one frame's layers read: the game, the images, the canvas and the camera. */
 export interface Frame {
-  canvas: Canvas;
+  readonly canvas: Canvas;
   /** Logical pixels. */
-  size: Size;
-  game: VipoGame;
-  images: ReadonlyMap<string, Picture>;
-  options: Readonly<PaintOptions>;
+  readonly size: Size;
+  readonly game: VipoGame;
+  readonly images: ReadonlyMap<string, Picture>;
+  readonly options: Readonly<PaintOptions>;
   /** Pixels per tile. */
-  scale: number;
+  readonly scale: number;
   /** The camera point in tiles: Vipo's top-left corner, read once a frame. */
-  camX: number;
-  camY: number;
-  screenRect: ScreenRect;
+  readonly camX: number;
+  readonly camY: number;
+  readonly screenRect: ScreenRect;
   readonly run: TileRun;
   // Scratch rectangles, filled anew for every object drawn.
   readonly world: Rect;
