@@ -7,14 +7,11 @@
 // `SHOTS=dir` also saves one PNG per world, size and way of painting; `ONLY=draws,layers` runs
 // only those of the four parts (ticks, draws, layers, same).
 import { mkdirSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "@playwright/test";
-import { createServer } from "vite";
+import { join } from "node:path";
 import { WORLD_LAYERS } from "../src/render/GamePainter";
+import { openBenchBrowser } from "./lib/benchBrowser";
 import type { BenchSetup, SameFigures, TickFigures, Variant } from "./paint/main";
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const WORLDS = ["LevelCave", "LevelCity", "LevelForest", "LevelMountain"];
 const TICKS = Number(process.env.PAINT_TICKS ?? 300);
 const SHOTS = process.env.SHOTS;
@@ -52,28 +49,8 @@ function tickLine(label: string, f: TickFigures, goal: number | undefined): stri
   );
 }
 
-const server = await createServer({
-  root,
-  configFile: join(root, "vite.config.ts"),
-  logLevel: "warn",
-  optimizeDeps: { entries: ["bench/paint/index.html"] },
-  server: {
-    port: 0,
-    host: "127.0.0.1",
-    strictPort: false,
-    // A reload in the middle of a run would lose the page's set-up.
-    hmr: false,
-    ws: false,
-    // Cross-origin isolation gives performance.now() microseconds instead of a tenth of a millisecond.
-    headers: { "Cross-Origin-Opener-Policy": "same-origin", "Cross-Origin-Embedder-Policy": "require-corp" },
-  },
-});
-await server.listen();
-const address = server.httpServer?.address();
-if (!address || typeof address === "string") throw new Error("bench server has no port");
-const url = `http://127.0.0.1:${address.port}/bench/paint/index.html`;
-
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
+const bench = await openBenchBrowser("bench/paint/index.html");
+const { browser, url } = bench;
 try {
   for (const view of VIEWS) {
     const context = await browser.newContext({
@@ -156,6 +133,5 @@ try {
     await context.close();
   }
 } finally {
-  await browser.close();
-  await server.close();
+  await bench.close();
 }

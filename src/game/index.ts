@@ -1,6 +1,6 @@
 // The game world: one run's record, the tiles and maps, movement, bullets and drones.
 // What the rest of the program uses of it; everything else stays inside.
-export type { BackgroundLayer } from "./backgrounds";
+export { BACKGROUND_LAYERS, type BackgroundLayer } from "./backgrounds";
 export { BULLET_HEIGHT, BULLET_WIDTH, Bullet } from "./bullet";
 export type { Point, Rect, Size } from "./geometry";
 export { LevelObject } from "./levelObject";
