@@ -22,6 +22,8 @@ export default defineConfig({
   build: {
     target: "es2022",
     assetsDir: "bundle",
+    // Every browser the game runs in preloads modules itself; the polyfill would only add weight.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: { main: "index.html" },
     },

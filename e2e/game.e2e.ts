@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import {
-  bannerLine,
+  announcement,
   canvasPicture,
   chip,
   hudLine,
@@ -148,7 +148,7 @@ test("a run ends in the page and the restart button starts a fresh one", async (
     )
     .toBe(true);
   await page.keyboard.up("ArrowRight");
-  await expect(bannerLine(page)).toHaveText(/^Spillet er slut · \d+ point$/);
+  await expect(announcement(page)).toHaveText(/^Spillet er slut · \d+ point$/);
   const card = page.getByRole("region", { name: "Spillet er slut" });
   await expect(card).toContainText(/\d+ point/);
   await expect(page.locator(".game-pause")).toBeHidden();

@@ -67,9 +67,9 @@ export function hudLine(page: Page) {
   return page.locator("#vipo-hud");
 }
 
-/** The text of the message banner, as the live region has it. */
-export function bannerLine(page: Page) {
-  return page.locator("#vipo-banner");
+/** What the live region said last: the banner's news, a lost life, the end of a run. */
+export function announcement(page: Page) {
+  return page.locator("#vipo-announce");
 }
 
 /** Share of sampled canvas pixels that are not black, and a signature of the picture. */

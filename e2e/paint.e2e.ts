@@ -25,7 +25,8 @@ function canvases(page: Page): Promise<{ world: CanvasFacts; hud: CanvasFacts }>
 }
 
 /**
- * The head-up canvas's ink: the box of its white text pixels in CSS pixels, how many there are,
+ * The head-up canvas's ink: the box of its light text pixels in CSS pixels (not the dark shadow
+ * and backdrop around them), how many are pure white,
  * and whether the middle of the canvas is see-through. Also where the line's first row of text
  * ends when set in the game's font, measured on a canvas of the page's own.
  */
@@ -43,7 +44,7 @@ function hudInk(page: Page) {
     for (let y = 0; y < height; y++) {
       for (let x = 0; x < width; x++) {
         const i = (y * width + x) * 4;
-        if (data[i + 3] === 0) continue;
+        if (data[i + 3] === 0 || data[i] < 128) continue;
         right = Math.max(right, x);
         bottom = Math.max(bottom, y);
         if (data[i + 3] === 255 && data[i] === 255 && data[i + 1] === 255 && data[i + 2] === 255) white++;
@@ -155,12 +156,15 @@ test.describe("head-up line", () => {
     };
     await expect.poll(endsAtText).toBe(true);
     const short = await hudInk(page);
+    // A change from outside the screen's own operations: it asks for the repaint itself.
     await page.evaluate(() => {
       window.__vipo._game.score = 123456789012;
+      window.__vipo._repaint();
     });
     await expect.poll(async () => (await hudInk(page)).right).toBeGreaterThan(short.right + 60);
     await page.evaluate(() => {
       window.__vipo._game.score = 0;
+      window.__vipo._repaint();
     });
     await expect.poll(endsAtText).toBe(true);
     expect((await hudInk(page)).right).toBeCloseTo(short.right, 0);

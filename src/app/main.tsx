@@ -1,5 +1,6 @@
 import { render } from "preact";
 import { BrowserPageAttention } from "../platform/attention";
+import { DeferredAudioPlayer } from "../platform/audio";
 import { BrowserImageDecoder, FetchAssetBundle } from "../platform/browserAssets";
 import { systemClock } from "../platform/clock";
 import { browserDisplay } from "../platform/display";
@@ -11,7 +12,6 @@ import { OverlayStack } from "../platform/overlays";
 import { LocalStoragePreferences } from "../platform/preferences";
 import type { PlatformServices } from "../platform/services";
 import { SoundSetting } from "../platform/soundSetting";
-import { WebAudioPlayer } from "../platform/webAudio";
 import type { _GamePageState } from "../screen/GamePageState";
 import { PlatformVipoApp } from "./PlatformVipoApp";
 import "./styles.css";
@@ -34,7 +34,12 @@ export function main(): void {
     preferences,
     sound,
     http: new FetchHttpClient(),
-    createAudioPlayer: () => new WebAudioPlayer({ sound }),
+    // Apart from the first screen's code; it is in long before the first sound.
+    createAudioPlayer: () =>
+      new DeferredAudioPlayer(
+        () => import("../platform/webAudio").then((audio) => new audio.WebAudioPlayer({ sound })),
+        consoleLog,
+      ),
     assets: new FetchAssetBundle(),
     imageDecoder: new BrowserImageDecoder(),
     log: consoleLog,

@@ -1,3 +1,5 @@
+import { type DebugLog, errorText } from "./log";
+
 /** The one sound-effect player: one sound at a time, a new sound ends the one playing. */
 export interface AudioPlayer {
   /**
@@ -9,6 +11,46 @@ export interface AudioPlayer {
   /** Fetches and decodes these assets ahead of their first play, as soon as sound may start. */
   preload(assets: readonly string[]): void;
   dispose(): void;
+}
+
+/**
+ * A player whose code comes after the first screen: it loads at once, but apart from the page's
+ * first code. Until it is in, a sound is skipped as it would be before the first gesture, and
+ * what is to be preloaded is handed on when it arrives. A player that cannot be loaded (offline)
+ * costs a log line and the game stays silent.
+ */
+export class DeferredAudioPlayer implements AudioPlayer {
+  private player: AudioPlayer | undefined;
+  private wanted: readonly string[] | undefined;
+  private disposed = false;
+
+  constructor(load: () => Promise<AudioPlayer>, log: DebugLog) {
+    load().then(
+      (player) => {
+        if (this.disposed) {
+          player.dispose();
+          return;
+        }
+        this.player = player;
+        if (this.wanted) player.preload(this.wanted);
+      },
+      (error: unknown) => log.line(`Kunne ikke hente lyden: ${errorText(error)}`),
+    );
+  }
+
+  play(asset: string): Promise<void> {
+    return this.player?.play(asset) ?? Promise.resolve();
+  }
+
+  preload(assets: readonly string[]): void {
+    if (this.player) this.player.preload(assets);
+    else this.wanted = assets;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.player?.dispose();
+  }
 }
 
 /** Test double: records the assets it was asked to play; `hold` keeps requests pending until released. */

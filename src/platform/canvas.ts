@@ -59,7 +59,8 @@ export interface Canvas {
   fillAll(color: Argb): void;
   /** Makes the rectangle see-through, whatever was drawn there. */
   clearRect(r: Rect): void;
-  fillRect(r: Rect, color: Argb): void;
+  /** Fills the rectangle, with corners rounded by `radius` logical pixels when given. */
+  fillRect(r: Rect, color: Argb, radius?: number): void;
   strokeRect(r: Rect, color: Argb, lineWidth: number): void;
   /** Draws the source rectangle of the picture stretched into the destination rectangle. */
   drawImage(picture: Picture, src: Rect, dst: Rect): void;

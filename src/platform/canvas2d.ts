@@ -111,9 +111,16 @@ export class Canvas2D implements Canvas {
     this.ctx.clearRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
   }
 
-  fillRect(r: Rect, color: Argb): void {
-    this.ctx.fillStyle = this._css(color);
-    this.ctx.fillRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
+  fillRect(r: Rect, color: Argb, radius?: number): void {
+    const ctx = this.ctx;
+    ctx.fillStyle = this._css(color);
+    if (radius === undefined || radius <= 0 || typeof ctx.roundRect !== "function") {
+      ctx.fillRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
+      return;
+    }
+    ctx.beginPath();
+    ctx.roundRect(r.left, r.top, r.right - r.left, r.bottom - r.top, radius);
+    ctx.fill();
   }
 
   strokeRect(r: Rect, color: Argb, lineWidth: number): void {

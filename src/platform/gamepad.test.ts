@@ -25,4 +25,15 @@ describe("BrowserGamepads", () => {
     expect([refusing.list(), refusing.list()]).toEqual([[], []]);
     expect(asked).toBe(1);
   });
+
+  it("tells when the browser announces a pad, until unsubscribed", () => {
+    const events = new EventTarget();
+    const pads = new BrowserGamepads({ getGamepads: () => [] }, events);
+    let heard = 0;
+    const stop = pads.onConnect(() => heard++);
+    events.dispatchEvent(new Event("gamepadconnected"));
+    stop();
+    events.dispatchEvent(new Event("gamepadconnected"));
+    expect(heard).toBe(1);
+  });
 });

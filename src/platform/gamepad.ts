@@ -12,12 +12,20 @@ export interface GamepadLike {
 /** The pads the browser lists now; the slot of an unplugged pad may be null. */
 export interface GamepadSource {
   list(): ReadonlyArray<GamepadLike | null>;
+  /**
+   * Calls the listener when the browser first sees a pad (its first button press), so a screen
+   * that does not poll can start. Returns the unsubscribe.
+   */
+  onConnect(listener: () => void): () => void;
 }
 
 /** The part of `navigator` we use; absent where the browser has no Gamepad API. */
 export interface GamepadNavigator {
   getGamepads?(): ReadonlyArray<GamepadLike | null>;
 }
+
+/** Where the browser announces a pad. */
+export type GamepadEvents = Pick<Window, "addEventListener" | "removeEventListener">;
 
 const NO_PADS: ReadonlyArray<GamepadLike | null> = Object.freeze([]);
 
@@ -28,8 +36,18 @@ const NO_PADS: ReadonlyArray<GamepadLike | null> = Object.freeze([]);
 export class BrowserGamepads implements GamepadSource {
   private available: boolean;
 
-  constructor(private readonly nav: GamepadNavigator | undefined = globalThis.navigator) {
+  constructor(
+    private readonly nav: GamepadNavigator | undefined = globalThis.navigator,
+    private readonly events: GamepadEvents | undefined = globalThis.window,
+  ) {
     this.available = typeof nav?.getGamepads === "function";
+  }
+
+  onConnect(listener: () => void): () => void {
+    const events = this.events;
+    if (!events) return () => {};
+    events.addEventListener("gamepadconnected", listener);
+    return () => events.removeEventListener("gamepadconnected", listener);
   }
 
   list(): ReadonlyArray<GamepadLike | null> {
@@ -96,11 +114,19 @@ export class FakeGamepad implements GamepadLike {
 /** Test double of the browser's pad list: plug pads into slots and pull them out again. */
 export class FakeGamepads implements GamepadSource {
   readonly slots: Array<GamepadLike | null> = [null, null, null, null];
+  private readonly listeners = new Set<() => void>();
 
+  /** Plugs a pad in and, as a browser does on its first press, announces it. */
   plug(pad: FakeGamepad = new FakeGamepad(this.slots.indexOf(null))): FakeGamepad {
     if (pad.index < 0) throw new Error("every slot is taken");
     this.slots[pad.index] = pad;
+    for (const listener of [...this.listeners]) listener();
     return pad;
+  }
+
+  onConnect(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   unplug(index: number): void {

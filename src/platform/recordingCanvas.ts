@@ -4,7 +4,7 @@ import { wrapText } from "./wrapText";
 export type CanvasCall =
   | { op: "fillAll"; color: Argb }
   | { op: "clearRect"; rect: Rect }
-  | { op: "fillRect"; rect: Rect; color: Argb }
+  | { op: "fillRect"; rect: Rect; color: Argb; radius?: number }
   | { op: "strokeRect"; rect: Rect; color: Argb; lineWidth: number }
   | { op: "drawImage"; picture: Picture; src: Rect; dst: Rect }
   | { op: "drawImageRun"; picture: Picture; src: Rect; dst: Rect; count: number }
@@ -45,8 +45,12 @@ export class RecordingCanvas implements Canvas {
   clearRect(rect: Rect): void {
     this.calls.push({ op: "clearRect", rect: { ...rect } });
   }
-  fillRect(rect: Rect, color: Argb): void {
-    this.calls.push({ op: "fillRect", rect: { ...rect }, color });
+  fillRect(rect: Rect, color: Argb, radius?: number): void {
+    this.calls.push(
+      radius === undefined
+        ? { op: "fillRect", rect: { ...rect }, color }
+        : { op: "fillRect", rect: { ...rect }, color, radius },
+    );
   }
   strokeRect(rect: Rect, color: Argb, lineWidth: number): void {
     this.calls.push({ op: "strokeRect", rect: { ...rect }, color, lineWidth });

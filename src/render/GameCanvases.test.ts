@@ -62,10 +62,11 @@ describe("GameCanvases", () => {
     paint();
     game.score = 0;
     paint();
+    // Each line on its faint backdrop.
     expect(hud.canvas.calls.map((c) => c.op)).toEqual([
-      ...["fillAll", "drawText"],
-      ...["clearRect", "drawText"],
-      ...["clearRect", "drawText"],
+      ...["fillAll", "fillRect", "drawText"],
+      ...["clearRect", "fillRect", "drawText"],
+      ...["clearRect", "fillRect", "drawText"],
     ]);
     expect(hud.canvas.ofKind("fillAll")[0].color).toBe(0);
     // The recording canvas sets 19 px text at 11.4 px a character and 22.8 px a line.
@@ -89,7 +90,7 @@ describe("GameCanvases", () => {
     act(canvases);
     paint();
     expect(texts()).toBe(2);
-    expect(hud.canvas.calls.at(-2)?.op).toBe(wipe);
+    expect(hud.canvas.calls.at(-3)?.op).toBe(wipe);
   });
 
   it.each([

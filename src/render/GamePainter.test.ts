@@ -264,11 +264,24 @@ describe("GamePainter", () => {
           weight: 800,
           shadows: [{ color: 0xff000000, offsetX: 0, offsetY: 0, blur: 5 }],
         },
-        maxWidth: 922,
+        maxWidth: 858,
         x: 18,
         y: 20,
       });
       expect(canvas.calls.at(-1)).toBe(hud);
+    });
+
+    it("lies on a faint rounded backdrop around all its lines, drawn just before it", () => {
+      const { canvas } = paint(scene(), pictures(), 640, 360);
+      const [text] = canvas.ofKind("drawText");
+      const backdrop = canvas.calls.at(-2);
+      if (backdrop?.op !== "fillRect") throw new Error("no backdrop before the line");
+      const width = Math.max(...text.lines.map((line) => line.length * 11.4));
+      const { left, top, right, bottom } = backdrop.rect;
+      expect(left < text.x && top < text.y).toBe(true);
+      expect(right > text.x + width && bottom > text.y + text.lines.length * 22.8).toBe(true);
+      expect(backdrop.color >>> 24).toBeLessThan(0x80);
+      expect(backdrop.radius).toBeGreaterThan(0);
     });
 
     it("wraps on a phone before the toolbar", () => {
@@ -276,7 +289,7 @@ describe("GamePainter", () => {
       game.startGame("LevelCave", 0, "Ida");
       const { canvas } = paint(game, pictures(), 844, 390);
       const [hud] = canvas.ofKind("drawText");
-      expect(hud.maxWidth).toBe(486);
+      expect(hud.maxWidth).toBe(422);
       expect(hud.lines.length).toBeGreaterThan(1);
     });
 
@@ -289,6 +302,14 @@ describe("GamePainter", () => {
         }),
       );
       expect(canvas.ofKind("drawText")[0].text).toMatch(/ {5}LIV: 0 {5}MØNTER: 12 {5}POINT: 1234567$/);
+    });
+
+    it.each([
+      { width: 781, top: 82, maxWidth: 745 },
+      { width: 782, top: 20, maxWidth: 360 },
+    ])("on a canvas $width px wide starts at $top px, $maxWidth px wide", ({ width, top, maxWidth }) => {
+      const { canvas } = paint(scene(), pictures(), width, 360);
+      expect(canvas.ofKind("drawText")[0]).toMatchObject({ x: 18, y: top, maxWidth });
     });
 
     it("wraps onto further lines on a narrow canvas", () => {
@@ -520,7 +541,12 @@ describe("GamePainter", () => {
     it("with nothing loaded shows the backdrop, the bullets and the head-up line only", () => {
       const game = scene([new LevelObject("4", 11, 5)], (g) => (g.bullets = [new Bullet(10, 5, 1)]));
       const { canvas } = paint(game, new Map());
-      expect([...new Set(canvas.calls.map((c) => c.op))]).toEqual(["fillAll", "drawOval", "drawText"]);
+      expect([...new Set(canvas.calls.map((c) => c.op))]).toEqual([
+        "fillAll",
+        "drawOval",
+        "fillRect",
+        "drawText",
+      ]);
     });
   });
 

@@ -1,5 +1,7 @@
-import { useState } from "preact/hooks";
+// The leaderboard dialog, loaded when it is first opened.
+import { useEffect, useRef, useState } from "preact/hooks";
 import IconTrophy from "~icons/material-symbols/trophy-rounded";
+import type { ScoreBoard } from "./scoreBoard";
 import type { ScoreEntry } from "./scoreEntry";
 import "./LeaderboardDialog.css";
 
@@ -9,6 +11,30 @@ export const ONLINE_LOADING_TEXT = "Henter online-listen …";
 export const LOCAL_UNREADABLE_TEXT = "Nogle lokale resultater kunne ikke læses.";
 
 type Tab = "online" | "local";
+
+const TABS: readonly { tab: Tab; label: string }[] = [
+  { tab: "online", label: "ONLINE" },
+  { tab: "local", label: "LOKALT" },
+];
+
+/** The dialog, following the board: the online answer and other tabs' results show as they come. */
+export function BoardLeaderboard({ board, onClose }: { board: ScoreBoard; onClose: () => void }) {
+  const [state, setState] = useState(board.state);
+  useEffect(() => {
+    setState(board.state);
+    return board.subscribe(setState);
+  }, [board]);
+  return (
+    <LeaderboardDialog
+      onlineScores={state.onlineScores}
+      onlineError={state.onlineError}
+      onlineLoading={state.onlineLoading}
+      localScores={state.localScores}
+      localUnreadable={state.localUnreadable}
+      onClose={onClose}
+    />
+  );
+}
 
 export interface LeaderboardDialogProps {
   onlineScores: readonly ScoreEntry[];
@@ -30,6 +56,17 @@ export function LeaderboardDialog({
   onClose,
 }: LeaderboardDialogProps) {
   const [tab, setTab] = useState<Tab>("online");
+  const tabs = useRef<HTMLDivElement>(null);
+  // The tab pattern: one stop for Tab, the arrow keys (and Home, End) move the selection along.
+  const onTabKey = (event: KeyboardEvent) => {
+    const at = TABS.findIndex((t) => t.tab === tab);
+    const to = TAB_KEYS[event.key]?.(at, TABS.length);
+    if (to === undefined) return;
+    event.preventDefault();
+    const next = TABS[to].tab;
+    setTab(next);
+    tabs.current?.querySelector<HTMLElement>(`#leaderboard-tab-${next}`)?.focus();
+  };
   return (
     <div class="leaderboard">
       <h2 class="leaderboard-title">
@@ -37,15 +74,18 @@ export function LeaderboardDialog({
         Leaderboard
       </h2>
       <div class="leaderboard-content">
-        <div class="leaderboard-tabs" role="tablist">
-          <TabButton tab="online" label="ONLINE" selected={tab} onSelect={setTab} />
-          <TabButton tab="local" label="LOKALT" selected={tab} onSelect={setTab} />
+        <div class="leaderboard-tabs" role="tablist" aria-label="Lister" ref={tabs} onKeyDown={onTabKey}>
+          {TABS.map(({ tab: id, label }) => (
+            <TabButton key={id} tab={id} label={label} selected={tab} onSelect={setTab} />
+          ))}
         </div>
         <div
           class="leaderboard-page"
           role="tabpanel"
           id={`leaderboard-${tab}`}
           aria-labelledby={`leaderboard-tab-${tab}`}
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: the list may overflow the page; the page takes the focus so keys can scroll it.
+          tabIndex={0}
         >
           {tab === "local" ? (
             <LocalPage entries={localScores} unreadable={localUnreadable} />
@@ -63,6 +103,14 @@ export function LeaderboardDialog({
   );
 }
 
+/** Where an arrow key, Home or End takes the selection from tab `at` of `count`. */
+export const TAB_KEYS: Readonly<Record<string, (at: number, count: number) => number>> = {
+  ArrowRight: (at, count) => (at + 1) % count,
+  ArrowLeft: (at, count) => (at - 1 + count) % count,
+  Home: () => 0,
+  End: (_, count) => count - 1,
+};
+
 function TabButton(props: { tab: Tab; label: string; selected: Tab; onSelect: (tab: Tab) => void }) {
   const selected = props.tab === props.selected;
   return (
@@ -71,7 +119,10 @@ function TabButton(props: { tab: Tab; label: string; selected: Tab; onSelect: (t
       role="tab"
       id={`leaderboard-tab-${props.tab}`}
       aria-selected={selected}
-      aria-controls={`leaderboard-${props.tab}`}
+      // Only the open page's tab is in the Tab order; the arrow keys reach the other.
+      tabIndex={selected ? 0 : -1}
+      // Only the open page exists.
+      aria-controls={selected ? `leaderboard-${props.tab}` : undefined}
       class={selected ? "leaderboard-tab selected" : "leaderboard-tab"}
       onClick={() => props.onSelect(props.tab)}
     >

@@ -11,6 +11,7 @@ import {
   ONLINE_LOADING_TEXT,
   OnlinePage,
   ScoreList,
+  TAB_KEYS,
 } from "./LeaderboardDialog";
 import { LEADERBOARD_KEY } from "./localLeaderboard";
 import { ScoreEntry, scoreListToJson } from "./scoreEntry";
@@ -27,6 +28,10 @@ function dialogHtml(f: ScoreFixture, index = 0): string {
   return renderToString(f.services.overlays.dialogs[index].content as VNode);
 }
 
+/** Waits for the dialog's code and the dialog it opens. */
+const opened = (f: ScoreFixture, count = 1) =>
+  vi.waitFor(() => expect(f.services.overlays.dialogs).toHaveLength(count));
+
 /** A service whose answer comes when the test says. */
 function slowService(f: ScoreFixture): (response: HttpResponse) => void {
   let answer: (response: HttpResponse) => void = () => {};
@@ -35,12 +40,12 @@ function slowService(f: ScoreFixture): (response: HttpResponse) => void {
 }
 
 describe("showLeaderboard", () => {
-  it("opens at once, with the game stopped, on a loading line that the answer replaces", async () => {
+  it("opens with the game stopped, on a loading line that the answer replaces", async () => {
     const f = new ScoreFixture();
     const answer = slowService(f);
     const shown = showLeaderboard(f.board, f.stopGame);
     expect(f.stopped).toBe(1);
-    expect(f.services.overlays.dialogs).toHaveLength(1);
+    await opened(f);
     expect(f.services.overlays.dialogs[0].options.label).toBe("Leaderboard");
     expect(dialogHtml(f)).toContain(ONLINE_LOADING_TEXT);
     answer(online("Zed", "Amy"));
@@ -58,14 +63,14 @@ describe("showLeaderboard", () => {
     const first = showLeaderboard(f.board, f.stopGame);
     const second = showLeaderboard(f.board, f.stopGame);
     expect(second).toBe(first);
-    expect(f.services.overlays.dialogs).toHaveLength(1);
+    await opened(f);
     expect(f.services.http.requests).toHaveLength(1);
     answer(online("Zed"));
     f.services.overlays.dialogs[0].close();
     await first;
     f.services.http.handler = () => online("Amy");
     const third = showLeaderboard(f.board, f.stopGame);
-    expect(f.services.overlays.dialogs).toHaveLength(2);
+    await opened(f, 2);
     f.services.overlays.dialogs[1].close();
     await third;
   });
@@ -75,12 +80,14 @@ describe("showLeaderboard", () => {
     f.services.http.handler = () => online("Earlier");
     const first = showLeaderboard(f.board, f.stopGame);
     await vi.waitFor(() => expect(f.board.state.onlineScores).toHaveLength(1));
+    await opened(f);
     f.services.overlays.dialogs[0].close();
     await first;
 
     f.services.http.handler = () => Promise.reject(new TypeError("fetch failed"));
     const second = showLeaderboard(f.board, f.stopGame);
     await vi.waitFor(() => expect(f.board.state.onlineError).toBe(ONLINE_ERROR_TEXT));
+    await opened(f, 2);
     const html = dialogHtml(f, 1);
     expect(html).toContain(ONLINE_ERROR_TEXT);
     expect(html).not.toContain("Earlier");
@@ -93,9 +100,22 @@ describe("showLeaderboard", () => {
     const f = new ScoreFixture();
     await f.board.start();
     const shown = showLeaderboard(f.board, f.stopGame);
+    await opened(f);
     const dialog = f.services.overlays.dialogs[0].content as VNode<{ board: typeof f.board }>;
     f.services.preferences.setFromOtherTab(LEADERBOARD_KEY, scoreListToJson([entry("Other", 9n)]));
     await vi.waitFor(() => expect(dialog.props.board.state.localScores).toHaveLength(1));
+    f.services.overlays.dialogs[0].close();
+    await shown;
+  });
+
+  it("opens nothing and says so in the log when its code cannot be fetched, and lets the game go on", async () => {
+    const f = new ScoreFixture();
+    await showLeaderboard(f.board, f.stopGame, () => Promise.reject(new TypeError("offline")));
+    expect(f.services.overlays.dialogs).toHaveLength(0);
+    expect(f.services.log.lines).toContain("Kunne ikke åbne leaderboardet: offline");
+    // The next tap tries again.
+    const shown = showLeaderboard(f.board, f.stopGame);
+    await opened(f);
     f.services.overlays.dialogs[0].close();
     await shown;
   });
@@ -113,14 +133,27 @@ describe("LeaderboardDialog", () => {
       />,
     );
 
-  it("opens on ONLINE, with the title, both tabs and LUK", () => {
+  it("opens on ONLINE, with the title, both tabs and LUK; only the open tab is a Tab stop", () => {
     const html = render({ localScores: [entry("Local", 1n)] });
     expect(html).toContain("Leaderboard");
-    expect(html).toMatch(/aria-selected="true"[^>]*>ONLINE</);
-    expect(html).toMatch(/aria-selected="false"[^>]*>LOKALT</);
+    expect(html).toMatch(/aria-selected="true" tabindex="0"[^>]*>ONLINE</);
+    expect(html).toMatch(/aria-selected="false" tabindex="-1"[^>]*>LOKALT</);
     expect(html).toContain(ONLINE_EMPTY_TEXT);
     expect(html).not.toContain("Local");
     expect(html).toContain(">LUK<");
+  });
+});
+
+describe("the tab keys", () => {
+  it.each([
+    ["ArrowRight", 0, 1],
+    ["ArrowRight", 1, 0],
+    ["ArrowLeft", 0, 1],
+    ["ArrowLeft", 1, 0],
+    ["Home", 1, 0],
+    ["End", 0, 1],
+  ])("%s from tab %i selects tab %i", (key, at, to) => {
+    expect(TAB_KEYS[key](at, 2)).toBe(to);
   });
 });
 

@@ -7,20 +7,22 @@ import IconShoot from "~icons/material-symbols/my-location-rounded";
 import IconPause from "~icons/material-symbols/pause-rounded";
 import IconPlay from "~icons/material-symbols/play-arrow-rounded";
 import IconRestart from "~icons/material-symbols/refresh-rounded";
-import IconReplay from "~icons/material-symbols/replay-rounded";
 import IconTrophy from "~icons/material-symbols/trophy-rounded";
 import IconTune from "~icons/material-symbols/tune-rounded";
+import IconSoundOff from "~icons/material-symbols/volume-off-rounded";
+import IconSoundOn from "~icons/material-symbols/volume-up-rounded";
 import type { PlatformServices } from "../platform/services";
 import type { TickerFactory } from "../platform/ticker";
-import { createGameCanvases, type GameCanvases, hudText, IMAGE_NAMES } from "../render";
+import { createGameCanvases, hudText, IMAGE_NAMES } from "../render";
 import { HoldButton } from "./controls/HoldButton";
 import type { Direction } from "./controls/held";
 import { MessageCard } from "./controls/MessageCard";
 import { MovementPad } from "./controls/MovementPad";
 import { RoundButton } from "./controls/RoundButton";
 import { _GamePageState, type LevelBuilderPageRender } from "./GamePageState";
-import { RunEndCard } from "./RunEndCard";
-import { runEndView } from "./runEnd";
+import { lazyComponent } from "./lazy";
+import type { MenuIntent } from "./menuFocus";
+import { placeName } from "./runEnd";
 import { SetupPanel } from "./SetupPanel";
 import "./GamePage.css";
 
@@ -33,7 +35,11 @@ export interface GamePageProps {
   onState?: (state: _GamePageState) => void;
 }
 
-/** The screen's actions, made once so the controls need not be rebuilt every frame. */
+/** The sound button's name says what it shows: the sound as it is now. */
+export const SOUND_ON_LABEL = "Lyd til";
+export const SOUND_OFF_LABEL = "Lyd fra";
+
+/** The screen's actions, made once so the controls need not be rebuilt on every render. */
 interface Actions {
   hold: (pointer: number, direction: Direction | null) => void;
   jump: () => void;
@@ -43,6 +49,7 @@ interface Actions {
   setup: () => void;
   restart: () => void;
   pause: () => void;
+  mute: () => void;
   start: (levelId: string, risk: number, name: string) => void;
   resume: () => void;
   levelBuilder: (() => void) | undefined;
@@ -58,13 +65,22 @@ function createActions(state: _GamePageState): Actions {
     setup: () => state._openSetup(),
     restart: () => state._restart(),
     pause: () => state._togglePause(),
+    mute: () => state._toggleMute(),
     start: (levelId, risk, name) => state._startGame(levelId, risk, name),
     resume: () => state._closeSetup(),
     levelBuilder: state.levelBuilderPage ? () => void state._openLevelBuilder() : undefined,
   };
 }
 
-/** The game screen: the world on a canvas, the touch controls, the banners and the setup panel. */
+/** A pad's intent on whatever menu lies on top; the code for it comes with the first pad. */
+function onMenuIntent(intent: MenuIntent): void {
+  void import("./menuFocus").then((menu) => menu.applyMenuIntent(document, intent));
+}
+
+/**
+ * The game screen: the world on two canvases, the touch controls, the banners and the setup panel.
+ * The state paints the canvases from its ticker; this renders only when what it shows changes.
+ */
 export function GamePage(props: GamePageProps) {
   const [state] = useState(() => {
     const created = new _GamePageState(props.services, props.createTicker);
@@ -74,31 +90,33 @@ export function GamePage(props: GamePageProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const hudRef = useRef<HTMLCanvasElement>(null);
-  const canvasesRef = useRef<GameCanvases | null>(null);
   const actions = useMemo(() => createActions(state), [state]);
-
-  const paint = () => canvasesRef.current?.paint(state._game, state._images);
+  const [RunEnd] = useState(() =>
+    lazyComponent(
+      () => import("./RunEndCard").then((card) => card.EndedRunCard),
+      props.services.log,
+      "kortet for løbets slut",
+    ),
+  );
 
   useLayoutEffect(() => {
     const element = canvasRef.current;
     const hud = hudRef.current;
     if (!element || !hud) return;
     // A resize clears the canvases: paint again at once instead of showing a black frame.
-    const canvases = createGameCanvases(element, hud, () => paint());
-    canvasesRef.current = canvases;
+    const canvases = createGameCanvases(element, hud, () => state.paint());
+    state.paint = () => canvases.paint(state._game, state._images);
     state.requestRebuild = () => rebuild(undefined);
+    state.onMenuIntent = onMenuIntent;
     state._focusNode.attach(window, { onKey: (event) => state._handleKey(event) });
     props.onState?.(state);
     state.start();
     return () => {
       state.release();
+      state.paint = () => {};
       canvases.dispose();
-      canvasesRef.current = null;
     };
   }, [state]);
-
-  // Every rebuild repaints the world with a new painter.
-  useLayoutEffect(paint);
 
   const game = state._game;
   const setupPanel = state._setupPanel;
@@ -110,6 +128,8 @@ export function GamePage(props: GamePageProps) {
   const waiting = state._waitingStart !== null;
   const progress = waiting ? { done: state._imagesSettled, total: IMAGE_NAMES.length } : null;
   const resumable = state._setupResume !== null;
+  const hud = hudText(game);
+  const announcer = state._announcer;
 
   // Built again only when what they show changes; an unchanged element is not diffed at all.
   const controls = useMemo(
@@ -118,12 +138,13 @@ export function GamePage(props: GamePageProps) {
         actions={actions}
         running={game.running}
         ended={game.gameOver}
+        muted={state._muted}
         leftHeld={game.leftHeld}
         rightHeld={game.rightHeld}
         showHolds={runEnd === null}
       />
     ),
-    [actions, game.running, game.gameOver, game.leftHeld, game.rightHeld, runEnd === null],
+    [actions, game.running, game.gameOver, state._muted, game.leftHeld, game.rightHeld, runEnd === null],
   );
   const setup = useMemo(
     () =>
@@ -141,29 +162,41 @@ export function GamePage(props: GamePageProps) {
     // The panel keeps its own choices; it is built again when it opens or START's progress moves.
     [setupPanel, resumable, progress?.done, waiting, state._setupVersion],
   );
+  // Its code comes while the first run is played, so the card is there when the run ends.
+  if (!showSetup) void RunEnd.preload();
   const card = useMemo(
     () =>
       runEnd ? (
-        <RunEndCard
-          view={runEndView(runEnd, outcome)}
-          actions={[
-            { label: "Spil igen", icon: IconReplay, onPress: actions.restart },
-            { label: "Leaderboard", icon: IconTrophy, onPress: actions.leaderboard },
-            { label: "Opsætning", icon: IconTune, onPress: actions.setup },
-          ]}
+        <RunEnd
+          run={runEnd}
+          outcome={outcome}
+          onRestart={actions.restart}
+          onLeaderboard={actions.leaderboard}
+          onSetup={actions.setup}
         />
       ) : null,
     [runEnd, outcome],
   );
 
   return (
-    <div class="game-page">
+    // While a page (the builder) lies over the screen, none of it can be reached.
+    <main class="game-page" inert={state._pageOpen}>
       {/* Behind an open setup panel nothing can be reached, by touch or by Tab. */}
-      <div class="game-layers" inert={showSetup}>
-        <canvas ref={canvasRef} class="game-canvas" role="img" aria-label="Spilverdenen" />
+      <section class="game-layers" aria-label="Spillet" inert={showSetup}>
+        <canvas
+          ref={canvasRef}
+          class="game-canvas"
+          role="img"
+          aria-label={`Spilverdenen: ${placeName(game)}`}
+          aria-describedby="vipo-hud"
+        />
         <canvas ref={hudRef} class="game-hud" />
+        {/* The head-up line as drawn, for a screen reader to read when asked; not live. */}
+        <p id="vipo-hud" class="visually-hidden">
+          {hud}
+        </p>
         {controls}
-      </div>
+      </section>
       {message !== null && runEnd === null && (
         <div class="game-banner">
           <MessageCard text={message} />
@@ -174,13 +207,18 @@ export function GamePage(props: GamePageProps) {
           <MessageCard text="PAUSE" />
         </div>
       )}
-      <div class="visually-hidden" role="status" aria-live="polite">
-        <p id="vipo-hud">{hudText(game)}</p>
-        <p id="vipo-banner">{game.message ?? ""}</p>
+      {state._notice !== null && (
+        <div class="game-notice" aria-hidden="true">
+          {state._notice}
+        </div>
+      )}
+      <div class="visually-hidden" role="status" aria-live="polite" aria-atomic="true" id="vipo-announce">
+        {/* A new element each time, so the same words said twice are heard twice. */}
+        {announcer.count > 0 && <p key={announcer.count}>{announcer.text}</p>}
       </div>
       {card}
       {setup}
-    </div>
+    </main>
   );
 }
 
@@ -188,13 +226,14 @@ interface ControlsProps {
   actions: Actions;
   running: boolean;
   ended: boolean;
+  muted: boolean;
   leftHeld: boolean;
   rightHeld: boolean;
   /** The hold buttons give way to the run-end card. */
   showHolds: boolean;
 }
 
-function Controls({ actions, running, ended, leftHeld, rightHeld, showHolds }: ControlsProps) {
+function Controls({ actions, running, ended, muted, leftHeld, rightHeld, showHolds }: ControlsProps) {
   return (
     <>
       {showHolds && (
@@ -215,6 +254,11 @@ function Controls({ actions, running, ended, leftHeld, rightHeld, showHolds }: C
       <div class="game-toolbar">
         <RoundButton icon={IconTrophy} label="Leaderboard" onTap={actions.leaderboard} />
         <RoundButton icon={IconInfo} label="Om spillet" onTap={actions.about} />
+        <RoundButton
+          icon={muted ? IconSoundOff : IconSoundOn}
+          label={muted ? SOUND_OFF_LABEL : SOUND_ON_LABEL}
+          onTap={actions.mute}
+        />
         <RoundButton icon={IconTune} label="Opsætning" onTap={actions.setup} />
         <RoundButton icon={IconRestart} label="Genstart" onTap={actions.restart} />
         {/* An ended run stays ended: play is shown, but does nothing. */}

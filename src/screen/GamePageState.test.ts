@@ -219,7 +219,8 @@ describe("dialogs stop the game", () => {
     state._game.running = before.running;
     const shown = state._showAbout();
     expect(state._game.running).toBe(false);
-    expect(services.overlays.dialogs).toHaveLength(1);
+    // The dialog's code is fetched on first use.
+    await vi.waitFor(() => expect(services.overlays.dialogs).toHaveLength(1));
     services.overlays.dialogs[0].close();
     await shown;
     expect(state._game.running).toBe(runningAfter);
@@ -230,6 +231,7 @@ describe("dialogs stop the game", () => {
     const screen = playingScreen();
     const { state, services } = screen;
     const shown = state._showAbout();
+    await vi.waitFor(() => expect(services.overlays.dialogs).toHaveLength(1));
     state.release();
     const before = screen.rebuilds();
     services.overlays.dialogs[0].close();
@@ -238,7 +240,7 @@ describe("dialogs stop the game", () => {
     expect(screen.rebuilds()).toBe(before);
   });
 
-  it("the leaderboard opens at once, stops the game and restores it, and opens once when tapped twice", async () => {
+  it("the leaderboard stops the game at once and restores it, and opens once when tapped twice", async () => {
     const screen = playingScreen();
     const { state, services } = screen;
     let answer: (response: HttpResponse) => void = () => {};
@@ -246,7 +248,7 @@ describe("dialogs stop the game", () => {
     const shown = state._showLeaderboard();
     expect(state._showLeaderboard()).toBe(shown);
     expect(state._game.running).toBe(false);
-    expect(services.overlays.dialogs).toHaveLength(1);
+    await vi.waitFor(() => expect(services.overlays.dialogs).toHaveLength(1));
     answer({ status: 200, headers: {}, body: new TextEncoder().encode('{"scores":[]}') });
     services.overlays.dialogs[0].close();
     await shown;

@@ -4,13 +4,16 @@ import type { AssetBundle, ImageDecoder } from "../platform/assets";
 import type { AudioPlayer } from "../platform/audio";
 import type { Picture } from "../platform/canvas";
 import { withGameStopped } from "../platform/dialogRule";
+import { errorText } from "../platform/log";
 import type { PlatformServices } from "../platform/services";
-import { animationFrameTicker, type Ticker, type TickerFactory } from "../platform/ticker";
-import { IMAGE_NAMES, loadImages, playPendingSounds } from "../render/assets";
+import { animationFrameTicker, type Ticker, type TickerFactory, type TickRate } from "../platform/ticker";
+import { IMAGE_NAMES, loadImages, playPendingSounds, SOUND_NAMES, soundAsset } from "../render/assets";
 import { type RunOutcome, ScoreBoard, type ScoreEntry, type ScoreState, showLeaderboard } from "../scores";
-import { showAboutDialog } from "./about";
+import { Announcer } from "./announcer";
 import { type Direction, HeldControls } from "./controls/held";
 import { FocusNode, type KeyInput } from "./controls/keyboard";
+import type { MenuIntent } from "./menuFocus";
+import type { PadControl } from "./padControl";
 import { type EndedRun, endedRunOf } from "./runEnd";
 import { _SetupPanelState, type RememberedChoices } from "./SetupPanelState";
 import { loadSetupChoices, type StoredChoices, saveSetupChoices } from "./setupChoices";
@@ -22,6 +25,8 @@ export const IMAGE_WAIT_MICROS = 20_000_000;
 /** Seconds of play the first run's hint stays up. */
 export const HINT_SECONDS = 6;
 export const HINT_TEXT = "Løb til døren · ◀ ▶ løb · ↑ hop · ◎ skyd";
+/** How long the pad's notice stays up, microseconds. */
+export const NOTICE_MICROS = 2_500_000;
 
 type KeyKind = "down" | "repeat" | "up";
 type KeyAction = (state: _GamePageState, kind: KeyKind, key: string) => void;
@@ -42,6 +47,9 @@ const pauseKey: KeyAction = (state, kind) => {
 const restartKey: KeyAction = (state, kind) => {
   if (kind === "down") state._restartRun();
 };
+const muteKey: KeyAction = (state, kind) => {
+  if (kind === "down") state._toggleMute();
+};
 
 /** The game keys by logical key; letters are looked up in lower case. */
 const KEY_ACTIONS: ReadonlyMap<string, KeyAction> = new Map([
@@ -54,6 +62,7 @@ const KEY_ACTIONS: ReadonlyMap<string, KeyAction> = new Map([
   ["x", shootKey],
   ["p", pauseKey],
   ["r", restartKey],
+  ["m", muteKey],
 ]);
 
 const LEFT_LOCATION = 1;
@@ -82,9 +91,30 @@ interface StartChoice {
   readonly name: string;
 }
 
+/** What the page shows of the game, read after each tick: the page renders again only when one differs. */
+const SHOWN: ReadonlyArray<(state: _GamePageState) => unknown> = [
+  (s) => s._game.running,
+  (s) => s._game.gameOver,
+  (s) => s._game.leftHeld,
+  (s) => s._game.rightHeld,
+  (s) => s._runEnd,
+  (s) => s._bannerText,
+  (s) => s._notice,
+  (s) => s._announcer.count,
+  // The head-up line's parts.
+  (s) => s._game.levelId,
+  (s) => s._game.customLevel,
+  (s) => s._game.risk,
+  (s) => s._game.lives,
+  (s) => s._game.coins,
+  (s) => s._game.score,
+];
+
 /**
  * The game screen's state: owns the one game, the sound player, the images and the score board
- * for the life of the app, and runs the frame loop.
+ * for the life of the app, and runs the frame loop. The loop paints the canvases on every tick of
+ * play; the page around them renders only when what it shows changes. With nothing to move, draw
+ * or read, the ticker idles, and any change wakes it for the one tick that shows it.
  */
 export class _GamePageState {
   private _tickerValue: Ticker | undefined;
@@ -111,8 +141,11 @@ export class _GamePageState {
   /** Images decoded or failed so far, of `IMAGE_NAMES`. */
   _imagesSettled = 0;
   _imagesReady = false;
-  /** START was pressed before the pictures were in: the run begins once they are. */
-  _waitingStart: (StartChoice & { readonly since: number }) | null = null;
+  /**
+   * START was pressed before the pictures were in: the run begins once they are, or once the
+   * wait is over; `since` is the ticker time of the first tick that saw it waiting.
+   */
+  _waitingStart: (StartChoice & { since: number | null }) | null = null;
   /** Seconds of play the hint banner has left. */
   _hintTime = 0;
   /**
@@ -122,6 +155,21 @@ export class _GamePageState {
   _setupResume: boolean | null = null;
   /** Counts changes made to the open panel from outside it (remembered choices), so it is drawn again. */
   _setupVersion = 0;
+  /** The canvases need painting on the next tick though the game is not running. */
+  _paintDue = true;
+  /** Dialogs open over the screen (about, leaderboard). */
+  _dialogs = 0;
+  /** A page (the level builder) covers the screen. */
+  _pageOpen = false;
+  /** The pads, once one has shown up. */
+  _pads: PadControl | undefined;
+  private _padsLoading: Promise<void> | undefined;
+  /** A line of the screen's own over everything, such as "Controller tilsluttet"; null when none shows. */
+  _notice: string | null = null;
+  private _noticeUntil = 0;
+  /** What the live region says. */
+  readonly _announcer = new Announcer();
+  private readonly _shown: unknown[] = SHOWN.map(() => undefined);
   private _setup: _SetupPanelState | null;
   private _remembered: StoredChoices | null = null;
   private _runsBegun = 0;
@@ -130,8 +178,12 @@ export class _GamePageState {
   private readonly _stops: Array<() => void> = [];
 
   mounted = false;
-  /** Set by the view: schedules a re-render of the screen. */
+  /** Set by the view: schedules a re-render of the page around the canvases. */
   requestRebuild: () => void = () => {};
+  /** Set by the view: paints the world and the head-up line. */
+  paint: () => void = () => {};
+  /** Set by the view: carries out a pad's intent on the open menu (focus, press, close a dialog). */
+  onMenuIntent: (intent: MenuIntent) => void = () => {};
   /** Set by the app: renders the level builder page; while unset the screen offers no builder. */
   levelBuilderPage: LevelBuilderPageRender | undefined;
 
@@ -168,7 +220,15 @@ export class _GamePageState {
     this._stops.push(
       this._scores.subscribe((state) => this._onScores(state)),
       this.services.attention.subscribe(() => this._loseAttention()),
+      this.services.sound.subscribe(() => this._changed()),
+      // The browser shows a pad only once a button on it is pressed: an idle screen wakes to read it.
+      this.services.gamepads.onConnect(() => void this._usePads()),
     );
+    if (this.services.gamepads.list().some((pad) => pad?.connected)) void this._usePads();
+    this._announcer.follow(this._game, this._bannerText);
+    void this.services.sound.load();
+    // Fetched and decoded after the first gesture, so the first coin rings at once.
+    this._audioPlayer.preload(SOUND_NAMES.map(soundAsset));
     void this._loadLeaderboard();
     void this._loadImages();
     void this._loadSetupChoices();
@@ -186,16 +246,20 @@ export class _GamePageState {
     this.mounted = false;
   }
 
-  /** One frame; `elapsed` is microseconds since the ticker started. */
+  /** One tick; `elapsed` is microseconds since the ticker started. */
   _tick(elapsed: number): void {
     const dt = this._lastElapsed === 0 ? 0 : (elapsed - this._lastElapsed) / 1_000_000;
     this._lastElapsed = elapsed;
     const step = Math.min(Math.max(dt, 0), MAX_STEP);
     const waiting = this._waitingStart;
-    if (waiting && elapsed - waiting.since > IMAGE_WAIT_MICROS) {
-      this.services.log.line("Billederne kom ikke i tide; løbet starter uden de manglende");
-      this._launch(waiting);
+    if (waiting) {
+      waiting.since ??= elapsed;
+      if (elapsed - waiting.since > IMAGE_WAIT_MICROS) {
+        this.services.log.line("Billederne kom ikke i tide; løbet starter uden de manglende");
+        this._launch(waiting);
+      }
     }
+    this._pads?.poll(elapsed);
     const game = this._game;
     if (game.running) {
       // A respawn, a new world or a restart let go of both flags: a control still down holds again.
@@ -204,9 +268,86 @@ export class _GamePageState {
       if (this._hintTime > 0) this._hintTime -= step;
     }
     if (game.gameOver && this._runEnd === null) this._runEnd = endedRunOf(game);
+    if (this._notice !== null && elapsed >= this._noticeUntil) this._notice = null;
     void this._consumePendingScore();
     void this._playPendingSounds();
-    if (this.mounted) this.requestRebuild();
+    this._announcer.observe(game, this._bannerText);
+    if (!this.mounted) return;
+    if (this._viewChanged()) this.requestRebuild();
+    if (game.running || this._paintDue) {
+      this._paintDue = false;
+      this.paint();
+    }
+    // Time spent stopped is no play: the first tick of play after it makes no step.
+    if (!game.running) this._lastElapsed = 0;
+    this._ticker?.setRate(this._nextRate());
+  }
+
+  /** Every frame while the game runs or must be drawn; now and then while a pad must be read; else not at all. */
+  private _nextRate(): TickRate {
+    if (this._pageOpen) return "idle";
+    if (this._game.running || this._paintDue) return "frames";
+    if (this._padCount > 0 || this._waitingStart !== null || this._notice !== null) return "slow";
+    return "idle";
+  }
+
+  /** Something changed outside a tick: tick on the next frame, which shows it and picks the rate. */
+  _wake(): void {
+    if (this.mounted) this._ticker?.setRate("frames");
+  }
+
+  /** The world looks different though the game may not run (a picture came in, a shot while paused). */
+  _repaint(): void {
+    this._paintDue = true;
+    this._wake();
+  }
+
+  /** What the page shows changed outside a tick: render it, and tick once. */
+  _changed(): void {
+    if (!this.mounted) return;
+    this.requestRebuild();
+    this._wake();
+  }
+
+  /** Whether the page shows anything of the game differently from the last tick; remembers what it shows now. */
+  private _viewChanged(): boolean {
+    const shown = this._shown;
+    let changed = false;
+    for (let i = 0; i < SHOWN.length; i++) {
+      const value = SHOWN[i](this);
+      if (value !== shown[i]) {
+        shown[i] = value;
+        changed = true;
+      }
+    }
+    return changed;
+  }
+
+  // ---- Gamepad ----
+
+  /** Standard pads in use at the last poll. */
+  get _padCount(): number {
+    return this._pads?.padCount ?? 0;
+  }
+
+  /** The pads' code comes once a pad shows up: most players never plug one in. */
+  _usePads(): Promise<void> {
+    this._padsLoading ??= import("./padControl").then(
+      (pads) => {
+        if (!this.mounted) return;
+        this._pads ??= new pads.PadControl(this, this.services.gamepads, this.services.log);
+        this._wake();
+      },
+      (error: unknown) => this.services.log.line(`Kunne ikke læse controlleren: ${errorText(error)}`),
+    );
+    return this._padsLoading;
+  }
+
+  /** Shows a line of the screen's own for a moment, and says it. */
+  _showNotice(text: string, elapsed: number): void {
+    this._notice = text;
+    this._noticeUntil = elapsed + NOTICE_MICROS;
+    this._announcer.say(text);
   }
 
   // ---- Controls ----
@@ -222,11 +363,13 @@ export class _GamePageState {
     else return false;
     const action = keyActionFor(event);
     if (!action) return false;
-    if (this._showSetup) {
+    if (this._showSetup && action !== muteKey) {
       if (kind === "up") action(this, kind, keyName(event));
       return false;
     }
     action(this, kind, keyName(event));
+    // No rebuild: the next tick shows the effect, and there must be one.
+    this._wake();
     return true;
   }
 
@@ -234,12 +377,14 @@ export class _GamePageState {
   _hold(source: string, direction: Direction | null): void {
     this._held.hold(source, direction);
     this._applyHeld();
+    this._wake();
   }
 
   /** No key-up or pointer-up comes once the page has lost the focus: let go of both directions. */
   _releaseHeld(): void {
     this._held.releaseAll();
     this._applyHeld();
+    this._wake();
   }
 
   /** The game's two held flags follow the controls still down. */
@@ -252,10 +397,12 @@ export class _GamePageState {
 
   _jump(): void {
     this._game.jump();
+    if (!this._game.running) this._repaint();
   }
 
   _shoot(): void {
     this._game.shoot();
+    if (!this._game.running) this._repaint();
   }
 
   /** P and pause/play: an ended run stays ended. Returns whether anything changed. */
@@ -267,7 +414,16 @@ export class _GamePageState {
   }
 
   _togglePause(): void {
-    if (this._pauseOrResume()) this.requestRebuild();
+    if (this._pauseOrResume()) this._changed();
+  }
+
+  get _muted(): boolean {
+    return this.services.sound.muted;
+  }
+
+  /** M and the sound button: the choice is stored, and the page follows it when it lands. */
+  _toggleMute(): void {
+    void this.services.sound.setMuted(!this.services.sound.muted);
   }
 
   /** The page was hidden, lost the focus or was covered: a run pauses and waits for the player. */
@@ -276,7 +432,7 @@ export class _GamePageState {
     const game = this._game;
     if (!game.running || game.gameOver || this._showSetup) return;
     game.running = false;
-    this.requestRebuild();
+    this._changed();
   }
 
   // ---- Runs ----
@@ -287,6 +443,7 @@ export class _GamePageState {
     if (!game.gameOver) {
       game.reset();
       this._applyHeld();
+      this._wake();
       return;
     }
     this._beginRun(() => {
@@ -300,7 +457,7 @@ export class _GamePageState {
 
   _restart(): void {
     this._restartRun();
-    this.requestRebuild();
+    this._changed();
   }
 
   /**
@@ -313,8 +470,8 @@ export class _GamePageState {
     this.services.display.enterGameMode().catch(() => {});
     const choice = { levelId, risk, name };
     if (this._imagesReady) this._launch(choice);
-    else this._waitingStart = { ...choice, since: this._lastElapsed };
-    this.requestRebuild();
+    else this._waitingStart = { ...choice, since: null };
+    this._changed();
   }
 
   private _launch(choice: StartChoice): void {
@@ -328,7 +485,7 @@ export class _GamePageState {
       risk: choice.risk,
       name: game.playerName,
     });
-    this.requestRebuild();
+    this._changed();
   }
 
   /** Every new run goes through here: the card of the last one goes, a held control holds again. */
@@ -338,6 +495,8 @@ export class _GamePageState {
     this._runsBegun++;
     start();
     this._applyHeld();
+    this._announcer.follow(this._game, this._bannerText);
+    this._wake();
   }
 
   private _isNewPlayer(): boolean {
@@ -393,7 +552,7 @@ export class _GamePageState {
         this._closeSetup();
       });
     }
-    this.requestRebuild();
+    this._changed();
   }
 
   /** "Fortsæt", Escape and back: back to the run the panel was opened from, as it was. */
@@ -402,7 +561,7 @@ export class _GamePageState {
     if (resume === null || !this._showSetup) return;
     this._hideSetup();
     this._game.running = resume;
-    this.requestRebuild();
+    this._changed();
   }
 
   private _hideSetup(): void {
@@ -418,7 +577,7 @@ export class _GamePageState {
     if (!this.mounted) return;
     this._remembered = remembered;
     this._adopt(remembered);
-    this.requestRebuild();
+    this._changed();
   }
 
   /** Only the panel of the app's start takes what was remembered; later ones show the run started. */
@@ -436,7 +595,7 @@ export class _GamePageState {
         this._adopt({ name: state.lastPlayer });
       }
     }
-    if (this.mounted) this.requestRebuild();
+    this._changed();
   }
 
   // ---- Pages and dialogs ----
@@ -448,9 +607,14 @@ export class _GamePageState {
     const game = this._game;
     const wasRunning = game.running;
     game.running = false;
-    const level = await this.services.overlays.openPage<CustomLevelData>((close) =>
-      render(close, sharedLevel),
-    );
+    // What lies under the page is out of reach, and the screen does no work behind it.
+    this._pageOpen = true;
+    this._changed();
+    const level = await this.services.overlays
+      .openPage<CustomLevelData>((close) => render(close, sharedLevel))
+      .finally(() => {
+        this._pageOpen = false;
+      });
     if (!this.mounted) return;
     if (level === undefined) {
       // The remembered state comes back even behind the setup panel.
@@ -461,16 +625,28 @@ export class _GamePageState {
       this._beginRun(() => game.startCustomLevel(level, risk, this._playerName));
       this._hideSetup();
     }
-    this.requestRebuild();
+    this._changed();
   }
 
   /** The dialog rule: the game stops while the dialog is open. */
   _withGameStopped(show: () => Promise<void>, prepare?: () => Promise<void>): Promise<void> {
-    return withGameStopped(this, show, prepare);
+    this._dialogs++;
+    const shown = withGameStopped(this, show, prepare).finally(() => {
+      this._dialogs--;
+      this._changed();
+    });
+    this._changed();
+    return shown;
   }
 
+  /** The about text's code comes when it is first opened; without it (offline) nothing opens. */
   _showAbout(): Promise<void> {
-    return this._withGameStopped(() => showAboutDialog(this.services.overlays));
+    return this._withGameStopped(() =>
+      import("./about").then(
+        (about) => about.showAboutDialog(this.services.overlays),
+        (error: unknown) => this.services.log.line(`Kunne ikke åbne Om spillet: ${errorText(error)}`),
+      ),
+    );
   }
 
   // ---- Assets ----
@@ -479,6 +655,8 @@ export class _GamePageState {
     const { assets, imageDecoder } = this.services;
     const settled = () => {
       this._imagesSettled++;
+      // Set in the map right after this: the next frame draws it.
+      this._repaint();
       if (this._waitingStart && this.mounted) this.requestRebuild();
     };
     // Counted as each one ends, for START's progress bar.
@@ -496,7 +674,7 @@ export class _GamePageState {
       log: this.services.log,
       images: this._images,
       isMounted: () => this.mounted,
-      rebuild: () => this.requestRebuild(),
+      rebuild: () => this._changed(),
     }).then(() => {
       this._imagesReady = true;
       this._imagesSettled = IMAGE_NAMES.length;

@@ -1,6 +1,12 @@
+// The run-end card, loaded while the first run is played.
 import type { ComponentType, SVGAttributes } from "preact";
 import { useEffect, useRef } from "preact/hooks";
-import type { RunEndView } from "./runEnd";
+import IconReplay from "~icons/material-symbols/replay-rounded";
+import IconTrophy from "~icons/material-symbols/trophy-rounded";
+import IconTune from "~icons/material-symbols/tune-rounded";
+import type { RunOutcome } from "../scores";
+import type { EndedRun } from "./runEnd";
+import { type RunEndView, runEndView } from "./runEndView";
 import "./RunEndCard.css";
 
 export interface RunEndAction {
@@ -13,6 +19,26 @@ export interface RunEndCardProps {
   view: RunEndView;
   /** The first is the main action and takes the focus; more may follow it. */
   actions: readonly RunEndAction[];
+}
+
+/** The card of the run that ended, as the game screen shows it, with its three ways on. */
+export function EndedRunCard(props: {
+  run: EndedRun;
+  outcome: RunOutcome | null;
+  onRestart: () => void;
+  onLeaderboard: () => void;
+  onSetup: () => void;
+}) {
+  return (
+    <RunEndCard
+      view={runEndView(props.run, props.outcome)}
+      actions={[
+        { label: "Spil igen", icon: IconReplay, onPress: props.onRestart },
+        { label: "Leaderboard", icon: IconTrophy, onPress: props.onLeaderboard },
+        { label: "Opsætning", icon: IconTune, onPress: props.onSetup },
+      ]}
+    />
+  );
 }
 
 /** The end of a run: its score, how it went on the device and online, and what to do next. */

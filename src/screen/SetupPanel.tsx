@@ -3,6 +3,7 @@ import IconBack from "~icons/material-symbols/arrow-back-rounded";
 import IconCheck from "~icons/material-symbols/check-rounded";
 import IconGridView from "~icons/material-symbols/grid-view-rounded";
 import IconInfo from "~icons/material-symbols/info-outline-rounded";
+import IconMore from "~icons/material-symbols/keyboard-arrow-down-rounded";
 import IconPerson from "~icons/material-symbols/person-rounded";
 import IconPlay from "~icons/material-symbols/play-arrow-rounded";
 import IconTrophy from "~icons/material-symbols/trophy-rounded";
@@ -35,6 +36,7 @@ export function SetupPanel(props: SetupPanelProps) {
   const rebuild = () => setVersion((v) => v + 1);
   const start = () => state.start(props.onStart);
   const card = useRef<HTMLDivElement>(null);
+  const moreBelow = useMoreBelow(card);
   useEffect(() => {
     // A keyboard player starts typing the name; on a touch screen the on-screen keyboard would
     // cover the panel, so the card takes the focus instead.
@@ -79,8 +81,10 @@ export function SetupPanel(props: SetupPanelProps) {
             rebuild();
           }}
         />
-        <p class="setup-hazard">{state.hazardLine}</p>
-        <p class="setup-points">{state.pointsLine}</p>
+        <div class="setup-risk-lines">
+          <p class="setup-hazard">{state.hazardLine}</p>
+          <p class="setup-points">{state.pointsLine}</p>
+        </div>
         {progress ? (
           <StartProgress progress={progress} />
         ) : (
@@ -109,9 +113,35 @@ export function SetupPanel(props: SetupPanelProps) {
             BANEBYGGER
           </button>
         </div>
+        {/* On a low screen the card scrolls: this says there is more below. */}
+        {moreBelow && (
+          <div class="setup-more" aria-hidden="true">
+            <IconMore />
+          </div>
+        )}
       </div>
     </div>
   );
+}
+
+/** Whether the scrolling element has more below what shows, kept up as it scrolls and resizes. */
+function useMoreBelow(ref: { readonly current: HTMLElement | null }): boolean {
+  const [more, setMore] = useState(false);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const check = () => setMore(element.scrollTop + element.clientHeight < element.scrollHeight - 2);
+    check();
+    element.addEventListener("scroll", check, { passive: true });
+    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(check);
+    observer?.observe(element);
+    for (const child of Array.from(element.children)) observer?.observe(child);
+    return () => {
+      element.removeEventListener("scroll", check);
+      observer?.disconnect();
+    };
+  }, [ref]);
+  return more;
 }
 
 /** The pictures coming in after START; the run begins when they are all there. */

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { LEVEL_CUSTOM, LEVEL_FOREST, VipoGame } from "../game";
 import type { LocalSave, OnlineReport, RunOutcome } from "../scores";
 import { ScoreEntry } from "../scores/scoreEntry";
-import { type EndedRun, endedRunOf, LOCAL_SAVE_FAILED_TEXT, ONLINE_LINES, runEndView } from "./runEnd";
+import { type EndedRun, endedRunOf } from "./runEnd";
+import { LOCAL_SAVE_FAILED_TEXT, ONLINE_LINES, runEndView } from "./runEndView";
 
 const run: EndedRun = {
   score: 190,

@@ -340,9 +340,11 @@ describe("START waits for the pictures", () => {
     const screen = startedScreen(services);
     screen.ticker().tick(1_000);
     screen.state._startGame(LEVEL_CAVE, 0, "Ida");
+    // The wait counts from the first tick that sees it, however long the screen idled before.
     screen.ticker().tick(2_000);
+    screen.ticker().tick(2_000 + IMAGE_WAIT_MICROS);
     expect(screen.state._game.running).toBe(false);
-    screen.ticker().tick(1_000 + IMAGE_WAIT_MICROS + 1);
+    screen.ticker().tick(2_000 + IMAGE_WAIT_MICROS + 1);
     expect(screen.state._game.running).toBe(true);
     expect(services.log.lines).toEqual(["Billederne kom ikke i tide; løbet starter uden de manglende"]);
   });

@@ -1,0 +1,108 @@
+// The game screen's gamepads, loaded once a pad shows up: read once a tick, the run gets the game's
+// intents and an open menu (dialog, setup panel, run-end card) the menu's.
+import type { GamepadSource } from "../platform/gamepad";
+import { type GamepadFrame, GamepadInput, type GamepadIntent } from "../platform/gamepadIntents";
+import type { DebugLog } from "../platform/log";
+import type { _GamePageState } from "./GamePageState";
+
+export const PAD_CONNECTED_TEXT = "Controller tilsluttet";
+
+/** What the pads drive of the screen. */
+export type PadScreen = Pick<
+  _GamePageState,
+  | "_hold"
+  | "_jump"
+  | "_shoot"
+  | "_togglePause"
+  | "_restart"
+  | "_closeSetup"
+  | "_showNotice"
+  | "onMenuIntent"
+  | "_dialogs"
+  | "_showSetup"
+  | "_runEnd"
+  | "_pageOpen"
+>;
+
+/** Who gets the buttons: the run, a menu, or nobody (a page covers the screen). */
+type PadContext = "game" | "menu" | "none";
+
+const LEFT = "pad:left";
+const RIGHT = "pad:right";
+const MENU_INTENTS = ["focusUp", "focusDown", "focusLeft", "focusRight", "press", "close"] as const;
+/** Held, these move the focus on and on; a press or a close happens once per push. */
+const REPEATING = new Set<GamepadIntent>(["focusUp", "focusDown", "focusLeft", "focusRight"]);
+
+export class PadControl {
+  private readonly _input: GamepadInput;
+  /** Intents held when the buttons went to someone else: they act again only once let go. */
+  private readonly _spent = new Set<GamepadIntent>();
+  private _context: PadContext = "none";
+  /** Standard pads in use at the last poll. */
+  padCount = 0;
+
+  constructor(
+    private readonly screen: PadScreen,
+    source: GamepadSource,
+    log: DebugLog,
+  ) {
+    this._input = new GamepadInput(source, log);
+  }
+
+  /**
+   * One reading, `elapsed` being the ticker's time. The releases of left and right count whoever
+   * has the buttons, so a direction held into a dialog does not stay held.
+   */
+  poll(elapsed: number): void {
+    const screen = this.screen;
+    const frame = this._input.poll(elapsed);
+    this.padCount = frame.padCount;
+    if (frame.padConnected) screen._showNotice(PAD_CONNECTED_TEXT, elapsed);
+    if (frame.released.left) screen._hold(LEFT, null);
+    if (frame.released.right) screen._hold(RIGHT, null);
+    const spent = this._spent;
+    for (const intent of spent) if (!frame.held[intent]) spent.delete(intent);
+    const context: PadContext = screen._pageOpen
+      ? "none"
+      : screen._dialogs > 0 || screen._showSetup || screen._runEnd !== null
+        ? "menu"
+        : "game";
+    if (context !== this._context) {
+      // The A that started the run must not jump, nor the B that closed a dialog shoot.
+      this._context = context;
+      for (const intent of Object.keys(frame.held) as GamepadIntent[])
+        if (frame.held[intent]) spent.add(intent);
+      return;
+    }
+    if (context === "game") this._game(frame);
+    else if (context === "menu") this._menu(frame);
+  }
+
+  private _acts(frame: GamepadFrame, intent: GamepadIntent, repeats = false): boolean {
+    if (this._spent.has(intent)) return false;
+    return frame.pressed[intent] || (repeats && frame.repeated[intent]);
+  }
+
+  private _game(frame: GamepadFrame): void {
+    const screen = this.screen;
+    if (this._acts(frame, "left")) screen._hold(LEFT, "left");
+    if (this._acts(frame, "right")) screen._hold(RIGHT, "right");
+    if (this._acts(frame, "jump", true)) screen._jump();
+    if (this._acts(frame, "shoot")) screen._shoot();
+    if (this._acts(frame, "pause")) screen._togglePause();
+    if (this._acts(frame, "restart")) screen._restart();
+  }
+
+  private _menu(frame: GamepadFrame): void {
+    const screen = this.screen;
+    for (const intent of MENU_INTENTS) {
+      if (!this._acts(frame, intent, REPEATING.has(intent))) continue;
+      // The setup panel is the screen's own: B goes back to the run it was opened from.
+      if (intent === "close" && screen._dialogs === 0) {
+        if (screen._showSetup) screen._closeSetup();
+        continue;
+      }
+      screen.onMenuIntent(intent);
+    }
+  }
+}

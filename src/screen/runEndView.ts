@@ -1,0 +1,58 @@
+import type { OnlineReport, RunOutcome } from "../scores";
+import type { EndedRun } from "./runEnd";
+
+export type LineTone = "good" | "bad" | "quiet";
+
+export interface RunEndLine {
+  readonly text: string;
+  readonly tone: LineTone;
+}
+
+export interface RunEndView {
+  readonly title: string;
+  readonly score: string;
+  /** "{world} · {training level}"; none for a run that ended without points. */
+  readonly detail: string | null;
+  readonly lines: readonly RunEndLine[];
+}
+
+const TITLES: Record<EndedRun["how"], string> = {
+  lost: "Spillet er slut",
+  finished: "Alle valgte baner gennemført",
+  custom: "Egen bane gennemført",
+};
+
+export const LOCAL_SAVE_FAILED_TEXT = "Resultatet kunne ikke gemmes på enheden.";
+
+/** The online line of the card, by the report's state. */
+export const ONLINE_LINES: Record<OnlineReport["status"], RunEndLine> = {
+  "local-only": { text: "Egne baner kommer ikke på online-listen", tone: "quiet" },
+  sending: { text: "Sender til online-listen …", tone: "quiet" },
+  sent: { text: "Sendt til online-listen", tone: "good" },
+  rejected: { text: "Online-listen tog ikke imod resultatet.", tone: "bad" },
+  failed: { text: "Kunne ikke sende til online-listen.", tone: "bad" },
+};
+
+/** What the run-end card says; `outcome` is the recording of this run, once there is one. */
+export function runEndView(run: EndedRun, outcome: RunOutcome | null): RunEndView {
+  const score = outcome ? Number(outcome.entry.score) : run.score;
+  const view = { title: TITLES[run.how], score: `${score} point` };
+  // A run without points is not recorded: its score is all there is to say.
+  if (score <= 0 && outcome === null) return { ...view, detail: null, lines: [] };
+  const lines: RunEndLine[] = [];
+  const local = outcome?.local ?? { status: "saving" };
+  if (local.status === "saved") {
+    if (local.personalBest) lines.push({ text: "Ny personlig rekord!", tone: "good" });
+    lines.push(
+      local.rank === null
+        ? { text: "Ikke i top ti på enheden", tone: "quiet" }
+        : { text: `Nr. ${local.rank} i top ti på enheden`, tone: "quiet" },
+    );
+  } else if (local.status === "failed") {
+    lines.push({ text: LOCAL_SAVE_FAILED_TEXT, tone: "bad" });
+  } else {
+    lines.push({ text: "Gemmer på enheden …", tone: "quiet" });
+  }
+  lines.push(ONLINE_LINES[outcome?.online.status ?? (run.custom ? "local-only" : "sending")]);
+  return { ...view, detail: `${run.place} · ${run.riskName}`, lines };
+}
