@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { auditPage, describeViolations } from "./a11y";
-import { openGame, type PageProblems, startRun } from "./helpers";
+import { loseLastLife, openGame, type PageProblems, startRun } from "./helpers";
 
 interface AuditedState {
   name: string;
@@ -10,19 +10,16 @@ interface AuditedState {
   pending?: Partial<Record<string, string>>;
 }
 
-const FULL_LIST = "scrollable-region-focusable: ten rows overflow the list, which takes no keyboard focus";
-const REGION = "region: content outside landmarks (the canvas, the setup panel";
+const REGION = "region: content outside landmarks (";
 
 const STATES: AuditedState[] = [
   {
     name: "the setup panel",
     enter: async () => {},
-    pending: { desktop: `${REGION}'s texts)`, phone: `${REGION}'s texts)` },
   },
   {
     name: "a run",
     enter: (page) => startRun(page),
-    pending: { desktop: `${REGION})`, phone: `${REGION})` },
   },
   {
     name: "the pause card",
@@ -31,7 +28,15 @@ const STATES: AuditedState[] = [
       await page.keyboard.press("p");
       await expect(page.locator(".game-pause")).toBeVisible();
     },
-    pending: { desktop: `${REGION}, the pause card)`, phone: `${REGION}, the pause card)` },
+  },
+  {
+    name: "the run-end card",
+    enter: async (page) => {
+      await startRun(page);
+      await loseLastLife(page, 40);
+      await expect(page.getByRole("region", { name: "Spillet er slut" })).toBeVisible();
+      await expect(page.getByRole("region", { name: "Spillet er slut" })).toContainText("top ti");
+    },
   },
   {
     name: "the about dialog",
@@ -48,15 +53,14 @@ const STATES: AuditedState[] = [
         await page.getByRole("dialog", { name: "Leaderboard" }).getByRole("tab", { name: tab }).click();
         await expect(page.getByRole("tab", { name: tab })).toHaveAttribute("aria-selected", "true");
       },
-      pending: { desktop: FULL_LIST, phone: FULL_LIST },
     }),
   ),
   {
     name: "the level builder",
     enter: openBuilder,
     pending: {
-      desktop: `${REGION} under the builder, the builder's tools, palette and grid)`,
-      phone: `${REGION} under the builder, the builder's tools, palette and grid)`,
+      desktop: `${REGION}the builder's tools, palette and grid)`,
+      phone: `${REGION}the builder's tools, palette and grid)`,
     },
   },
   {

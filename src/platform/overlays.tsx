@@ -231,7 +231,27 @@ export function OverlayHost({ stack }: { stack: OverlayStack }) {
   );
 }
 
+/**
+ * Gives the focus back to the control that had it when the overlay opened, once the overlay
+ * closes: after the renders of the close, so the screen under it is no longer inert by then.
+ */
+export function useFocusReturn(): void {
+  useLayoutEffect(() => {
+    const opener = document.activeElement;
+    return () => {
+      if (!(opener instanceof HTMLElement) || opener === document.body) return;
+      setTimeout(() => {
+        const active = document.activeElement;
+        // Something else took the focus meanwhile (the next dialog, a field): it keeps it.
+        if (active !== null && active !== document.body && active.isConnected) return;
+        if (opener.isConnected) opener.focus({ preventScroll: true });
+      }, 0);
+    };
+  }, []);
+}
+
 function OverlayPage({ stack, entry }: { stack: OverlayStack; entry: Entry }) {
+  useFocusReturn();
   const [setGuard] = useState(() => (guard: LeaveGuard | undefined) => stack.guard(entry.id, guard));
   return (
     <div class="vipo-page">
@@ -244,6 +264,7 @@ function OverlayPage({ stack, entry }: { stack: OverlayStack; entry: Entry }) {
 const BACKDROP_GRACE_MS = 300;
 
 function ModalDialog({ entry }: { entry: Entry }) {
+  useFocusReturn();
   const ref = useRef<HTMLDialogElement>(null);
   const openedAt = useRef(0);
   useEffect(() => {

@@ -124,13 +124,17 @@ export function SetupPanel(props: SetupPanelProps) {
   );
 }
 
-/** Whether the scrolling element has more below what shows, kept up as it scrolls and resizes. */
+/** Whether the scrolling element hides content below, kept up as it scrolls and resizes. */
 function useMoreBelow(ref: { readonly current: HTMLElement | null }): boolean {
   const [more, setMore] = useState(false);
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const check = () => setMore(element.scrollTop + element.clientHeight < element.scrollHeight - 2);
+    // The card's own bottom padding is no content: once only that is hidden, all of it shows.
+    const check = () => {
+      const padding = Number.parseFloat(getComputedStyle(element).paddingBottom) || 0;
+      setMore(element.scrollTop + element.clientHeight < element.scrollHeight - padding - 1);
+    };
     check();
     element.addEventListener("scroll", check, { passive: true });
     const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(check);

@@ -8,17 +8,23 @@ export interface Screen {
   services: TestServices;
   ticker: () => ManualTicker;
   rebuilds: () => number;
+  /** Frames painted on the canvases. */
+  paints: () => number;
 }
 
 export function createScreen(services: TestServices = createTestServices()): Screen {
   let ticker: ManualTicker | undefined;
   let rebuilds = 0;
+  let paints = 0;
   const state = new _GamePageState(services, (onTick) => {
     ticker = new ManualTicker(onTick);
     return ticker;
   });
   state.requestRebuild = () => {
     rebuilds++;
+  };
+  state.paint = () => {
+    paints++;
   };
   return {
     state,
@@ -28,6 +34,7 @@ export function createScreen(services: TestServices = createTestServices()): Scr
       return ticker;
     },
     rebuilds: () => rebuilds,
+    paints: () => paints,
   };
 }
 

@@ -21,6 +21,8 @@ export function HoldButton({ icon: Icon, label, onHoldChanged, onPressed }: Hold
       type="button"
       class="hold-button"
       aria-label={label}
+      // Fingers' controls: the keyboard has its own keys for them, so Tab passes them by.
+      tabIndex={-1}
       onPointerDown={(event) => {
         if (event.pointerType === "mouse" && event.button !== 0) return;
         // No focus, no text selection, no emulated mouse events after the touch.

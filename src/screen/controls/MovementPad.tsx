@@ -56,10 +56,21 @@ export function MovementPad({
       onLostPointerCapture={release}
       onContextMenu={(event) => event.preventDefault()}
     >
-      <button type="button" class={leftHeld ? "hold-button held" : "hold-button"} aria-label="Venstre">
+      {/* Fingers' controls: the keyboard has its own keys for them, so Tab passes them by. */}
+      <button
+        type="button"
+        class={leftHeld ? "hold-button held" : "hold-button"}
+        aria-label="Venstre"
+        tabIndex={-1}
+      >
         <Left aria-hidden="true" />
       </button>
-      <button type="button" class={rightHeld ? "hold-button held" : "hold-button"} aria-label="Højre">
+      <button
+        type="button"
+        class={rightHeld ? "hold-button held" : "hold-button"}
+        aria-label="Højre"
+        tabIndex={-1}
+      >
         <Right aria-hidden="true" />
       </button>
     </div>
