@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import Icons from "unplugin-icons/vite";
 import { defineConfig, type Plugin } from "vite";
+import { firstScreen } from "./vite.firstScreen";
 
 /** The web app manifest goes next to index.html in the build, under its own name. */
 function webManifest(): Plugin {
@@ -18,7 +19,7 @@ function webManifest(): Plugin {
 export default defineConfig({
   // Images and sounds are served at /assets/images and /assets/audio as they are in the repo.
   publicDir: false,
-  plugins: [preact(), Icons({ compiler: "jsx", jsx: "preact" }), webManifest()],
+  plugins: [preact(), Icons({ compiler: "jsx", jsx: "preact" }), webManifest(), firstScreen()],
   build: {
     target: "es2022",
     assetsDir: "bundle",

@@ -60,9 +60,8 @@ test.describe("a keyboard only", () => {
     // The game's keys still drive Vipo with the focus on a toolbar button.
     const x0 = await readState(page, (state) => state._game.x);
     await page.keyboard.down("ArrowLeft");
-    await waitForState(page, (state) => state._game.leftHeld);
+    await expect.poll(() => readState(page, (state) => state._game.x)).toBeLessThan(x0);
     await page.keyboard.up("ArrowLeft");
-    expect(await readState(page, (state) => state._game.x)).not.toBe(x0);
     expect(await focused(page)).toBe("Om spillet");
 
     // The leaderboard's tabs: one Tab stop, the arrow keys move the selection.

@@ -370,6 +370,11 @@ export interface CanvasControllerOptions {
   opaque?: boolean;
   /** Called after the backing store changed, so the owner can repaint in the same frame. */
   onResize?: () => void;
+  /**
+   * Take the first size from the resize observer, after the page's next layout, instead of
+   * measuring at once: making the canvas then forces no layout. Until then its size is 0 × 0.
+   */
+  sizeAfterLayout?: boolean;
 }
 
 /**
@@ -405,9 +410,12 @@ export class CanvasController {
     const ctx = element.getContext("2d", { alpha: !(options.opaque ?? true) });
     if (!ctx) throw new Error("no 2D canvas");
     this.canvas = new Canvas2D(ctx);
-    const box = element.getBoundingClientRect();
-    this._resize({ width: box.width, height: box.height }, undefined);
-    if (typeof ResizeObserver !== "undefined") {
+    const observed = typeof ResizeObserver !== "undefined";
+    if (!(observed && options.sizeAfterLayout)) {
+      const box = element.getBoundingClientRect();
+      this._resize({ width: box.width, height: box.height }, undefined);
+    }
+    if (observed) {
       this._observer = new ResizeObserver((entries) => this._observed(entries));
       try {
         this._observer.observe(element, { box: "device-pixel-content-box" });

@@ -103,12 +103,13 @@ export class GameCanvases {
 /**
  * Sizes two `<canvas>` elements laid over each other for `GameCanvases`. `repaint` runs when they
  * need painting outside the frame loop: a backing store changed (which clears it) or the font of
- * the head-up line arrived.
+ * the head-up line arrived. With `sizeAfterLayout` their first size comes with the next layout.
  */
 export function createGameCanvases(
   world: HTMLCanvasElement,
   hud: HTMLCanvasElement,
   repaint: () => void = () => {},
+  options: { sizeAfterLayout?: boolean } = {},
 ): GameCanvases {
   // The controllers report their first size while being made, before there is anything to paint.
   let canvases: GameCanvases | undefined;
@@ -128,8 +129,13 @@ export function createGameCanvases(
     onResize: () => {
       if (canvases) repaint();
     },
+    sizeAfterLayout: options.sizeAfterLayout,
   });
-  const hudController = new CanvasController(hud, { opaque: false, onResize: hudCleared });
+  const hudController = new CanvasController(hud, {
+    opaque: false,
+    onResize: hudCleared,
+    sizeAfterLayout: options.sizeAfterLayout,
+  });
   canvases = new GameCanvases(worldController, hudController, { release: onFontsLoaded(fontArrived) });
   return canvases;
 }

@@ -5,7 +5,7 @@ import type { Preferences } from "../platform/preferences";
 import { setAsideUnreadable } from "../platform/setAside";
 import type { LocalSave } from "./runOutcome";
 import { errorText, readScoreList, type ScoreEntry, scoreListToJson, sortScores } from "./scoreEntry";
-import { logLine } from "./scoreService";
+import { logLine } from "./scoreLog";
 import { withTimeout } from "./timeout";
 
 export const LEADERBOARD_KEY = "platform_vipo_leaderboard";

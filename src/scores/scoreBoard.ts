@@ -10,14 +10,11 @@ import {
 } from "./localLeaderboard";
 import type { RunOutcome } from "./runOutcome";
 import { errorText, ScoreEntry } from "./scoreEntry";
-import {
-  fetchOnlineScores,
-  logLine,
-  ONLINE_ERROR_TEXT,
-  ONLINE_MAX_ROWS,
-  reportScore,
-  type ScoreServiceOptions,
-} from "./scoreService";
+import { logLine, ONLINE_ERROR_TEXT, ONLINE_MAX_ROWS } from "./scoreLog";
+import type { ScoreServiceOptions } from "./scoreService";
+
+/** The score service's client comes with the first fetch or report, not with the first screen. */
+const scoreService = () => import("./scoreService");
 
 /** Everything the scores side knows; replaced as a whole on every change. */
 export interface ScoreState {
@@ -162,7 +159,8 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
   loadOnline(): Promise<void> {
     if (this._onlineFetch) return this._onlineFetch;
     this._publish({ onlineError: null, onlineLoading: true });
-    this._onlineFetch = fetchOnlineScores(this.services, this.options)
+    this._onlineFetch = scoreService()
+      .then((service) => service.fetchOnlineScores(this.services, this.options))
       .then(
         (scores) => this._publish({ onlineScores: scores.slice(0, ONLINE_MAX_ROWS), onlineLoading: false }),
         (error) => {
@@ -193,7 +191,14 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
       });
       this._updateRun(run.run, { local: save });
       if (run.custom) return;
-      const online = await reportScore(this.services, run.entry, this.options);
+      const online = await scoreService().then(
+        (service) => service.reportScore(this.services, run.entry, this.options),
+        // Without its client (offline, never loaded) the run goes unreported, as any failed send.
+        (error: unknown) => {
+          logLine(this.services.log, `Kunne ikke sende online score: ${errorText(error)}`);
+          return "failed" as const;
+        },
+      );
       this._updateRun(run.run, { online: { status: online } });
     } catch (error) {
       logLine(this.services.log, `Kunne ikke gemme leaderboard: ${errorText(error)}`);

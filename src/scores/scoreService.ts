@@ -1,17 +1,15 @@
 import type { HttpRequest, HttpResponse } from "../platform/http";
 import { isJsonObject, parseJson } from "../platform/json";
-import type { DebugLog } from "../platform/log";
 import type { PlatformServices } from "../platform/services";
 import { errorText, ScoreEntry } from "./scoreEntry";
+import { logLine } from "./scoreLog";
 import { decodeBody } from "./textDecoding";
 import { withTimeout } from "./timeout";
 
 export const SCORE_SERVICE_TIMEOUT_MS = 10_000;
 /** Browsers drop it; other clients send it. */
 export const SCORE_SERVICE_USER_AGENT = "VerizudiVipo/1.0 (Vipo-holdet)";
-/** The most rows the ONLINE tab shows, whatever the service sends. */
-export const ONLINE_MAX_ROWS = 100;
-export const ONLINE_ERROR_TEXT = "Online-listen kunne ikke hentes. Den lokale liste virker stadig.";
+export { logLine, ONLINE_ERROR_TEXT, ONLINE_MAX_ROWS } from "./scoreLog";
 
 export interface ScoreServiceOptions {
   /** How long to wait for a complete answer; tests shorten it. */
@@ -78,11 +76,4 @@ async function send(
   });
   const ms = options.timeoutMs ?? SCORE_SERVICE_TIMEOUT_MS;
   return withTimeout(answer, ms, `intet svar inden for ${ms / 1000} s`);
-}
-
-// A log that fails in turn loses the line; it must not undo the caller's clean-up.
-export function logLine(log: DebugLog, text: string): void {
-  try {
-    log.line(text);
-  } catch {}
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
+import { useEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
 import IconLeft from "~icons/material-symbols/arrow-left-rounded";
 import IconRight from "~icons/material-symbols/arrow-right-rounded";
 import IconUp from "~icons/material-symbols/arrow-upward-rounded";
@@ -99,12 +99,14 @@ export function GamePage(props: GamePageProps) {
     ),
   );
 
-  useLayoutEffect(() => {
+  // After the first paint: the page shows the setup panel first, the world a frame later.
+  useEffect(() => {
     const element = canvasRef.current;
     const hud = hudRef.current;
     if (!element || !hud) return;
-    // A resize clears the canvases: paint again at once instead of showing a black frame.
-    const canvases = createGameCanvases(element, hud, () => state.paint());
+    // A resize clears the canvases: paint again at once instead of showing a black frame. Their
+    // size comes with the next layout, so making them costs no layout of its own.
+    const canvases = createGameCanvases(element, hud, () => state.paint(), { sizeAfterLayout: true });
     state.paint = () => canvases.paint(state._game, state._images);
     state.requestRebuild = () => rebuild(undefined);
     state.onMenuIntent = onMenuIntent;

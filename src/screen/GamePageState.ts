@@ -194,6 +194,8 @@ export class _GamePageState {
     this._audioPlayer = services.createAudioPlayer();
     this._scores = new ScoreBoard(services);
     this._setup = this._newSetupPanel();
+    // Shown stopped from the first render on: the page's first screen is rendered before it starts.
+    this._game.running = false;
   }
 
   // ---- What the scores side holds, under the screen's names ----
@@ -655,8 +657,9 @@ export class _GamePageState {
     const { assets, imageDecoder } = this.services;
     const settled = () => {
       this._imagesSettled++;
-      // Set in the map right after this: the next frame draws it.
-      this._repaint();
+      // Set in the map right after this: the next frame draws it. Behind the setup panel's dim
+      // the world is drawn once, when all are in, instead of once a picture.
+      if (!this._showSetup) this._repaint();
       if (this._waitingStart && this.mounted) this.requestRebuild();
     };
     // Counted as each one ends, for START's progress bar.
@@ -674,7 +677,10 @@ export class _GamePageState {
       log: this.services.log,
       images: this._images,
       isMounted: () => this.mounted,
-      rebuild: () => this._changed(),
+      rebuild: () => {
+        this._repaint();
+        this._changed();
+      },
     }).then(() => {
       this._imagesReady = true;
       this._imagesSettled = IMAGE_NAMES.length;
