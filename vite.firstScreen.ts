@@ -55,8 +55,10 @@ export function firstScreen(): Plugin {
           page = page.replace(link, () => `<style>${source}</style>`);
           delete ctx.bundle?.[fileName];
         }
-        // The faces the first screen is set in; the rest of the page's fonts come as they are used.
-        const fonts = Object.keys(ctx.bundle ?? {}).filter((name) => /nunito-latin-\d+-normal-.*\.woff2$/.test(name));
+        // The five faces the first screen and its head-up line are set in, so the text shows in them at once.
+        const fonts = Object.keys(ctx.bundle ?? {}).filter((name) =>
+          /nunito-latin-\d+-normal-.*\.woff2$/.test(name),
+        );
         const preloads = fonts
           .map((name) => `<link rel="preload" as="font" type="font/woff2" href="${base}${name}" crossorigin>`)
           .join("");
