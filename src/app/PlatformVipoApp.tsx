@@ -36,7 +36,7 @@ export function PlatformVipoApp({ services, overlays, onState }: PlatformVipoApp
 }
 
 /** Shown by the style sheet only on a touch screen held upright. */
-function RotateHint() {
+export function RotateHint() {
   return (
     <div class="rotate-hint">
       <IconRotate aria-hidden="true" />

@@ -3,9 +3,18 @@
 import { renderToString } from "preact-render-to-string";
 import { createTestServices } from "../platform/testServices";
 import { GamePage } from "../screen/GamePage";
+import { RotateHint } from "./PlatformVipoApp";
 
-/** The game screen as a first visit shows it: the setup panel over the empty canvases. */
+/**
+ * The game screen as a first visit shows it: the setup panel over the empty canvases, and on a
+ * phone held upright the hint to turn it; in the order the app root renders them.
+ */
 export function firstScreenHtml(): string {
   // Nothing of the services is used before the screen starts, which only happens in the browser.
-  return renderToString(<GamePage services={createTestServices()} levelBuilderPage={() => null} />);
+  return renderToString(
+    <>
+      <GamePage services={createTestServices()} levelBuilderPage={() => null} />
+      <RotateHint />
+    </>,
+  );
 }

@@ -1,4 +1,4 @@
-import { render } from "preact";
+import { hydrate, render } from "preact";
 import { BrowserPageAttention } from "../platform/attention";
 import { DeferredAudioPlayer } from "../platform/audio";
 import { BrowserImageDecoder, FetchAssetBundle } from "../platform/browserAssets";
@@ -54,7 +54,14 @@ export function main(): void {
   void loadFonts();
   const root = document.getElementById("app");
   if (!root) throw new Error("index.html has no #app element");
-  render(<PlatformVipoApp services={services} overlays={overlays} onState={testHandle()} />, root);
+  const app = <PlatformVipoApp services={services} overlays={overlays} onState={testHandle()} />;
+  if (!root.firstElementChild) {
+    render(app, root);
+    return;
+  }
+  // The built page comes with the first screen's markup (the same first render) and shows it
+  // already: take it over in a task of its own, so the phone is not held up by one long one.
+  setTimeout(() => hydrate(app, root), 0);
 }
 
 /** Browser tests open the page with ?e2e and read the screen state through `window.__vipo`. */

@@ -102,13 +102,14 @@ export class GameCanvases {
 
 /**
  * Sizes two `<canvas>` elements laid over each other for `GameCanvases`. `repaint` runs when they
- * need painting outside the frame loop: a backing store changed (which clears it) or the font of
- * the head-up line arrived. With `sizeAfterLayout` their first size comes with the next layout.
+ * need painting outside the frame loop, with the layers to paint: all of them when the world's
+ * backing store changed (which clears it), the head-up line's alone when only its canvas was
+ * cleared or its font arrived. With `sizeAfterLayout` their first size comes with the next layout.
  */
 export function createGameCanvases(
   world: HTMLCanvasElement,
   hud: HTMLCanvasElement,
-  repaint: () => void = () => {},
+  repaint: (layers?: readonly Layer[]) => void = () => {},
   options: { sizeAfterLayout?: boolean } = {},
 ): GameCanvases {
   // The controllers report their first size while being made, before there is anything to paint.
@@ -116,12 +117,12 @@ export function createGameCanvases(
   const hudCleared = () => {
     if (!canvases) return;
     canvases.hudCleared();
-    repaint();
+    repaint(HUD_LAYERS);
   };
   const fontArrived = () => {
     if (!canvases) return;
     canvases.hudStale();
-    repaint();
+    repaint(HUD_LAYERS);
   };
   const worldController = new CanvasController(world, {
     resolution: artPixelRatio,

@@ -106,7 +106,12 @@ export function GamePage(props: GamePageProps) {
     if (!element || !hud) return;
     // A resize clears the canvases: paint again at once instead of showing a black frame. Their
     // size comes with the next layout, so making them costs no layout of its own.
-    const canvases = createGameCanvases(element, hud, () => state.paint(), { sizeAfterLayout: true });
+    const canvases = createGameCanvases(
+      element,
+      hud,
+      (layers) => canvases.paint(state._game, state._images, layers),
+      { sizeAfterLayout: true },
+    );
     state.paint = () => canvases.paint(state._game, state._images);
     state.requestRebuild = () => rebuild(undefined);
     state.onMenuIntent = onMenuIntent;

@@ -3,15 +3,22 @@ import { RISKS, WORLDS } from "../game";
 /** Longest name the field takes, in characters as the player sees them. */
 export const NAME_MAX_LENGTH = 20;
 
-const graphemes =
-  typeof Intl !== "undefined" && "Segmenter" in Intl
-    ? new Intl.Segmenter(undefined, { granularity: "grapheme" })
-    : null;
+// Made on first use: making one loads the break rules, which costs a phone tens of milliseconds.
+let graphemes: Intl.Segmenter | null | undefined;
 
 /** Splits text into what the player sees as characters: "é" or a flag emoji count as one. */
 export function splitCharacters(text: string): string[] {
+  graphemes ??=
+    typeof Intl !== "undefined" && "Segmenter" in Intl
+      ? new Intl.Segmenter(undefined, { granularity: "grapheme" })
+      : null;
   if (graphemes) return Array.from(graphemes.segment(text), (s) => s.segment);
   return Array.from(text);
+}
+
+/** Whether the text is a name the field takes; one of no more code units than that needs no counting. */
+function fitsName(text: string): boolean {
+  return text.length <= NAME_MAX_LENGTH || splitCharacters(text).length <= NAME_MAX_LENGTH;
 }
 
 /** The text of the name field, kept to `NAME_MAX_LENGTH` characters. */
@@ -30,9 +37,9 @@ export class PlayerNameController {
    */
   edit(next: string): string {
     this.edited = true;
-    if (splitCharacters(next).length <= NAME_MAX_LENGTH) {
+    if (fitsName(next)) {
       this.text = next;
-    } else if (splitCharacters(this.text).length < NAME_MAX_LENGTH) {
+    } else if (this.text.length < NAME_MAX_LENGTH || splitCharacters(this.text).length < NAME_MAX_LENGTH) {
       this.text = cutName(next);
     }
     return this.text;
@@ -40,8 +47,8 @@ export class PlayerNameController {
 }
 
 function cutName(text: string): string {
-  const characters = splitCharacters(text);
-  return characters.length <= NAME_MAX_LENGTH ? text : characters.slice(0, NAME_MAX_LENGTH).join("");
+  if (fitsName(text)) return text;
+  return splitCharacters(text).slice(0, NAME_MAX_LENGTH).join("");
 }
 
 export interface SetupPanelInputs {
