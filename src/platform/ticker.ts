@@ -7,8 +7,8 @@ export type TickCallback = (elapsedMicros: number) => void;
  */
 export type TickRate = "frames" | "slow" | "idle";
 
-/** Milliseconds between the ticks of the slow rate: quick enough that a pad's buttons feel immediate. */
-export const SLOW_TICK_MS = 33;
+/** Milliseconds between the ticks of the slow rate: quick enough for a pad on a menu, and cheap. */
+export const SLOW_TICK_MS = 50;
 
 /** The per-frame ticker of a screen. */
 export interface Ticker {

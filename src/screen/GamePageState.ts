@@ -271,8 +271,9 @@ export class _GamePageState {
     }
     if (game.gameOver && this._runEnd === null) this._runEnd = endedRunOf(game);
     if (this._notice !== null && elapsed >= this._noticeUntil) this._notice = null;
-    void this._consumePendingScore();
-    void this._playPendingSounds();
+    // Started only when there is something for them, so a tick makes no garbage.
+    if (game.pendingScore !== null) void this._consumePendingScore();
+    if (game.pendingSounds.length > 0) void this._playPendingSounds();
     this._announcer.observe(game, this._bannerText);
     if (!this.mounted) return;
     if (this._viewChanged()) this.requestRebuild();
