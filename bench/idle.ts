@@ -4,14 +4,11 @@
 // (the DevTools protocol's Performance.getMetrics TaskDuration) is read before and after.
 // Goal: under 1 % of a core behind the setup panel and the pause card.
 // `IDLE_URL=http://…` measures a build served elsewhere instead (an older one, to compare).
-import { join, resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
-import { build } from "vite";
-import { makeTempDir, startServer } from "../server/testing";
+import { serveBuiltGame } from "./lib/builtGame";
 
 const SECONDS = Number(process.env.IDLE_SECONDS ?? 5);
 const GOAL_PERCENT = 1;
-const root = resolve(import.meta.dirname, "..");
 
 interface State {
   name: string;
@@ -91,21 +88,8 @@ const plugPad = `
   Object.defineProperty(navigator, "getGamepads", { value: () => [pad, null, null, null] });
 `;
 
-const dir = makeTempDir();
-const outDir = join(dir.path, "dist");
-const elsewhere = process.env.IDLE_URL;
-if (!elsewhere) {
-  const config = join(root, "vite.config.ts");
-  await build({ root, configFile: config, logLevel: "warn", build: { outDir, emptyOutDir: true } });
-}
-const server = elsewhere
-  ? undefined
-  : await startServer({
-      databasePath: join(dir.path, "bench.db"),
-      staticDir: outDir,
-      assetsDir: join(root, "assets"),
-    });
-const url = elsewhere ?? server?.url;
+const game = await serveBuiltGame(process.env.IDLE_URL);
+const url = game.url;
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
 try {
   console.log(
@@ -155,6 +139,5 @@ try {
   }
 } finally {
   await browser.close();
-  await server?.app.close();
-  dir.remove();
+  await game.close();
 }

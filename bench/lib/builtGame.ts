@@ -1,0 +1,36 @@
+// The game built into a temporary folder and served with the score service in this process, or a
+// build served elsewhere when `url` is given (an older one, to compare).
+import { join, resolve } from "node:path";
+import { build } from "vite";
+import { makeTempDir, startServer } from "../../server/testing";
+
+const root = resolve(import.meta.dirname, "..", "..");
+
+export interface BuiltGame {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+export async function serveBuiltGame(url?: string): Promise<BuiltGame> {
+  if (url) return { url, close: async () => {} };
+  const dir = makeTempDir();
+  const outDir = join(dir.path, "dist");
+  await build({
+    root,
+    configFile: join(root, "vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
+  const server = await startServer({
+    databasePath: join(dir.path, "bench.db"),
+    staticDir: outDir,
+    assetsDir: join(root, "assets"),
+  });
+  return {
+    url: server.url,
+    async close() {
+      await server.app.close();
+      dir.remove();
+    },
+  };
+}
