@@ -32,3 +32,39 @@ test("a picture that fails to load is logged, and the run begins anyway", async 
   expect(logged).toContain("Kunne ikke indlæse assets/images/snow.png: HTTP 404 for assets/images/snow.png");
   expect(await page.evaluate(() => window.__vipo._images.size)).toBe(27);
 });
+
+test("the setup panel is on screen before any script has run, and the app takes over the same elements", async ({
+  browser,
+  isMobile,
+}) => {
+  test.skip(isMobile, "it makes its own pages");
+  const scriptless = await browser.newContext({
+    javaScriptEnabled: false,
+    viewport: { width: 844, height: 390 },
+  });
+  const before = await scriptless.newPage();
+  await before.goto("/");
+  await expect(before.getByRole("heading", { name: "VERIZUDI VIPO" })).toBeVisible();
+  await expect(before.getByRole("button", { name: "START SPILLET" })).toBeVisible();
+  await scriptless.close();
+
+  const context = await browser.newContext({ viewport: { width: 844, height: 390 } });
+  const page = await context.newPage();
+  const problems = watchProblems(page);
+  await page.goto("/?e2e");
+  await waitForState(page, (state) => state.mounted);
+  expect(
+    await page.evaluate(() => [
+      document.querySelectorAll("main").length,
+      document.querySelectorAll(".setup-panel").length,
+    ]),
+  ).toEqual([1, 1]);
+  // The panel's own elements answer: a chip chosen before START is what starts.
+  await page.getByRole("button", { name: "Skoven", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Skoven", exact: true })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  expect(problems.errors).toEqual([]);
+  await context.close();
+});
