@@ -44,7 +44,7 @@ describe("about dialog", () => {
     expect(ABOUT_TEXT.split("\n\n")).toEqual(ABOUT_PARAGRAPHS);
   });
 
-  it("opens with how to play, before the other texts: goal, keys, touch, hazards, the online list", () => {
+  it("opens with how to play, before the other texts: goal, keys, touch, pad, sound, hazards, the online list", () => {
     const html = renderToString(<AboutDialog onClose={() => {}} />);
     const at = [HOW_TO_PLAY_TITLE, ...HOW_TO_PLAY, ABOUT_PARAGRAPHS[0]].map((t) => html.indexOf(t));
     expect(at.every((i) => i >= 0)).toBe(true);
@@ -54,6 +54,8 @@ describe("about dialog", () => {
       "døren",
       "mellemrum",
       "◀ ▶",
+      "d-pad",
+      "lyden til og fra",
       "vagterne",
       "Udfordring",
       "online-listen",

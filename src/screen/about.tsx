@@ -9,8 +9,9 @@ export const HOW_TO_PLAY_TITLE = "Sådan spiller du";
 /** The short guide shown before the other texts: what to do, how, and what it costs. */
 export const HOW_TO_PLAY: readonly string[] = [
   "Løb gennem hver bane til døren i den anden ende. Døren på bjerget afslutter løbet.",
-  "Tastatur: ← → eller A D løber, mellemrum eller ↑ hopper, X eller Ctrl skyder, P holder pause, og R sender Vipo tilbage til banens start.",
-  "Touch: ◀ ▶ nederst til venstre løber, ↑ hopper og ◎ skyder. Knapperne øverst til højre åbner leaderboard, denne tekst, opsætningen, genstart og pause.",
+  "Tastatur: ← → eller A D løber, mellemrum eller ↑ hopper, X eller Ctrl skyder, P holder pause, R sender Vipo tilbage til banens start, og M slår lyden til og fra.",
+  "Touch: ◀ ▶ nederst til venstre løber, ↑ hopper og ◎ skyder. Knapperne øverst til højre åbner leaderboard og denne tekst, slår lyden til og fra, åbner opsætningen, genstarter og holder pause.",
+  "Controller: venstre pind eller d-pad løber, A hopper, X eller B skyder, Start holder pause, og Select genstarter. I menuerne flytter d-pad'en fokus, A trykker og B lukker.",
   "Kanten af banen og vagterne koster altid et liv. Ild koster et liv fra Øvet, og angribende droner koster et liv på Udfordring.",
   "Færdige løb på de fire indbyggede baner sendes til online-listen under dit spillernavn. Løb på egne baner gemmes kun på enheden.",
 ];
