@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import Icons from "unplugin-icons/vite";
 import { defineConfig, type Plugin } from "vite";
-import { firstScreen } from "./vite.firstScreen";
+import { firstScreen } from "./vite.firstScreen.js";
 
 /** The web app manifest goes next to index.html in the build, under its own name. */
 function webManifest(): Plugin {
