@@ -175,6 +175,7 @@ test.describe("a gamepad", () => {
 });
 
 test.describe("a small phone with the browser's bars showing", () => {
+  test.skip(({ isMobile }) => isMobile, "each case makes its own phone");
   for (const [width, height] of [
     [568, 320],
     [844, 340],
@@ -204,6 +205,40 @@ test.describe("a small phone with the browser's bars showing", () => {
       await context.close();
     });
   }
+});
+
+test("every button a finger uses is at least 44 px each way, on the panel, the toolbar and in the dialogs", async ({
+  browser,
+  isMobile,
+}) => {
+  test.skip(isMobile, "it makes its own small phone");
+  const context = await browser.newContext({
+    viewport: { width: 568, height: 320 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  problems = await openGame(page);
+  const small = (selector: string) =>
+    page.evaluate((s) => {
+      return Array.from(document.querySelectorAll<HTMLElement>(s))
+        .map((el) => ({
+          name: el.getAttribute("aria-label") ?? el.textContent?.trim(),
+          box: el.getBoundingClientRect(),
+        }))
+        .filter(({ box }) => box.width < 44 || box.height < 44)
+        .map(({ name, box }) => `${name}: ${box.width} × ${box.height}`);
+    }, selector);
+  expect(await small(".setup-panel button, .game-toolbar button")).toEqual([]);
+  await page.getByRole("button", { name: "OM SPILLET", exact: true }).tap();
+  await expect(page.getByRole("dialog", { name: "Om Verizudi Vipo" })).toBeVisible();
+  expect(await small("dialog[open] button")).toEqual([]);
+  await page.getByRole("button", { name: "LUK" }).tap();
+  await page.getByRole("button", { name: "LEADERBOARD", exact: true }).tap();
+  await expect(page.getByRole("dialog", { name: "Leaderboard" })).toBeVisible();
+  expect(await small("dialog[open] button")).toEqual([]);
+  await context.close();
 });
 
 test.describe("with nothing moving", () => {
