@@ -48,7 +48,8 @@ export function firstScreen(): Plugin {
       order: "post",
       async handler(html, ctx) {
         if (!html.includes(APP)) throw new Error(`index.html has no ${APP} to render the first screen into`);
-        let page = html.replace(APP, `<div id="app">${await renderFirstScreen(root)}</div>`);
+        // Inert until the app has taken it over: a tap before that would land on a button that does nothing.
+        let page = html.replace(APP, `<div id="app" inert>${await renderFirstScreen(root)}</div>`);
         for (const { fileName, source } of entryStyles(ctx)) {
           const link = new RegExp(`<link rel="stylesheet"[^>]*href="${base}${fileName}"[^>]*>`);
           if (!link.test(page)) throw new Error(`no link to ${fileName} in the built page`);

@@ -124,6 +124,7 @@ test.describe("leaderboard", () => {
 
   test("leaves the game stopped when it was opened from the setup panel", async ({ page }) => {
     await page.goto("/?e2e");
+    await page.waitForFunction(() => window.__vipo?.mounted);
     // P works behind the panel too: the game has been set running while the panel shows.
     await page.evaluate(() => {
       window.__vipo._game.running = true;

@@ -60,8 +60,12 @@ export function main(): void {
     return;
   }
   // The built page comes with the first screen's markup (the same first render) and shows it
-  // already: take it over in a task of its own, so the phone is not held up by one long one.
-  setTimeout(() => hydrate(app, root), 0);
+  // already, inert: take it over in a task of its own, so the phone is not held up by one long
+  // one, and let it answer from then on.
+  setTimeout(() => {
+    hydrate(app, root);
+    root.removeAttribute("inert");
+  }, 0);
 }
 
 /** Browser tests open the page with ?e2e and read the screen state through `window.__vipo`. */
