@@ -1,18 +1,9 @@
-import { RISKS, WORLDS } from "../game";
+import { PLAYER_NAME_MAX_LENGTH, playerNameProblem, RISKS, splitCharacters, WORLDS } from "../game";
+
+export { splitCharacters };
 
 /** Longest name the field takes, in characters as the player sees them. */
-export const NAME_MAX_LENGTH = 20;
-
-const graphemes =
-  typeof Intl !== "undefined" && "Segmenter" in Intl
-    ? new Intl.Segmenter(undefined, { granularity: "grapheme" })
-    : null;
-
-/** Splits text into what the player sees as characters: "é" or a flag emoji count as one. */
-export function splitCharacters(text: string): string[] {
-  if (graphemes) return Array.from(graphemes.segment(text), (s) => s.segment);
-  return Array.from(text);
-}
+export const NAME_MAX_LENGTH = PLAYER_NAME_MAX_LENGTH;
 
 /** The text of the name field, kept to `NAME_MAX_LENGTH` characters. */
 export class PlayerNameController {
@@ -121,8 +112,18 @@ export class _SetupPanelState {
     if (remembered.name !== undefined && !controller.edited) controller.text = cutName(remembered.name);
   }
 
+  /**
+   * Said under the name field when the score service would refuse the name. A blank field is fine:
+   * the game plays it as "Spiller".
+   */
+  get nameError(): string | null {
+    const name = this.playerController.text.trim();
+    return name !== "" && playerNameProblem(name) ? "Navnet skal indeholde synlige tegn." : null;
+  }
+
   /** Hands the choices to the game screen; the name goes as typed, untrimmed. */
   start(onStart: StartAction): void {
+    if (this.nameError) return;
     onStart(this.level, this.risk, this.playerController.text);
   }
 }
