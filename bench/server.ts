@@ -9,9 +9,9 @@ const SEED_ENTRIES = 5000;
 
 const dir = makeTempDir();
 const server = await startServer({
-  databasePath: join(dir.path, "bench.db"),
+  database: { kind: "sqlite", path: join(dir.path, "bench.db") },
   // One address sends everything here, so the per-address limit is lifted.
-  reportLimit: { max: Number.MAX_SAFE_INTEGER, timeWindowMs: 60_000 },
+  reportLimit: { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 },
 });
 
 const today = new Date().toISOString().slice(0, 10);

@@ -1,9 +1,16 @@
 import { isLosslessNumber, parse } from "lossless-json";
-import type { StoredScore } from "./db";
+import { PLAYER_NAME_MAX_LENGTH, type PlayerNameProblem, playerNameProblem } from "../src/game/playerName";
+import type { StoredScore } from "./store";
 
 export const LEVELS: readonly string[] = ["TRÆNING", "ØVET", "UDFORDRING"];
 const KEYS = ["name", "score", "level", "date"];
-const MAX_NAME_LENGTH = 20;
+const NAME_ERRORS: Record<PlayerNameProblem, string> = {
+  empty: `"name" must be 1 to ${PLAYER_NAME_MAX_LENGTH} characters`,
+  "too long": `"name" must be 1 to ${PLAYER_NAME_MAX_LENGTH} characters`,
+  "control character": '"name" holds a control or broken character',
+  "bidi control": '"name" holds a bidi control character',
+  invisible: '"name" has no visible character',
+};
 const DAY_MS = 86_400_000;
 
 export interface ReportRules {
@@ -59,13 +66,10 @@ export function validateEntry(value: unknown, rules: ReportRules): Validation {
 
 function checkName(value: unknown): string | Validation {
   if (typeof value !== "string") return fail('"name" must be a string');
+  // The same rule as the name field, on the name the game keeps.
   const name = value.trim();
-  const length = [...name].length;
-  if (length < 1 || length > MAX_NAME_LENGTH)
-    return fail(`"name" must be 1 to ${MAX_NAME_LENGTH} characters`);
-  // A lone surrogate cannot be stored as UTF-8; it would come back as a different name.
-  if (/\p{Cc}|[\uD800-\uDFFF]/u.test(name)) return fail('"name" holds a control or broken character');
-  return name;
+  const problem = playerNameProblem(name);
+  return problem ? fail(NAME_ERRORS[problem]) : name;
 }
 
 function checkScore(value: unknown, maxScore: bigint): bigint | Validation {
@@ -73,7 +77,8 @@ function checkScore(value: unknown, maxScore: bigint): bigint | Validation {
     return fail('"score" must be a whole number');
   }
   const score = BigInt(value.value);
-  if (score < 0n || score > maxScore) return fail(`"score" must be from 0 to ${maxScore}`);
+  // "-0" is not a score a game writes; it would be stored as 0.
+  if (value.value.startsWith("-") || score > maxScore) return fail(`"score" must be from 0 to ${maxScore}`);
   return score;
 }
 

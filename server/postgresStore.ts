@@ -1,0 +1,296 @@
+import pg from "pg";
+import { pendingMigrations } from "./migrations";
+import {
+  type BatchState,
+  decideReports,
+  IDEMPOTENCY_KEEP_MS,
+  type KeptAnswer,
+  type ReportOutcome,
+  type ScoreStore,
+  type StoredScore,
+} from "./store";
+
+type KeptRow = KeptAnswer & { fingerprint: string };
+
+/** Every instance listens here; a commit that adds scores notifies it so the others drop their cached list. */
+const CHANNEL = "vipo_scores";
+// One number for the whole service, so instances starting together migrate one after another.
+const MIGRATION_LOCK = 0x76697030;
+const RETRIES = 5;
+
+export interface PostgresOptions {
+  url: string;
+  poolSize: number;
+  /** Told when the notification connection drops or comes back, for the log. */
+  onListenerChange?: (listening: boolean, error?: unknown) => void;
+}
+
+// BIGINT comes back as text from pg; scores are 64-bit, so read them as bigint.
+const types = {
+  getTypeParser: ((oid: number, format?: "text" | "binary") =>
+    oid === pg.types.builtins.INT8
+      ? (text: string) => BigInt(text)
+      : pg.types.getTypeParser(oid, format)) as never,
+};
+
+/** Connects to PostgreSQL and brings the schema up to date; throws when it cannot. */
+export async function openPostgresStore(options: PostgresOptions): Promise<ScoreStore> {
+  const config = { connectionString: options.url, types, connectionTimeoutMillis: 10_000 };
+  const pool = new pg.Pool({ ...config, max: options.poolSize });
+  // An acknowledged report must be on disk: if the server was set to skip the wait, ask for it back.
+  pool.on("connect", (client) => {
+    client
+      .query(
+        "SELECT set_config('synchronous_commit', 'on', false) WHERE current_setting('synchronous_commit') = 'off'",
+      )
+      .catch(() => {});
+  });
+  // An idle client whose connection dies must not take the process down; the next query reconnects.
+  pool.on("error", () => {});
+  try {
+    await migrate(pool);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  const listener = new Listener(config, options.onListenerChange);
+  try {
+    await listener.start();
+  } catch (error) {
+    await listener.stop();
+    await pool.end();
+    throw error;
+  }
+
+  async function inTransaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const client = await pool.connect();
+      try {
+        await client.query("BEGIN");
+        const result = await work(client);
+        await client.query("COMMIT");
+        client.release();
+        return result;
+      } catch (error) {
+        await client.query("ROLLBACK").catch(() => {});
+        client.release();
+        if (!(isRetryable(error) && attempt < RETRIES)) throw error;
+      }
+    }
+  }
+
+  return {
+    async addReports(requests, limit, nowMs) {
+      const outcomes = await inTransaction(async (client) => {
+        // Rows of every address first, locked in one order, so two batches never wait on each other in turn.
+        const addresses = [...new Set(requests.map((r) => r.address))].sort();
+        await client.query(
+          "INSERT INTO report_limits (address, tat_ms) SELECT a, 0 FROM unnest($1::text[]) AS a ORDER BY a ON CONFLICT DO NOTHING",
+          [addresses],
+        );
+        const limitRows = await client.query<{ address: string; tat_ms: number }>(
+          "SELECT address, tat_ms FROM report_limits WHERE address = ANY($1) ORDER BY address FOR UPDATE",
+          [addresses],
+        );
+        const claimed = requests.flatMap((r) => (r.idempotency ? [r.idempotency.key] : []));
+        const keyRows =
+          claimed.length === 0
+            ? []
+            : (
+                await client.query<KeptRow & { key: string }>(
+                  "SELECT key, fingerprint, status, body FROM idempotency_keys WHERE key = ANY($1)",
+                  [claimed],
+                )
+              ).rows;
+        const state: BatchState = {
+          keys: new Map(keyRows.map(({ key, ...kept }) => [key, kept])),
+          limits: new Map(limitRows.rows.map((row) => [row.address, row.tat_ms])),
+        };
+        const { outcomes, writes } = decideReports(requests, state, limit, nowMs);
+        if (writes.keys.length > 0) {
+          const inserted = await client.query(
+            `INSERT INTO idempotency_keys (key, fingerprint, status, body, created_ms)
+             SELECT k, f, s, b, $5 FROM unnest($1::text[], $2::text[], $3::int[], $4::text[]) AS t(k, f, s, b)
+             ON CONFLICT DO NOTHING`,
+            [
+              writes.keys.map((k) => k.key),
+              writes.keys.map((k) => k.fingerprint),
+              writes.keys.map((k) => k.answer.status),
+              writes.keys.map((k) => k.answer.body),
+              nowMs,
+            ],
+          );
+          // Another instance stored one of these keys since we looked: start over, and its answer is replayed.
+          if (inserted.rowCount !== writes.keys.length) throw new KeyTaken();
+        }
+        if (writes.scores.length > 0) {
+          await client.query(
+            `INSERT INTO scores (name, score, level, date)
+             SELECT n, s, l, d FROM unnest($1::text[], $2::bigint[], $3::text[], $4::text[]) WITH ORDINALITY AS t(n, s, l, d, i)
+             ORDER BY i`,
+            [
+              writes.scores.map((e) => e.name),
+              writes.scores.map((e) => e.score.toString()),
+              writes.scores.map((e) => e.level),
+              writes.scores.map((e) => e.date),
+            ],
+          );
+          // Delivered at commit, to every instance.
+          await client.query("SELECT pg_notify($1, '')", [CHANNEL]);
+        }
+        if (writes.limits.size > 0) {
+          await client.query(
+            "UPDATE report_limits AS l SET tat_ms = u.t FROM unnest($1::text[], $2::float8[]) AS u(a, t) WHERE l.address = u.a",
+            [[...writes.limits.keys()], [...writes.limits.values()]],
+          );
+        }
+        return outcomes;
+      });
+      if (outcomes.some((o: ReportOutcome) => o.kind === "stored")) listener.changed();
+      return outcomes;
+    },
+    async keptAnswer(key) {
+      const result = await pool.query<KeptRow>(
+        "SELECT fingerprint, status, body FROM idempotency_keys WHERE key = $1",
+        [key],
+      );
+      return result.rows[0] ?? null;
+    },
+    async top(limit) {
+      const result = await pool.query<StoredScore>(
+        "SELECT name, score, level, date FROM scores ORDER BY score DESC, id ASC LIMIT $1",
+        [limit],
+      );
+      return result.rows;
+    },
+    revision() {
+      return listener.revision();
+    },
+    async prune(nowMs) {
+      await pool.query("DELETE FROM idempotency_keys WHERE created_ms < $1", [nowMs - IDEMPOTENCY_KEEP_MS]);
+      await pool.query("DELETE FROM report_limits WHERE tat_ms < $1", [nowMs]);
+    },
+    async close() {
+      await listener.stop();
+      await pool.end();
+    },
+  };
+}
+
+async function migrate(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query("BEGIN");
+    await client.query("SELECT pg_advisory_xact_lock($1)", [MIGRATION_LOCK]);
+    await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      version INTEGER PRIMARY KEY,
+      name TEXT NOT NULL,
+      applied_at TIMESTAMPTZ NOT NULL DEFAULT now()
+    )`);
+    const applied = await client.query<{ version: number }>("SELECT version FROM schema_migrations");
+    for (const migration of pendingMigrations(applied.rows.map((r) => r.version))) {
+      await client.query(migration.postgres);
+      await client.query("INSERT INTO schema_migrations (version, name) VALUES ($1, $2)", [
+        migration.version,
+        migration.name,
+      ]);
+    }
+    await client.query("COMMIT");
+  } catch (error) {
+    await client.query("ROLLBACK").catch(() => {});
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+/**
+ * Holds one connection that LISTENs for new scores. The revision moves on every notification and on
+ * our own commits; while the connection is down there is no revision, so nothing is cached.
+ */
+class Listener {
+  private client: pg.Client | null = null;
+  private generation = 0;
+  private listening = false;
+  private stopped = false;
+  private retry: NodeJS.Timeout | null = null;
+
+  constructor(
+    private readonly config: pg.ClientConfig,
+    private readonly onChange?: (listening: boolean, error?: unknown) => void,
+  ) {}
+
+  async start(): Promise<void> {
+    const client = new pg.Client(this.config);
+    client.on("notification", () => this.changed());
+    client.on("error", (error) => this.lost(client, error));
+    client.on("end", () => this.lost(client));
+    this.client = client;
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANNEL}`);
+    } catch (error) {
+      this.lost(client, error);
+      throw error;
+    }
+    // Whatever was committed while we were not listening is unknown: start a new revision.
+    this.generation++;
+    if (!this.listening) {
+      this.listening = true;
+      this.onChange?.(true);
+    }
+  }
+
+  changed(): void {
+    this.generation++;
+  }
+
+  revision(): string | null {
+    return this.listening ? String(this.generation) : null;
+  }
+
+  private lost(client: pg.Client, error?: unknown): void {
+    if (client !== this.client) return;
+    this.client = null;
+    client.end().catch(() => {});
+    const was = this.listening;
+    this.listening = false;
+    this.generation++;
+    if (this.stopped) return;
+    if (was) this.onChange?.(false, error);
+    this.retry ??= setTimeout(() => {
+      this.retry = null;
+      this.start().catch(() => {});
+    }, 1000);
+    this.retry.unref();
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.retry) clearTimeout(this.retry);
+    const client = this.client;
+    this.client = null;
+    this.listening = false;
+    await client?.end().catch(() => {});
+  }
+}
+
+class KeyTaken extends Error {}
+
+// Deadlocks and serialisation failures are resolved by running the batch again.
+function isRetryable(error: unknown): boolean {
+  if (error instanceof KeyTaken) return true;
+  const code = (error as { code?: string }).code;
+  return code === "40P01" || code === "40001";
+}
+
+/** The URL without its password, for log lines. */
+export function describeUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = "***";
+    return parsed.toString();
+  } catch {
+    return "(unreadable URL)";
+  }
+}

@@ -1,0 +1,124 @@
+import { createHash } from "node:crypto";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { stringify } from "lossless-json";
+import { GroupCommit } from "./groupCommit";
+import { ApiError, JSON_TYPE } from "./http";
+import { entryJson } from "./leaderboard";
+import type {
+  IdempotencyClaim,
+  KeptAnswer,
+  ReportLimit,
+  ReportOutcome,
+  ReportRequest,
+  ScoreStore,
+} from "./store";
+import { validateEntry } from "./validate";
+
+/** A JSON body as the parser leaves it: the bytes as sent (for the key's fingerprint) and their value. */
+export interface JsonBody {
+  bytes: Buffer;
+  value: unknown;
+}
+
+export interface ReportOptions {
+  store: ScoreStore;
+  maxScore: bigint;
+  limit: ReportLimit;
+  now: () => Date;
+}
+
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The report endpoint: each report is checked, then written together with the others of its turn. */
+export function reportHandler(path: string, options: ReportOptions) {
+  const { store, maxScore, limit, now } = options;
+  const commits = new GroupCommit<ReportRequest, ReportOutcome>((batch) =>
+    store.addReports(batch, limit, now().getTime()),
+  );
+
+  async function handle(request: FastifyRequest, reply: FastifyReply) {
+    const claim = idempotencyClaim(request, path);
+    const body = request.body as JsonBody | undefined;
+    if (body === undefined) throw new ApiError(400, "body must be a JSON object");
+    const result = validateEntry(body.value, { maxScore, now: now() });
+    if (!result.ok) {
+      // A retry of a report stored days ago may no longer pass the date check: it still gets its answer.
+      const kept = claim && (await store.keptAnswer(claim.key));
+      if (claim && kept) return send(reply, keptOutcome(kept, claim));
+      throw new ApiError(400, result.error);
+    }
+    const answer = { status: 201, body: stringify(entryJson(result.entry)) ?? "" };
+    let outcome: ReportOutcome;
+    try {
+      outcome = await commits.submit({
+        entry: result.entry,
+        address: limitAddress(request.ip),
+        idempotency: claim,
+        answer,
+      });
+    } catch (error) {
+      request.log.error(error);
+      throw new ApiError(503, "the score database is unavailable", { "retry-after": "5" });
+    }
+    switch (outcome.kind) {
+      case "stored":
+        return send(reply, answer);
+      case "replayed":
+        return send(reply.header("idempotent-replayed", "true"), outcome.answer);
+      case "key reused":
+        throw keyReused();
+      case "limited": {
+        const seconds = Math.max(1, Math.ceil(outcome.retryAfterMs / 1000));
+        throw new ApiError(429, `too many reports: try again in ${seconds} s`, {
+          "retry-after": String(seconds),
+        });
+      }
+    }
+  }
+
+  return { handle, drain: () => commits.drain() };
+}
+
+function send(reply: FastifyReply, answer: KeptAnswer) {
+  return reply.code(answer.status).type(JSON_TYPE).header("cache-control", "no-store").send(answer.body);
+}
+
+function keptOutcome(kept: KeptAnswer & { fingerprint: string }, claim: IdempotencyClaim): KeptAnswer {
+  if (kept.fingerprint !== claim.fingerprint) throw keyReused();
+  return { status: kept.status, body: kept.body };
+}
+
+function keyReused(): ApiError {
+  return new ApiError(422, "this Idempotency-Key was used for a different report");
+}
+
+/** The request's Idempotency-Key, if it has one; a malformed key is refused before anything is read. */
+function idempotencyClaim(request: FastifyRequest, path: string): IdempotencyClaim | null {
+  const key = request.headers["idempotency-key"];
+  if (key === undefined) return null;
+  if (typeof key !== "string" || !IDEMPOTENCY_KEY.test(key)) {
+    throw new ApiError(400, "Idempotency-Key must be 1 to 64 characters of A-Z, a-z, 0-9, _ and -");
+  }
+  const bytes = (request.body as JsonBody | undefined)?.bytes ?? Buffer.alloc(0);
+  const fingerprint = createHash("sha256").update(path).update("\n").update(bytes).digest("base64url");
+  return { key, fingerprint };
+}
+
+/**
+ * Whose limit a report counts against: the client's IPv4 address, or the /64 of an IPv6 one, since a
+ * single subscriber is usually handed a whole /64 and could otherwise pick a new address per report.
+ */
+export function limitAddress(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (!ip.includes(":")) return ip;
+  const [head, tail] = ip.replace(/%.*$/, "").toLowerCase().split("::");
+  const headGroups = head ? head.split(":") : [];
+  const tailGroups = tail ? tail.split(":") : [];
+  const missing = tail === undefined ? 0 : 8 - headGroups.length - tailGroups.length;
+  const groups = [...headGroups, ...Array(Math.max(0, missing)).fill("0"), ...tailGroups];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ""))
+    .join(":")}::/64`;
+}
