@@ -107,11 +107,12 @@ async function buildApp(options: ServerOptions, store: ScoreStore): Promise<Fast
   // never decompressed: a report is a few hundred bytes.
   await app.register(compress, { global: true, globalDecompression: false, encodings: ["br", "gzip"] });
 
+  const now = options.now ?? (() => new Date());
   const reports = reportHandler(REPORT_PATH, {
     store,
     maxScore: options.maxScore ?? 1_000_000n,
     limit: options.reportLimit ?? { max: 30, windowMs: 60_000 },
-    now: options.now ?? (() => new Date()),
+    now,
   });
   await app.register(async (api) => {
     api.removeAllContentTypeParsers();
@@ -133,7 +134,7 @@ async function buildApp(options: ServerOptions, store: ScoreStore): Promise<Fast
   });
   registerStatic(app, options);
 
-  const prune = () => store.prune(Date.now()).catch((error) => app.log.warn(error));
+  const prune = () => store.prune(now().getTime()).catch((error) => app.log.warn(error));
   const pruning = setInterval(prune, PRUNE_EVERY_MS).unref();
   app.addHook("onReady", async () => void prune());
   app.addHook("onClose", async () => {

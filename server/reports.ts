@@ -44,7 +44,7 @@ export function reportHandler(path: string, options: ReportOptions) {
     if (!result.ok) {
       // A retry of a report stored days ago may no longer pass the date check: it still gets its answer.
       const kept = claim && (await store.keptAnswer(claim.key));
-      if (claim && kept) return send(reply, keptOutcome(kept, claim));
+      if (claim && kept) return send(reply.header("idempotent-replayed", "true"), keptOutcome(kept, claim));
       throw new ApiError(400, result.error);
     }
     const answer = { status: 201, body: stringify(entryJson(result.entry)) ?? "" };

@@ -1,3 +1,4 @@
+import { type ChildProcess, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -157,4 +158,45 @@ export function useServer(backend: Backend, options: Partial<ServerOptions> = {}
     await fixture.database.drop();
   });
   return fixture;
+}
+
+// The entry point runs as `npm start` runs it: a separate Node process.
+const MAIN = join(import.meta.dirname, "main.ts");
+
+export interface ServiceProcess {
+  child: ChildProcess;
+  stdout(): string;
+  stderr(): string;
+  /** The address it printed once it listens; rejects if it exits first. */
+  url: Promise<string>;
+  exited: Promise<number | null>;
+}
+
+/** Starts the service's entry point with these settings on top of the environment. */
+export function launchService(env: Record<string, string>): ServiceProcess {
+  const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
+    env: { ...process.env, HOST: "127.0.0.1", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let stdout = "";
+  let stderr = "";
+  child.stderr?.on("data", (chunk) => {
+    stderr += chunk;
+  });
+  const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
+  const url = new Promise<string>((resolve, reject) => {
+    child.stdout?.on("data", (chunk) => {
+      stdout += chunk;
+      const match = /running at (https?:\/\/[\d.]+:\d+)/.exec(stdout);
+      if (match) resolve(match[1]);
+    });
+    child.once("exit", () => reject(new Error(`exited early: ${stderr}`)));
+  });
+  url.catch(() => {});
+  return { child, stdout: () => stdout, stderr: () => stderr, url, exited };
+}
+
+/** The settings that point a service process at a test database. */
+export function databaseEnv(config: DatabaseConfig): Record<string, string> {
+  return config.kind === "sqlite" ? { DATABASE: config.path } : { DATABASE_URL: config.url };
 }
