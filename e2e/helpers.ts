@@ -37,13 +37,18 @@ export async function openGame(page: Page): Promise<PageProblems> {
   return problems;
 }
 
+// The functions go to the page as expressions: Playwright evaluates those from outside, where the page's
+// security policy (no eval) does not reach.
+
 /** Reads a value of the screen state in the page. */
 export function readState<T>(page: Page, read: (state: _GamePageState) => T): Promise<T> {
-  return page.evaluate((source) => {
-    const state = window.__vipo;
-    if (!state) throw new Error("no test handle: open the page with ?e2e");
-    return new Function("state", `return (${source})(state);`)(state) as T;
-  }, read.toString());
+  return page.evaluate(
+    `(() => {
+      const state = window.__vipo;
+      if (!state) throw new Error("no test handle: open the page with ?e2e");
+      return (${read.toString()})(state);
+    })()`,
+  ) as Promise<T>;
 }
 
 /** Waits until the screen state satisfies the predicate. */
@@ -52,14 +57,19 @@ export async function waitForState(
   predicate: (state: _GamePageState) => boolean,
   timeout = 10_000,
 ): Promise<void> {
-  await page.waitForFunction(
-    (source) => {
-      const state = window.__vipo;
-      return state !== undefined && Boolean(new Function("state", `return (${source})(state);`)(state));
-    },
-    predicate.toString(),
-    { timeout },
-  );
+  // Polled from here: a predicate polled inside the page would be evaluated there, which the policy forbids.
+  const holds = () =>
+    page
+      .evaluate(`(() => {
+        const state = window.__vipo;
+        return state !== undefined && Boolean((${predicate.toString()})(state));
+      })()`)
+      .catch(() => false); // the page was between two loads
+  const until = Date.now() + timeout;
+  while (!(await holds())) {
+    if (Date.now() > until) throw new Error(`waitForState timed out after ${timeout} ms: ${predicate}`);
+    await page.waitForTimeout(20);
+  }
 }
 
 /** The text of the head-up line, as the live region has it. */
