@@ -136,7 +136,7 @@ async function buildApp(options: ServerOptions, store: ScoreStore): Promise<Fast
 
   const prune = () => store.prune(now().getTime()).catch((error) => app.log.warn(error));
   const pruning = setInterval(prune, PRUNE_EVERY_MS).unref();
-  app.addHook("onReady", async () => void prune());
+  app.addHook("onReady", prune);
   app.addHook("onClose", async () => {
     clearInterval(pruning);
     await reports.drain();

@@ -10,7 +10,7 @@ export type DatabaseConfig =
 export async function openStore(config: DatabaseConfig): Promise<ScoreStore> {
   try {
     return config.kind === "sqlite"
-      ? openSqliteStore(config.path)
+      ? await openSqliteStore(config.path)
       : await openPostgresStore({ url: config.url, poolSize: config.poolSize });
   } catch (error) {
     const where = config.kind === "sqlite" ? config.path : "at DATABASE_URL";

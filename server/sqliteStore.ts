@@ -1,46 +1,47 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
+import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { pendingMigrations } from "./migrations";
 import {
-  type BatchState,
-  decideReports,
   IDEMPOTENCY_KEEP_MS,
   type KeptAnswer,
+  type ReportLimit,
+  type ReportOutcome,
+  type ReportRequest,
   type ScoreStore,
   type StoredScore,
 } from "./store";
 
 type KeptRow = KeptAnswer & { fingerprint: string };
 
-/** Opens (or creates) the SQLite score database and brings its schema up to date; throws when it cannot. */
-export function openSqliteStore(path: string): ScoreStore {
-  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+/** What the writer thread (sqliteWriter.js) is asked to do, and its answers. */
+type WriterCall =
+  | { op: "addReports"; requests: ReportRequest[]; limit: ReportLimit; nowMs: number }
+  | { op: "prune"; keysBeforeMs: number; limitsBeforeMs: number };
+type WriterAnswer = { id: number; result: unknown } | { id: number; error: string };
+
+/**
+ * Opens (or creates) the SQLite score database and brings its schema up to date; throws when it cannot.
+ * Reads run here; writes run on a connection of their own in a worker thread, so waiting for the disk
+ * never holds up the event loop.
+ */
+export async function openSqliteStore(path: string): Promise<ScoreStore> {
+  mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
+  let writer: Writer;
   try {
     db.pragma("journal_mode = WAL");
-    // An acknowledged report must survive a power cut, not only a crash: every commit waits for the disk.
-    // Group commit keeps that to one wait per batch.
-    db.pragma("synchronous = FULL");
     db.pragma("busy_timeout = 5000");
     migrate(db);
+    writer = await Writer.start(path);
   } catch (error) {
     db.close();
     throw error;
   }
 
-  const insertScore = db.prepare("INSERT INTO scores (name, score, level, date) VALUES (?, ?, ?, ?)");
   const selectKey = db.prepare<[string], KeptRow>(
     "SELECT fingerprint, status, body FROM idempotency_keys WHERE key = ?",
-  );
-  const insertKey = db.prepare(
-    "INSERT INTO idempotency_keys (key, fingerprint, status, body, created_ms) VALUES (?, ?, ?, ?, ?)",
-  );
-  const selectLimit = db
-    .prepare<[string], number>("SELECT tat_ms FROM report_limits WHERE address = ?")
-    .pluck();
-  const upsertLimit = db.prepare(
-    "INSERT INTO report_limits (address, tat_ms) VALUES (?, ?) ON CONFLICT (address) DO UPDATE SET tat_ms = excluded.tat_ms",
   );
   // Scores are read as bigint: they are 64-bit, and MAX_SCORE may be set past 2^53.
   const selectTop = db
@@ -48,34 +49,14 @@ export function openSqliteStore(path: string): ScoreStore {
       "SELECT name, score, level, date FROM scores ORDER BY score DESC, id ASC LIMIT ?",
     )
     .safeIntegers(true);
-  const pruneKeys = db.prepare("DELETE FROM idempotency_keys WHERE created_ms < ?");
-  const pruneLimits = db.prepare("DELETE FROM report_limits WHERE tat_ms < ?");
-  // data_version moves on commits of other connections only; our own writes are counted here.
+  // Moves on every commit of another connection: the writer thread's, or another process's.
   const dataVersion = db.prepare("PRAGMA data_version").pluck();
-  let writes = 0;
-
-  const addReports = db.transaction((...[requests, limit, nowMs]: Parameters<ScoreStore["addReports"]>) => {
-    const state: BatchState = { keys: new Map(), limits: new Map() };
-    for (const { idempotency, address } of requests) {
-      const kept = idempotency && selectKey.get(idempotency.key);
-      if (idempotency && kept) (state.keys as Map<string, KeptRow>).set(idempotency.key, kept);
-      const tat = selectLimit.get(address);
-      if (tat !== undefined) (state.limits as Map<string, number>).set(address, tat);
-    }
-    const { outcomes, writes: rows } = decideReports(requests, state, limit, nowMs);
-    for (const entry of rows.scores) insertScore.run(entry.name, entry.score, entry.level, entry.date);
-    for (const { key, fingerprint, answer } of rows.keys) {
-      insertKey.run(key, fingerprint, answer.status, answer.body, nowMs);
-    }
-    for (const [address, tat] of rows.limits) upsertLimit.run(address, tat);
-    if (rows.scores.length > 0) writes++;
-    return outcomes;
-  });
 
   return {
-    async addReports(requests, limit, nowMs) {
-      // IMMEDIATE takes the write lock first, so a second process on the file waits instead of failing.
-      return addReports.immediate(requests, limit, nowMs);
+    addReports(requests, limit, nowMs) {
+      return writer.call({ op: "addReports", requests: [...requests], limit, nowMs }) as Promise<
+        ReportOutcome[]
+      >;
     },
     async keptAnswer(key) {
       return selectKey.get(key) ?? null;
@@ -84,15 +65,13 @@ export function openSqliteStore(path: string): ScoreStore {
       return selectTop.all(limit);
     },
     revision() {
-      return `${dataVersion.get()}:${writes}`;
+      return String(dataVersion.get());
     },
     async prune(nowMs) {
-      db.transaction(() => {
-        pruneKeys.run(nowMs - IDEMPOTENCY_KEEP_MS);
-        pruneLimits.run(nowMs);
-      }).immediate();
+      await writer.call({ op: "prune", keysBeforeMs: nowMs - IDEMPOTENCY_KEEP_MS, limitsBeforeMs: nowMs });
     },
     async close() {
+      await writer.stop();
       if (db.open) db.close();
     },
   };
@@ -112,4 +91,56 @@ function migrate(db: Database.Database): void {
       record.run(migration.version, migration.name);
     }
   }).immediate();
+}
+
+/** The writer thread, and the calls waiting for its answers. */
+class Writer {
+  private nextId = 1;
+  private readonly waiting = new Map<
+    number,
+    { resolve: (value: unknown) => void; reject: (error: Error) => void }
+  >();
+
+  private constructor(private readonly worker: Worker) {
+    worker.on("message", (answer: WriterAnswer) => {
+      const call = this.waiting.get(answer.id);
+      this.waiting.delete(answer.id);
+      if ("error" in answer) call?.reject(new Error(answer.error));
+      else call?.resolve(answer.result);
+    });
+    worker.on("exit", () => this.failAll(new Error("the SQLite writer stopped")));
+    worker.on("error", (error) => this.failAll(error));
+  }
+
+  static start(path: string): Promise<Writer> {
+    const worker = new Worker(new URL("./sqliteWriter.js", import.meta.url), { workerData: { path } });
+    return new Promise((resolve, reject) => {
+      const failed = (error: Error) => reject(error);
+      worker.once("error", failed);
+      worker.once("message", (message) => {
+        worker.off("error", failed);
+        if (message === "ready") resolve(new Writer(worker));
+        else reject(new Error(String(message)));
+      });
+    });
+  }
+
+  call(request: WriterCall): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ ...request, id });
+    });
+  }
+
+  async stop(): Promise<void> {
+    const exited = new Promise((resolve) => this.worker.once("exit", resolve));
+    this.worker.postMessage("close");
+    await exited;
+  }
+
+  private failAll(error: Error): void {
+    for (const call of this.waiting.values()) call.reject(error);
+    this.waiting.clear();
+  }
 }

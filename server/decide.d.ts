@@ -1,0 +1,8 @@
+import type { BatchState, BatchWrites, ReportLimit, ReportOutcome, ReportRequest } from "./store";
+
+export function decideReports(
+  requests: readonly ReportRequest[],
+  state: BatchState,
+  limit: ReportLimit,
+  nowMs: number,
+): { outcomes: ReportOutcome[]; writes: BatchWrites };
