@@ -2,7 +2,6 @@ import { existsSync } from "node:fs";
 import type { Server } from "node:http";
 import type { Socket } from "node:net";
 import compress from "@fastify/compress";
-import helmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { type DatabaseConfig, openStore } from "./db";
@@ -101,7 +100,11 @@ async function buildApp(options: ServerOptions, store: ScoreStore): Promise<Fast
     reply.code(404).type(JSON_TYPE).send({ error: "not found" });
   });
   // First, so that every answer, errors included, carries the headers.
-  await app.register(helmet, securityHeaders(options.connectOrigins ?? []));
+  const security = await securityHeaders(options.connectOrigins ?? []);
+  app.addHook("onRequest", (_request, reply, done) => {
+    reply.headers(security);
+    done();
+  });
   app.addHook("onRequest", async (request) => checkFraming(request));
   // Answers the list does not compress itself (it keeps its own compressed copies). Request bodies are
   // never decompressed: a report is a few hundred bytes.

@@ -1,11 +1,12 @@
-import type { FastifyHelmetOptions } from "@fastify/helmet";
+import helmet, { type FastifyHelmetOptions } from "@fastify/helmet";
+import Fastify from "fastify";
 
 /**
  * The headers every answer carries. The page loads only from its own origin: its script, style sheet,
  * fonts, images, sounds and manifest, and later its service worker. `connectOrigins` adds a score
  * service on another origin that the page was built to talk to.
  */
-export function securityHeaders(connectOrigins: readonly string[]): FastifyHelmetOptions {
+function helmetOptions(connectOrigins: readonly string[]): FastifyHelmetOptions {
   return {
     global: true,
     contentSecurityPolicy: {
@@ -33,4 +34,25 @@ export function securityHeaders(connectOrigins: readonly string[]): FastifyHelme
     // Only over HTTPS does the header mean anything; browsers ignore it on plain HTTP.
     strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
   };
+}
+
+// Set by the HTTP layer, not by helmet.
+const NOT_SECURITY = new Set(["content-type", "content-length", "date", "connection", "keep-alive"]);
+
+/**
+ * The headers helmet sets, worked out once by asking it on a throwaway instance. @fastify/helmet builds
+ * its middleware anew for every request, which cost about a tenth of each report's time; the headers
+ * never change, so every answer gets these instead.
+ */
+export async function securityHeaders(connectOrigins: readonly string[]): Promise<Record<string, string>> {
+  const probe = Fastify();
+  await probe.register(helmet, helmetOptions(connectOrigins));
+  probe.get("/", async () => "");
+  const response = await probe.inject("/");
+  await probe.close();
+  return Object.fromEntries(
+    Object.entries(response.headers)
+      .filter(([name]) => !NOT_SECURITY.has(name))
+      .map(([name, value]) => [name, String(value)]),
+  );
 }

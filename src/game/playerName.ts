@@ -26,13 +26,18 @@ const CONTROL_OR_BROKEN = /[\p{Cc}\p{Cs}]/u;
 // (Hangul fillers are default-ignorable, the braille blank is a symbol that draws nothing).
 const VISIBLE = /(?![\p{Default_Ignorable_Code_Point}\u2800])[\p{L}\p{N}\p{P}\p{S}]/u;
 
+// Every character here is one the player sees as one: no combining marks, joiners or surrogates.
+const ONE_UNIT_EACH = /^[\x20-\x7E\u00A0-\u00FF]*$/;
+
 /**
  * What is wrong with a name, or null when it can be used. `name` is what the game keeps: the typed
  * text trimmed.
  */
 export function playerNameProblem(name: string): PlayerNameProblem | null {
   if (name === "") return "empty";
-  if (splitCharacters(name).length > PLAYER_NAME_MAX_LENGTH) return "too long";
+  // Most names are plain Latin letters: they are counted without segmenting, which is slow.
+  const length = ONE_UNIT_EACH.test(name) ? name.length : splitCharacters(name).length;
+  if (length > PLAYER_NAME_MAX_LENGTH) return "too long";
   if (CONTROL_OR_BROKEN.test(name)) return "control character";
   if (BIDI_CONTROL.test(name)) return "bidi control";
   if (!VISIBLE.test(name)) return "invisible";
