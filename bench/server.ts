@@ -1,6 +1,8 @@
 // Score service throughput and latency under a real load generator (autocannon, in processes of its own),
 // side by side in one run with a minimal node:http + better-sqlite3 server (bench/server/anchor.ts):
-// the service on SQLite, then on PostgreSQL with one and with four instances.
+// the service on SQLite, then on PostgreSQL with one and with four instances. The machine may be busy
+// with other work: the anchor and the service take turns, round after round, and each figure is the
+// median of its rounds, so the ratios hold even when the absolute figures move.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -8,19 +10,21 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import pg from "pg";
 
-const SECONDS = 5;
+const SECONDS = 3;
+const ROUNDS = 3;
 const LOADERS = 4;
-const CONNECTIONS_EACH = 16;
+const CONNECTIONS_EACH = 8;
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, "..");
 const work = mkdtempSync(join(tmpdir(), "vipo-bench-"));
+// A folder of its own: the cluster runs as another user when we are root, and must reach it.
+const clusterDir = mkdtempSync(join(tmpdir(), "vipo-bench-pg-"));
 const children: ChildProcess[] = [];
 
 interface LoadResult {
   requests: number;
   seconds: number;
-  ok: number;
   errors: number;
   p99: number;
 }
@@ -49,6 +53,14 @@ function startProcess(script: string, env: Record<string, string>): Promise<stri
     child.once("exit", (code) => reject(new Error(`${script} exited (${code}) before listening`)));
   });
 }
+
+const service = (env: Record<string, string>) =>
+  startProcess("server/main.ts", {
+    REPORTS_PER_MINUTE: "60",
+    TRUST_PROXY: "loopback",
+    MAX_CONNECTIONS: "10000",
+    ...env,
+  });
 
 /** Runs the load processes against the servers (spread evenly) and adds up what they measured. */
 async function load(
@@ -92,16 +104,36 @@ async function load(
   };
 }
 
-async function measure(urls: string[]): Promise<Figures> {
-  await load(urls, "read", 1); // warm-up
-  const reports = await load(urls, "report");
-  const reads = await load(urls, "read");
-  return { reports: reports.rate, reportP99: reports.p99, reads: reads.rate, readP99: reads.p99 };
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Measures the targets in turn, round after round: reports, then reads; the median of each figure. */
+async function sideBySide(targets: string[][], rounds = ROUNDS): Promise<Figures[]> {
+  for (const urls of targets) await load(urls, "read", 1); // warm-up
+  const runs = targets.map(() => [] as Figures[]);
+  for (let round = 0; round < rounds; round++) {
+    const reports = [];
+    for (const urls of targets) reports.push(await load(urls, "report"));
+    for (const [i, urls] of targets.entries()) {
+      const reads = await load(urls, "read");
+      runs[i].push({
+        reports: reports[i].rate,
+        reportP99: reports[i].p99,
+        reads: reads.rate,
+        readP99: reads.p99,
+      });
+    }
+  }
+  return runs.map((figures) => ({
+    reports: median(figures.map((f) => f.reports)),
+    reportP99: median(figures.map((f) => f.reportP99)),
+    reads: median(figures.map((f) => f.reads)),
+    readP99: median(figures.map((f) => f.readP99)),
+  }));
 }
 
-async function stopAll(): Promise<void> {
+async function stop(processes: ChildProcess[]): Promise<void> {
   await Promise.all(
-    children.splice(0).map(
+    processes.map(
       (child) =>
         new Promise<void>((resolve) => {
           if (child.exitCode !== null) return resolve();
@@ -122,57 +154,52 @@ async function createDatabase(url: string, name: string): Promise<string> {
   return target.toString();
 }
 
-const service = (env: Record<string, string>) =>
-  startProcess("server/main.ts", { REPORTS_PER_MINUTE: "999999", MAX_CONNECTIONS: "10000", ...env });
-
 const number = (n: number) => Math.round(n).toLocaleString("en").padStart(8);
 function print(label: string, figures: Figures, anchor: Figures): void {
-  const ratio = (ours: number, theirs: number) => `${(ours / theirs).toFixed(2)}×`;
+  const ratio = (ours: number, theirs: number) => `${(ours / theirs).toFixed(2)}× the anchor`;
   console.log(
-    `${label} reports/s        ${number(figures.reports)}  ${ratio(figures.reports, anchor.reports)} of the anchor`,
+    `${label.padEnd(28)} reports/s     ${number(figures.reports)}  ${ratio(figures.reports, anchor.reports)}`,
   );
-  console.log(`${label} report p99 ms    ${number(figures.reportP99)}`);
+  console.log(`${label.padEnd(28)} report p99 ms ${number(figures.reportP99)}`);
   console.log(
-    `${label} reads/s          ${number(figures.reads)}  ${ratio(figures.reads, anchor.reads)} of the anchor`,
+    `${label.padEnd(28)} reads/s       ${number(figures.reads)}  ${ratio(figures.reads, anchor.reads)}`,
   );
-  console.log(`${label} read p99 ms      ${number(figures.readP99)}`);
+  console.log(`${label.padEnd(28)} read p99 ms   ${number(figures.readP99)}`);
 }
 
-// A folder of its own: the cluster runs as another user when we are root, and must reach it.
-const clusterDir = mkdtempSync(join(tmpdir(), "vipo-bench-pg-"));
 let clusterStarted = false;
 try {
-  console.log(
-    `autocannon: ${LOADERS} processes × ${CONNECTIONS_EACH} connections, ${SECONDS} s each for reports, then reads`,
-  );
-  const anchor = await measure([
-    await startProcess("bench/server/anchor.ts", { DATABASE: join(work, "anchor.db") }),
-  ]);
-  await stopAll();
-  print("anchor (node:http, NORMAL) ", anchor, anchor);
-
-  const sqlite = await measure([await service({ DATABASE: join(work, "service.db") })]);
-  await stopAll();
-  print("service, SQLite (FULL)     ", sqlite, anchor);
+  console.log(`autocannon: ${LOADERS} processes × ${CONNECTIONS_EACH} connections, ${SECONDS} s a run`);
+  const anchorUrl = await startProcess("bench/server/anchor.ts", { DATABASE: join(work, "anchor.db") });
+  const sqliteUrl = await service({ DATABASE: join(work, "service.db") });
+  const [anchor, sqlite] = await sideBySide([[anchorUrl], [sqliteUrl]]);
+  await stop(children.splice(1));
+  console.log(`median of ${ROUNDS} rounds:`);
+  print("anchor (node:http, NORMAL)", anchor, anchor);
+  print("service, SQLite (FULL)", sqlite, anchor);
 
   const clusterUrl = execFileSync("bash", [join(root, "scripts", "postgres.sh"), "start", clusterDir], {
     encoding: "utf8",
     stdio: ["ignore", "pipe", "inherit"],
   }).trim();
   clusterStarted = true;
-  const one = await createDatabase(clusterUrl, "bench_one");
-  const postgresOne = await measure([await service({ DATABASE_URL: one })]);
-  await stopAll();
-  print("service, PostgreSQL × 1    ", postgresOne, anchor);
-
-  const four = await createDatabase(clusterUrl, "bench_four");
-  const urls = await Promise.all([1, 2, 3, 4].map(() => service({ DATABASE_URL: four })));
-  const postgresFour = await measure(urls);
-  await stopAll();
-  print("service, PostgreSQL × 4    ", postgresFour, anchor);
+  for (const instances of [1, 4]) {
+    const database = await createDatabase(clusterUrl, `bench_${instances}`);
+    const urls = await Promise.all(
+      Array.from({ length: instances }, () => service({ DATABASE_URL: database })),
+    );
+    const [again, postgres] = await sideBySide([[anchorUrl], urls], 2);
+    await stop(children.splice(1));
+    console.log("median of 2 rounds, beside the anchor again:");
+    print("anchor (node:http, NORMAL)", again, again);
+    print(`service, PostgreSQL × ${instances}`, postgres, again);
+  }
 } finally {
-  await stopAll();
-  if (clusterStarted)
+  await stop(children.splice(0));
+  if (clusterStarted) {
     execFileSync("bash", [join(root, "scripts", "postgres.sh"), "stop", clusterDir], { stdio: "inherit" });
+  } else {
+    rmSync(clusterDir, { recursive: true, force: true });
+  }
   rmSync(work, { recursive: true, force: true });
 }

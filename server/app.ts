@@ -3,7 +3,7 @@ import type { Server } from "node:http";
 import type { Socket } from "node:net";
 import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
 import { type DatabaseConfig, openStore } from "./db";
 import {
   ApiError,
@@ -77,6 +77,8 @@ async function buildApp(options: ServerOptions, store: ScoreStore): Promise<Fast
   };
   const fastifyOptions: FastifyServerOptions & { http?: object; https?: object } = {
     logger: options.logger ? { level: "warn" } : false,
+    // Requests are not logged one by one (the level is warn); skip making a line for each.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 2048,
     requestTimeout: requestMs,
     keepAliveTimeout: keepAliveMs,

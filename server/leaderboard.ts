@@ -8,7 +8,8 @@ export const LEADERBOARD_SIZE = 100;
 
 interface Rendered {
   revision: string;
-  identity: Buffer;
+  /** A string: Node sends it in one write together with the headers. */
+  identity: string;
   /** Made on the first read that asks for each. */
   br?: Buffer;
   gzip?: Buffer;
@@ -16,8 +17,8 @@ interface Rendered {
 
 // Fast settings: under a stream of reports the list changes often, and each change is compressed anew.
 const COMPRESS = {
-  br: (text: Buffer) => brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }),
-  gzip: (text: Buffer) => gzipSync(text, { level: 6 }),
+  br: (text: string) => brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }),
+  gzip: (text: string) => gzipSync(text, { level: 6 }),
 };
 
 /**
@@ -30,7 +31,7 @@ export function leaderboardHandler(store: ScoreStore) {
 
   async function render(revision: string | null): Promise<Rendered> {
     const scores = (await store.top(LEADERBOARD_SIZE)).map(entryJson);
-    const identity = Buffer.from(stringify({ scores }) ?? "");
+    const identity = stringify({ scores }) ?? "";
     return { revision: revision ?? "", identity };
   }
 
@@ -52,7 +53,8 @@ export function leaderboardHandler(store: ScoreStore) {
   }
 
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const rendered = await current();
+    const revision = store.revision();
+    const rendered = revision !== null && cached?.revision === revision ? cached : await current();
     const encoding = pickEncoding(request.headers["accept-encoding"]);
     reply.type(JSON_TYPE).header("cache-control", "no-cache").header("vary", "Accept-Encoding");
     if (encoding === "identity") return reply.send(rendered.identity);

@@ -31,6 +31,8 @@ function helmetOptions(connectOrigins: readonly string[]): FastifyHelmetOptions 
     // The API is called from the page itself; other sites have no business reading it.
     crossOriginResourcePolicy: { policy: "same-origin" },
     referrerPolicy: { policy: "no-referrer" },
+    // For browsers that know no frame-ancestors.
+    xFrameOptions: { action: "deny" },
     // Only over HTTPS does the header mean anything; browsers ignore it on plain HTTP.
     strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
   };

@@ -49,14 +49,20 @@ export async function openSqliteStore(path: string): Promise<ScoreStore> {
       "SELECT name, score, level, date FROM scores ORDER BY score DESC, id ASC LIMIT ?",
     )
     .safeIntegers(true);
-  // Moves on every commit of another connection: the writer thread's, or another process's.
+  // Moves on every commit of another connection: the writer thread's, or another process's. Asked once
+  // per turn of the event loop, and again after each of our own commits.
   const dataVersion = db.prepare("PRAGMA data_version").pluck();
+  let revision: string | null = null;
+  const forget = () => {
+    revision = null;
+  };
 
   return {
-    addReports(requests, limit, nowMs) {
-      return writer.call({ op: "addReports", requests: [...requests], limit, nowMs }) as Promise<
-        ReportOutcome[]
-      >;
+    async addReports(requests, limit, nowMs) {
+      const call: WriterCall = { op: "addReports", requests: [...requests], limit, nowMs };
+      const outcomes = (await writer.call(call)) as ReportOutcome[];
+      forget();
+      return outcomes;
     },
     async keptAnswer(key) {
       return selectKey.get(key) ?? null;
@@ -65,7 +71,11 @@ export async function openSqliteStore(path: string): Promise<ScoreStore> {
       return selectTop.all(limit);
     },
     revision() {
-      return String(dataVersion.get());
+      if (revision === null) {
+        revision = String(dataVersion.get());
+        setImmediate(forget);
+      }
+      return revision;
     },
     async prune(nowMs) {
       await writer.call({ op: "prune", keysBeforeMs: nowMs - IDEMPOTENCY_KEEP_MS, limitsBeforeMs: nowMs });

@@ -1,5 +1,6 @@
 // One load generator process: runs autocannon against a URL and prints its result as one JSON line.
-// Reports carry a fresh Idempotency-Key and name each, as the game sends them.
+// Reports carry a fresh Idempotency-Key and name each, as the game sends them, and come from many
+// players: each names another address in X-Forwarded-For, which the service trusts from loopback.
 import autocannon from "autocannon";
 
 interface LoadSpec {
@@ -32,6 +33,7 @@ const result = await autocannon({
               headers: {
                 "content-type": "application/json",
                 "idempotency-key": `${spec.tag}-${sent}`,
+                "x-forwarded-for": `198.18.${(sent >> 8) & 255}.${sent & 255}`,
               },
               body: JSON.stringify({
                 name: `Spiller ${sent % 1000}`,
