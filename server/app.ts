@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import type { Server } from "node:http";
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
@@ -13,7 +13,7 @@ import {
   JSON_TYPE,
   sendError,
 } from "./http";
-import { LEADERBOARD_SIZE, leaderboardHandler } from "./leaderboard";
+import { LEADERBOARD_SIZE, leaderboard } from "./leaderboard";
 import { type JsonBody, reportHandler } from "./reports";
 import { securityHeaders } from "./security";
 import type { ReportLimit, ScoreStore } from "./store";
@@ -112,6 +112,9 @@ async function buildApp(options: ServerOptions, store: ScoreStore): Promise<Fast
   // never decompressed: a report is a few hundred bytes.
   await app.register(compress, { global: true, globalDecompression: false, encodings: ["br", "gzip"] });
 
+  const board = leaderboard(store, LEADERBOARD_PATH, security);
+  answerCachedReadsFirst(app.server, board.serveCached);
+  app.addHook("preClose", async () => board.close());
   const now = options.now ?? (() => new Date());
   const reports = reportHandler(REPORT_PATH, {
     store,
@@ -134,7 +137,7 @@ async function buildApp(options: ServerOptions, store: ScoreStore): Promise<Fast
         done(new ApiError(400, error instanceof Error ? error.message : String(error)), undefined);
       }
     });
-    api.get(LEADERBOARD_PATH, { compress: false }, leaderboardHandler(store));
+    api.get(LEADERBOARD_PATH, { compress: false }, board.handler);
     api.post(REPORT_PATH, reports.handle);
   });
   registerStatic(app, options);
@@ -148,6 +151,20 @@ async function buildApp(options: ServerOptions, store: ScoreStore): Promise<Fast
     await store.close();
   });
   return app;
+}
+
+/** Puts `first` before Fastify's handler of Node's request event; Fastify answers what it declines. */
+function answerCachedReadsFirst(
+  server: Server,
+  first: (request: IncomingMessage, response: ServerResponse) => boolean,
+) {
+  const handlers = server.listeners("request") as Array<
+    (request: IncomingMessage, response: ServerResponse) => void
+  >;
+  server.removeAllListeners("request");
+  server.on("request", (request: IncomingMessage, response: ServerResponse) => {
+    if (!first(request, response)) for (const handler of handlers) handler(request, response);
+  });
 }
 
 /**

@@ -150,6 +150,37 @@ forEachBackend((backend) => {
     });
   });
 
+  describe("a read of a list already made", () => {
+    it.each(["br", "gzip", ""])(
+      "answers exactly as the read that made it (Accept-Encoding %j)",
+      async (accept) => {
+        await site.report({
+          name: "Vipo",
+          score: 5,
+          level: "ØVET",
+          date: new Date().toISOString().slice(0, 10),
+        });
+        const headers: Record<string, string> = accept ? { "accept-encoding": accept } : {};
+        const first = await get(site.url + LEADERBOARD_PATH, headers);
+        const again = await get(site.url + LEADERBOARD_PATH, headers);
+        const { date: _date, ...firstHeaders } = first.headers;
+        const { date: _again, ...againHeaders } = again.headers;
+        expect(again.status).toBe(first.status);
+        expect(againHeaders).toEqual(firstHeaders);
+        expect(again.body.equals(first.body)).toBe(true);
+      },
+    );
+
+    it("still refuses HTTP/1.1 without Host", async () => {
+      await get(site.url + LEADERBOARD_PATH);
+      const answer = await rawExchange(
+        site.url,
+        `GET ${LEADERBOARD_PATH} HTTP/1.1\r\nConnection: close\r\n\r\n`,
+      );
+      expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    });
+  });
+
   describe("headers on every answer", () => {
     it.each([
       ["the page", () => get(`${site.url}/`)],

@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { stringify } from "lossless-json";
@@ -10,6 +11,7 @@ interface Rendered {
   revision: string;
   /** A string: Node sends it in one write together with the headers. */
   identity: string;
+  identityBytes: number;
   /** Made on the first read that asks for each. */
   br?: Buffer;
   gzip?: Buffer;
@@ -24,15 +26,19 @@ const COMPRESS = {
 /**
  * The list is read far more often than it changes: its text, and that text compressed both ways, are made
  * once per revision of the table. Reads that arrive while it is being made wait for the same query.
+ *
+ * `handler` is the Fastify route. `serveCached` answers a plain read of a list that is already made
+ * straight from Node's request event, before Fastify: the same answer, at a fraction of the cost, for
+ * the one request the service gets most. It declines (false) anything else, which Fastify then answers.
  */
-export function leaderboardHandler(store: ScoreStore) {
+export function leaderboard(store: ScoreStore, path: string, securityHeaders: Record<string, string>) {
   let cached: Rendered | null = null;
   let pending: Promise<Rendered> | null = null;
 
   async function render(revision: string | null): Promise<Rendered> {
     const scores = (await store.top(LEADERBOARD_SIZE)).map(entryJson);
     const identity = stringify({ scores }) ?? "";
-    return { revision: revision ?? "", identity };
+    return { revision: revision ?? "", identity, identityBytes: Buffer.byteLength(identity) };
   }
 
   async function current(): Promise<Rendered> {
@@ -52,14 +58,56 @@ export function leaderboardHandler(store: ScoreStore) {
     }
   }
 
-  return async (request: FastifyRequest, reply: FastifyReply) => {
+  function body(rendered: Rendered, encoding: "br" | "gzip" | "identity"): string | Buffer {
+    if (encoding === "identity") return rendered.identity;
+    rendered[encoding] ??= COMPRESS[encoding](rendered.identity);
+    return rendered[encoding];
+  }
+
+  const headers = (encoding: "br" | "gzip" | "identity") => ({
+    "content-type": JSON_TYPE,
+    "cache-control": "no-cache",
+    vary: "Accept-Encoding",
+    ...(encoding === "identity" ? {} : { "content-encoding": encoding }),
+  });
+
+  async function handler(request: FastifyRequest, reply: FastifyReply) {
     const revision = store.revision();
     const rendered = revision !== null && cached?.revision === revision ? cached : await current();
     const encoding = pickEncoding(request.headers["accept-encoding"]);
-    reply.type(JSON_TYPE).header("cache-control", "no-cache").header("vary", "Accept-Encoding");
-    if (encoding === "identity") return reply.send(rendered.identity);
-    rendered[encoding] ??= COMPRESS[encoding](rendered.identity);
-    return reply.header("content-encoding", encoding).send(rendered[encoding]);
+    return reply.headers(headers(encoding)).send(body(rendered, encoding));
+  }
+
+  let closing = false;
+  function serveCached(request: IncomingMessage, response: ServerResponse): boolean {
+    const plain =
+      request.method === "GET" &&
+      request.url === path &&
+      request.httpVersionMajor === 1 &&
+      (request.httpVersionMinor === 0 ||
+        (request.httpVersionMinor === 1 && request.headers.host !== undefined)) &&
+      request.headers["transfer-encoding"] === undefined &&
+      request.headers["content-length"] === undefined;
+    const revision = plain && !closing ? store.revision() : null;
+    if (revision === null || cached?.revision !== revision) return false;
+    const encoding = pickEncoding(request.headers["accept-encoding"]);
+    const content = body(cached, encoding);
+    response.writeHead(200, {
+      ...securityHeaders,
+      ...headers(encoding),
+      "content-length": typeof content === "string" ? cached.identityBytes : content.length,
+    });
+    response.end(content);
+    return true;
+  }
+
+  return {
+    handler,
+    serveCached,
+    /** From now on every read goes through Fastify, which turns them away while the service closes. */
+    close() {
+      closing = true;
+    },
   };
 }
 

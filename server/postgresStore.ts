@@ -62,6 +62,30 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Score
     throw error;
   }
 
+  // Told after the commit, in a transaction of its own that does not wait for the disk: a NOTIFY inside
+  // the report's transaction would hold PostgreSQL's one notification lock while that commit waits for
+  // the disk, and so let only one instance commit at a time. A notification lost in a database crash
+  // costs nothing: every instance's listening connection drops with it and starts a new revision.
+  let notifying = false;
+  let notifyAgain = false;
+  function notifyOthers(): void {
+    if (notifying) {
+      notifyAgain = true;
+      return;
+    }
+    notifying = true;
+    pool
+      .query("SELECT set_config('synchronous_commit', 'off', true), pg_notify($1, '')", [CHANNEL])
+      .catch(() => {})
+      .finally(() => {
+        notifying = false;
+        if (notifyAgain) {
+          notifyAgain = false;
+          notifyOthers();
+        }
+      });
+  }
+
   async function inTransaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       const client = await pool.connect();
@@ -81,15 +105,15 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Score
 
   return {
     async addReports(requests, limit, nowMs) {
+      // Five round trips a batch, however large: lock the limits, read the keys, write it all, and the
+      // BEGIN and COMMIT around them.
       const outcomes = await inTransaction(async (client) => {
-        // Rows of every address first, locked in one order, so two batches never wait on each other in turn.
+        // Every address's row, made when new and locked, in one order, so two batches never wait on each
+        // other in turn.
         const addresses = [...new Set(requests.map((r) => r.address))].sort();
-        await client.query(
-          "INSERT INTO report_limits (address, tat_ms) SELECT a, 0 FROM unnest($1::text[]) AS a ORDER BY a ON CONFLICT DO NOTHING",
-          [addresses],
-        );
         const limitRows = await client.query<{ address: string; tat_ms: number }>(
-          "SELECT address, tat_ms FROM report_limits WHERE address = ANY($1) ORDER BY address FOR UPDATE",
+          `INSERT INTO report_limits (address, tat_ms) SELECT a, 0 FROM unnest($1::text[]) AS a ORDER BY a
+           ON CONFLICT (address) DO UPDATE SET tat_ms = report_limits.tat_ms RETURNING address, tat_ms`,
           [addresses],
         );
         const claimed = requests.flatMap((r) => (r.idempotency ? [r.idempotency.key] : []));
@@ -107,46 +131,44 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Score
           limits: new Map(limitRows.rows.map((row) => [row.address, row.tat_ms])),
         };
         const { outcomes, writes } = decideReports(requests, state, limit, nowMs);
-        if (writes.keys.length > 0) {
-          const inserted = await client.query(
-            `INSERT INTO idempotency_keys (key, fingerprint, status, body, created_ms)
+        if (writes.scores.length === 0) return outcomes;
+        const written = await client.query<{ keys: number }>(
+          `WITH k AS (
+             INSERT INTO idempotency_keys (key, fingerprint, status, body, created_ms)
              SELECT k, f, s, b, $5 FROM unnest($1::text[], $2::text[], $3::int[], $4::text[]) AS t(k, f, s, b)
-             ON CONFLICT DO NOTHING`,
-            [
-              writes.keys.map((k) => k.key),
-              writes.keys.map((k) => k.fingerprint),
-              writes.keys.map((k) => k.answer.status),
-              writes.keys.map((k) => k.answer.body),
-              nowMs,
-            ],
-          );
-          // Another instance stored one of these keys since we looked: start over, and its answer is replayed.
-          if (inserted.rowCount !== writes.keys.length) throw new KeyTaken();
-        }
-        if (writes.scores.length > 0) {
-          await client.query(
-            `INSERT INTO scores (name, score, level, date)
-             SELECT n, s, l, d FROM unnest($1::text[], $2::bigint[], $3::text[], $4::text[]) WITH ORDINALITY AS t(n, s, l, d, i)
-             ORDER BY i`,
-            [
-              writes.scores.map((e) => e.name),
-              writes.scores.map((e) => e.score.toString()),
-              writes.scores.map((e) => e.level),
-              writes.scores.map((e) => e.date),
-            ],
-          );
-          // Delivered at commit, to every instance.
-          await client.query("SELECT pg_notify($1, '')", [CHANNEL]);
-        }
-        if (writes.limits.size > 0) {
-          await client.query(
-            "UPDATE report_limits AS l SET tat_ms = u.t FROM unnest($1::text[], $2::float8[]) AS u(a, t) WHERE l.address = u.a",
-            [[...writes.limits.keys()], [...writes.limits.values()]],
-          );
-        }
+             ON CONFLICT DO NOTHING RETURNING 1
+           ), s AS (
+             INSERT INTO scores (name, score, level, date)
+             SELECT n, s, l, d FROM unnest($6::text[], $7::bigint[], $8::text[], $9::text[])
+               WITH ORDINALITY AS t(n, s, l, d, i) ORDER BY i
+             RETURNING 1
+           ), l AS (
+             UPDATE report_limits AS r SET tat_ms = u.t FROM unnest($10::text[], $11::float8[]) AS u(a, t)
+             WHERE r.address = u.a RETURNING 1
+           )
+           SELECT (SELECT count(*) FROM k)::int AS keys`,
+          [
+            writes.keys.map((k) => k.key),
+            writes.keys.map((k) => k.fingerprint),
+            writes.keys.map((k) => k.answer.status),
+            writes.keys.map((k) => k.answer.body),
+            nowMs,
+            writes.scores.map((e) => e.name),
+            writes.scores.map((e) => e.score.toString()),
+            writes.scores.map((e) => e.level),
+            writes.scores.map((e) => e.date),
+            [...writes.limits.keys()],
+            [...writes.limits.values()],
+          ],
+        );
+        // Another instance stored one of these keys since we looked: start over, and its answer is replayed.
+        if (written.rows[0].keys !== writes.keys.length) throw new KeyTaken();
         return outcomes;
       });
-      if (outcomes.some((o: ReportOutcome) => o.kind === "stored")) listener.changed();
+      if (outcomes.some((o: ReportOutcome) => o.kind === "stored")) {
+        listener.changed();
+        notifyOthers();
+      }
       return outcomes;
     },
     async keptAnswer(key) {
