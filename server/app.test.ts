@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { LEADERBOARD_PATH, REPORT_PATH } from "./app";
 import { openStore } from "./db";
-import { forEachBackend, makeTempDir, startServer, useServer } from "./testing";
+import { forEachBackend, makeTempDir, queryDatabase, startServer, useServer } from "./testing";
 
 // The server's clock in these tests: late on the last day of February in a year without a leap day.
 const NOW = new Date("2026-02-28T12:00:00Z");
@@ -215,6 +215,17 @@ forEachBackend((backend) => {
   });
 
   describe("storage", () => {
+    it("answers 503 with Retry-After, not a 500, when the database fails under it", async () => {
+      await queryDatabase(fixture.database.config, "DROP TABLE scores");
+      const list = await fetch(fixture.server.url + LEADERBOARD_PATH);
+      const report = await fixture.server.report(entry());
+      for (const response of [list, report]) {
+        expect(response.status).toBe(503);
+        expect(response.headers.get("retry-after")).toBe("5");
+        expect(await response.json()).toEqual({ error: expect.any(String) });
+      }
+    });
+
     it("keeps the reports across a restart on the same database", async () => {
       await fixture.server.report(entry({ name: "before", score: 7 }));
       await fixture.restart();

@@ -52,7 +52,9 @@ export interface ServerOptions {
 
 /** Builds the service; throws when the database cannot be opened. Close the instance to close the database. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const store = await openStore(options.database);
+  const store = await openStore(options.database, (message) => {
+    if (options.logger) console.warn(message);
+  });
   try {
     return await buildApp(options, store);
   } catch (error) {

@@ -6,12 +6,27 @@ import type { ScoreStore } from "./store";
 export type DatabaseConfig =
   { kind: "sqlite"; path: string } | { kind: "postgres"; url: string; poolSize: number };
 
-/** Opens the database and applies its missing migrations; throws a readable error when it cannot. */
-export async function openStore(config: DatabaseConfig): Promise<ScoreStore> {
+/**
+ * Opens the database and applies its missing migrations; throws a readable error when it cannot. `warn`
+ * hears of trouble after the start (PostgreSQL's notification connection dropping and coming back).
+ */
+export async function openStore(
+  config: DatabaseConfig,
+  warn: (message: string) => void = () => {},
+): Promise<ScoreStore> {
   try {
     return config.kind === "sqlite"
       ? await openSqliteStore(config.path)
-      : await openPostgresStore({ url: config.url, poolSize: config.poolSize });
+      : await openPostgresStore({
+          url: config.url,
+          poolSize: config.poolSize,
+          onListenerChange: (listening, error) =>
+            warn(
+              listening
+                ? "Listening for score changes again"
+                : `Lost the connection that listens for score changes (${error instanceof Error ? error.message : "closed"}): reading the list afresh until it is back`,
+            ),
+        });
   } catch (error) {
     const where = config.kind === "sqlite" ? config.path : "at DATABASE_URL";
     throw new Error(

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { stringify } from "lossless-json";
-import { JSON_TYPE } from "./http";
+import { ApiError, JSON_TYPE } from "./http";
 import type { ScoreStore, StoredScore } from "./store";
 
 export const LEADERBOARD_SIZE = 100;
@@ -36,7 +36,13 @@ export function leaderboard(store: ScoreStore, path: string, securityHeaders: Re
   let pending: Promise<Rendered> | null = null;
 
   async function render(revision: string | null): Promise<Rendered> {
-    const scores = (await store.top(LEADERBOARD_SIZE)).map(entryJson);
+    let rows: StoredScore[];
+    try {
+      rows = await store.top(LEADERBOARD_SIZE);
+    } catch {
+      throw new ApiError(503, "the score database is unavailable", { "retry-after": "5" });
+    }
+    const scores = rows.map(entryJson);
     const identity = stringify({ scores }) ?? "";
     return { revision: revision ?? "", identity, identityBytes: Buffer.byteLength(identity) };
   }

@@ -235,6 +235,7 @@ class Listener {
   private generation = 0;
   private listening = false;
   private stopped = false;
+  private wasLost = false;
   private retry: NodeJS.Timeout | null = null;
 
   constructor(
@@ -257,10 +258,9 @@ class Listener {
     }
     // Whatever was committed while we were not listening is unknown: start a new revision.
     this.generation++;
-    if (!this.listening) {
-      this.listening = true;
-      this.onChange?.(true);
-    }
+    const back = this.wasLost;
+    this.listening = true;
+    if (back) this.onChange?.(true);
   }
 
   changed(): void {
@@ -279,6 +279,7 @@ class Listener {
     this.listening = false;
     this.generation++;
     if (this.stopped) return;
+    this.wasLost = true;
     if (was) this.onChange?.(false, error);
     this.retry ??= setTimeout(() => {
       this.retry = null;
