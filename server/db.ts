@@ -16,7 +16,7 @@ export async function openStore(
 ): Promise<ScoreStore> {
   try {
     return config.kind === "sqlite"
-      ? await openSqliteStore(config.path)
+      ? await openSqliteStore(config.path, warn)
       : await openPostgresStore({
           url: config.url,
           poolSize: config.poolSize,

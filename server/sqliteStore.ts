@@ -15,6 +15,9 @@ import {
 
 type KeptRow = KeptAnswer & { fingerprint: string };
 
+// Often enough that the log stays a few megabytes under a stream of reports.
+const CHECKPOINT_EVERY_MS = 250;
+
 /** What the writer thread (sqliteWriter.js) is asked to do, and its answers. */
 type WriterCall =
   | { op: "addReports"; requests: ReportRequest[]; limit: ReportLimit; nowMs: number }
@@ -26,19 +29,24 @@ type WriterAnswer = { id: number; result: unknown } | { id: number; error: strin
  * Reads run here; writes run on a connection of their own in a worker thread, so waiting for the disk
  * never holds up the event loop.
  */
-export async function openSqliteStore(path: string): Promise<ScoreStore> {
+export async function openSqliteStore(path: string, warn: (message: string) => void): Promise<ScoreStore> {
   mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   let writer: Writer;
+  let checkpointer: Worker;
   try {
     db.pragma("journal_mode = WAL");
     db.pragma("busy_timeout = 5000");
     migrate(db);
     writer = await Writer.start(path);
+    checkpointer = await startThread("./sqliteCheckpointer.js", { path, everyMs: CHECKPOINT_EVERY_MS });
   } catch (error) {
     db.close();
     throw error;
   }
+  checkpointer.on("message", (message: { warning?: string }) => {
+    if (message.warning) warn(`SQLite checkpoint failed: ${message.warning}`);
+  });
 
   const selectKey = db.prepare<[string], KeptRow>(
     "SELECT fingerprint, status, body FROM idempotency_keys WHERE key = ?",
@@ -82,6 +90,7 @@ export async function openSqliteStore(path: string): Promise<ScoreStore> {
     },
     async close() {
       await writer.stop();
+      await stopThread(checkpointer);
       if (db.open) db.close();
     },
   };
@@ -103,6 +112,27 @@ function migrate(db: Database.Database): void {
   }).immediate();
 }
 
+/** Starts a worker thread of this folder and waits until it says it is ready. */
+function startThread(file: string, workerData: object): Promise<Worker> {
+  const worker = new Worker(new URL(file, import.meta.url), { workerData });
+  return new Promise((resolve, reject) => {
+    const failed = (error: Error) => reject(error);
+    worker.once("error", failed);
+    worker.once("message", (message) => {
+      worker.off("error", failed);
+      if (message === "ready") resolve(worker);
+      else reject(new Error(String(message)));
+    });
+  });
+}
+
+/** Stops a worker thread that closes its connection when told "close". */
+async function stopThread(worker: Worker): Promise<void> {
+  const exited = new Promise((resolve) => worker.once("exit", resolve));
+  worker.postMessage("close");
+  await exited;
+}
+
 /** The writer thread, and the calls waiting for its answers. */
 class Writer {
   private nextId = 1;
@@ -122,17 +152,8 @@ class Writer {
     worker.on("error", (error) => this.failAll(error));
   }
 
-  static start(path: string): Promise<Writer> {
-    const worker = new Worker(new URL("./sqliteWriter.js", import.meta.url), { workerData: { path } });
-    return new Promise((resolve, reject) => {
-      const failed = (error: Error) => reject(error);
-      worker.once("error", failed);
-      worker.once("message", (message) => {
-        worker.off("error", failed);
-        if (message === "ready") resolve(new Writer(worker));
-        else reject(new Error(String(message)));
-      });
-    });
+  static async start(path: string): Promise<Writer> {
+    return new Writer(await startThread("./sqliteWriter.js", { path }));
   }
 
   call(request: WriterCall): Promise<unknown> {
@@ -143,10 +164,8 @@ class Writer {
     });
   }
 
-  async stop(): Promise<void> {
-    const exited = new Promise((resolve) => this.worker.once("exit", resolve));
-    this.worker.postMessage("close");
-    await exited;
+  stop(): Promise<void> {
+    return stopThread(this.worker);
   }
 
   private failAll(error: Error): void {

@@ -12,6 +12,9 @@ db.pragma("journal_mode = WAL");
 // Group commit keeps that to one wait per batch.
 db.pragma("synchronous = FULL");
 db.pragma("busy_timeout = 5000");
+// Checkpoints copy the log into the database file and wait for the disk again: a thread of their own
+// does them (sqliteCheckpointer.js), so no report waits behind one.
+db.pragma("wal_autocheckpoint = 0");
 
 const insertScore = db.prepare("INSERT INTO scores (name, score, level, date) VALUES (?, ?, ?, ?)");
 const selectKey = db.prepare("SELECT fingerprint, status, body FROM idempotency_keys WHERE key = ?");
