@@ -67,13 +67,14 @@ async function load(
   urls: string[],
   kind: "read" | "report",
   seconds = SECONDS,
+  connections = CONNECTIONS_EACH,
 ): Promise<{ rate: number; p99: number }> {
   const results = await Promise.all(
     Array.from({ length: LOADERS }, (_, i) => {
       const spec = {
         url: urls[i % urls.length],
         kind,
-        connections: CONNECTIONS_EACH,
+        connections,
         seconds,
         tag: `${Date.now()}-${i}`,
       };
@@ -173,10 +174,24 @@ try {
   const anchorUrl = await startProcess("bench/server/anchor.ts", { DATABASE: join(work, "anchor.db") });
   const sqliteUrl = await service({ DATABASE: join(work, "service.db") });
   const [anchor, sqlite] = await sideBySide([[anchorUrl], [sqliteUrl]]);
+  // Group commit pays off with many players reporting at once: the same, four times the connections.
+  const crowd = { anchor: [] as number[], sqlite: [] as number[] };
+  for (let round = 0; round < ROUNDS; round++) {
+    crowd.anchor.push((await load([anchorUrl], "report", SECONDS, 4 * CONNECTIONS_EACH)).rate);
+    crowd.sqlite.push((await load([sqliteUrl], "report", SECONDS, 4 * CONNECTIONS_EACH)).rate);
+  }
   await stop(children.splice(1));
   console.log(`median of ${ROUNDS} rounds:`);
   print("anchor (node:http, NORMAL)", anchor, anchor);
   print("service, SQLite (FULL)", sqlite, anchor);
+  const [crowdAnchor, crowdSqlite] = [median(crowd.anchor), median(crowd.sqlite)];
+  const many = `${LOADERS * 4 * CONNECTIONS_EACH} connections`;
+  console.log(
+    `${"anchor (node:http, NORMAL)".padEnd(28)} reports/s, ${many} ${number(crowdAnchor)}  1.00× the anchor`,
+  );
+  console.log(
+    `${"service, SQLite (FULL)".padEnd(28)} reports/s, ${many} ${number(crowdSqlite)}  ${(crowdSqlite / crowdAnchor).toFixed(2)}× the anchor`,
+  );
 
   const clusterUrl = execFileSync("bash", [join(root, "scripts", "postgres.sh"), "start", clusterDir], {
     encoding: "utf8",

@@ -62,7 +62,7 @@ describe("group commit", () => {
 
   it("cuts batches at the largest size", async () => {
     const { batches, finish, write } = controlledWrite();
-    const commits = new GroupCommit(write, 2);
+    const commits = new GroupCommit(write, { maxBatch: 2 });
     const all = [1, 2, 3].map((i) => commits.submit(i));
     await turn();
     finish[0]();
@@ -71,6 +71,26 @@ describe("group commit", () => {
     finish[1]();
     await Promise.all(all);
     expect(batches).toEqual([[1, 2], [3]]);
+  });
+
+  it("writes up to `concurrency` batches at once", async () => {
+    const { batches, finish, write } = controlledWrite();
+    const commits = new GroupCommit(write, { concurrency: 2 });
+    const first = commits.submit(1);
+    await turn();
+    const second = commits.submit(2);
+    await turn();
+    const third = commits.submit(3);
+    await turn();
+    expect(batches).toEqual([[1], [2]]);
+    finish[1]();
+    expect(await second).toBe("done 2");
+    await turn();
+    await turn();
+    expect(batches).toEqual([[1], [2], [3]]);
+    finish[0]();
+    finish[2]();
+    expect(await Promise.all([first, third])).toEqual(["done 1", "done 3"]);
   });
 
   it("drains: resolves once everything submitted is written", async () => {

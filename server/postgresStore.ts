@@ -104,6 +104,9 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Score
   }
 
   return {
+    // PostgreSQL commits transactions of several connections with one wait for the disk. A connection
+    // stays free for reading the list.
+    concurrentBatches: Math.max(1, Math.min(4, options.poolSize - 1)),
     async addReports(requests, limit, nowMs) {
       // Five round trips a batch, however large: lock the limits, read the keys, write it all, and the
       // BEGIN and COMMIT around them.

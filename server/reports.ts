@@ -32,8 +32,9 @@ const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{1,64}$/;
 /** The report endpoint: each report is checked, then written together with the others of its turn. */
 export function reportHandler(path: string, options: ReportOptions) {
   const { store, maxScore, limit, now } = options;
-  const commits = new GroupCommit<ReportRequest, ReportOutcome>((batch) =>
-    store.addReports(batch, limit, now().getTime()),
+  const commits = new GroupCommit<ReportRequest, ReportOutcome>(
+    (batch) => store.addReports(batch, limit, now().getTime()),
+    { concurrency: store.concurrentBatches },
   );
 
   async function handle(request: FastifyRequest, reply: FastifyReply) {

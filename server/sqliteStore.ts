@@ -66,6 +66,8 @@ export async function openSqliteStore(path: string, warn: (message: string) => v
   };
 
   return {
+    // One writer: SQLite commits one transaction at a time anyway.
+    concurrentBatches: 1,
     async addReports(requests, limit, nowMs) {
       const call: WriterCall = { op: "addReports", requests: [...requests], limit, nowMs };
       const outcomes = (await writer.call(call)) as ReportOutcome[];

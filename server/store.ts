@@ -49,6 +49,11 @@ export const IDEMPOTENCY_KEEP_MS = 7 * 86_400_000;
 
 export interface ScoreStore {
   /**
+   * How many batches may be written at once: 1 keeps one instance's reports in their order of arrival;
+   * a server database takes several and commits them together.
+   */
+  readonly concurrentBatches: number;
+  /**
    * Decides and writes one batch of reports in one transaction, in the order given (which orders equal
    * scores); resolves once the transaction is on disk.
    */
