@@ -20,8 +20,10 @@ import type { ReportLimit, ScoreStore } from "./store";
 import { parseJsonBody } from "./validate";
 
 export { LEADERBOARD_SIZE };
-export const LEADERBOARD_PATH = "/platform-vipo-api/leaderboard.php";
-export const REPORT_PATH = "/platform-vipo-api/report_result.php";
+
+const API_PREFIX = "/platform-vipo-api/";
+export const LEADERBOARD_PATH = `${API_PREFIX}leaderboard.php`;
+export const REPORT_PATH = `${API_PREFIX}report_result.php`;
 const PRUNE_EVERY_MS = 3_600_000;
 // A connection that has sent nothing for this long may be closed to make room for another.
 const SILENT_MS = 1_000;
@@ -105,8 +107,8 @@ async function buildApp(options: ServerOptions, store: ScoreStore): Promise<Fast
   });
   // First, so that every answer, errors included, carries the headers.
   const security = await securityHeaders(options.connectOrigins ?? []);
-  app.addHook("onRequest", (_request, reply, done) => {
-    reply.headers(security);
+  app.addHook("onRequest", (request, reply, done) => {
+    reply.headers(request.url.startsWith(API_PREFIX) ? security.api : security.page);
     done();
   });
   app.addHook("onRequest", async (request) => checkFraming(request));
@@ -114,7 +116,7 @@ async function buildApp(options: ServerOptions, store: ScoreStore): Promise<Fast
   // never decompressed: a report is a few hundred bytes.
   await app.register(compress, { global: true, globalDecompression: false, encodings: ["br", "gzip"] });
 
-  const board = leaderboard(store, LEADERBOARD_PATH, security);
+  const board = leaderboard(store, LEADERBOARD_PATH, security.api);
   answerCachedReadsFirst(app.server, board.serveCached);
   app.addHook("preClose", async () => board.close());
   const now = options.now ?? (() => new Date());

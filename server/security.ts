@@ -38,17 +38,47 @@ function helmetOptions(connectOrigins: readonly string[]): FastifyHelmetOptions 
   };
 }
 
+/**
+ * The headers of the API's JSON answers: nothing may load from them and nothing may frame them. The
+ * headers that only matter to pages (and to old browsers' plugins and downloads) are left off, which
+ * keeps a leaderboard answer's headers a third as long.
+ */
+const API_OPTIONS: FastifyHelmetOptions = {
+  global: true,
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: { "default-src": ["'none'"], "frame-ancestors": ["'none'"] },
+  },
+  crossOriginResourcePolicy: { policy: "same-origin" },
+  referrerPolicy: { policy: "no-referrer" },
+  strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
+  crossOriginOpenerPolicy: false,
+  originAgentCluster: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xFrameOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+};
+
 // Set by the HTTP layer, not by helmet.
 const NOT_SECURITY = new Set(["content-type", "content-length", "date", "connection", "keep-alive"]);
 
 /**
- * The headers helmet sets, worked out once by asking it on a throwaway instance. @fastify/helmet builds
- * its middleware anew for every request, which cost about a tenth of each report's time; the headers
- * never change, so every answer gets these instead.
+ * The headers helmet sets, for pages and files (`page`) and for the API's answers (`api`), worked out
+ * once by asking it on a throwaway instance. @fastify/helmet builds its middleware anew for every
+ * request, which cost about a tenth of each report's time; the headers never change, so every answer
+ * gets one of these sets instead.
  */
-export async function securityHeaders(connectOrigins: readonly string[]): Promise<Record<string, string>> {
+export async function securityHeaders(
+  connectOrigins: readonly string[],
+): Promise<{ page: Record<string, string>; api: Record<string, string> }> {
+  return { page: await askHelmet(helmetOptions(connectOrigins)), api: await askHelmet(API_OPTIONS) };
+}
+
+async function askHelmet(options: FastifyHelmetOptions): Promise<Record<string, string>> {
   const probe = Fastify();
-  await probe.register(helmet, helmetOptions(connectOrigins));
+  await probe.register(helmet, options);
   probe.get("/", async () => "");
   const response = await probe.inject("/");
   await probe.close();
