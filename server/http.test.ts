@@ -208,11 +208,14 @@ forEachBackend((backend) => {
       expect(policy.get("object-src")).toBe("'none'");
     });
 
-    it.each([LEADERBOARD_PATH, REPORT_PATH])("lets nothing load from or frame the API answer %s", async (path) => {
-      const { headers } = await get(site.url + path);
-      expect(headers["content-security-policy"]).toBe("default-src 'none';frame-ancestors 'none'");
-      expect(headers["cross-origin-resource-policy"]).toBe("same-origin");
-    });
+    it.each([LEADERBOARD_PATH, REPORT_PATH])(
+      "lets nothing load from or frame the API answer %s",
+      async (path) => {
+        const { headers } = await get(site.url + path);
+        expect(headers["content-security-policy"]).toBe("default-src 'none';frame-ancestors 'none'");
+        expect(headers["cross-origin-resource-policy"]).toBe("same-origin");
+      },
+    );
 
     it("lets the page call a score service elsewhere that it was built for", async () => {
       await site.app.close();

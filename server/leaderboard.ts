@@ -12,6 +12,7 @@ interface Rendered {
   /** A string: Node sends it in one write together with the headers. */
   identity: string;
   identityBytes: number;
+  rawHeaders: Partial<Record<"br" | "gzip" | "identity", Record<string, string | number>>>;
   /** Made on the first read that asks for each. */
   br?: Buffer;
   gzip?: Buffer;
@@ -44,7 +45,7 @@ export function leaderboard(store: ScoreStore, path: string, securityHeaders: Re
     }
     const scores = rows.map(entryJson);
     const identity = stringify({ scores }) ?? "";
-    return { revision: revision ?? "", identity, identityBytes: Buffer.byteLength(identity) };
+    return { revision: revision ?? "", identity, identityBytes: Buffer.byteLength(identity), rawHeaders: {} };
   }
 
   async function current(): Promise<Rendered> {
@@ -98,11 +99,13 @@ export function leaderboard(store: ScoreStore, path: string, securityHeaders: Re
     if (revision === null || cached?.revision !== revision) return false;
     const encoding = pickEncoding(request.headers["accept-encoding"]);
     const content = body(cached, encoding);
-    response.writeHead(200, {
+    // Made once per list and encoding: this runs for nearly every read.
+    cached.rawHeaders[encoding] ??= {
       ...securityHeaders,
       ...headers(encoding),
       "content-length": typeof content === "string" ? cached.identityBytes : content.length,
-    });
+    };
+    response.writeHead(200, cached.rawHeaders[encoding]);
     response.end(content);
     return true;
   }
@@ -119,6 +122,7 @@ export function leaderboard(store: ScoreStore, path: string, securityHeaders: Re
 
 /** Brotli, else gzip, else none, as the client accepts them (a q of 0 refuses). */
 export function pickEncoding(header: string | string[] | undefined): "br" | "gzip" | "identity" {
+  if (header === undefined) return "identity";
   const text = Array.isArray(header) ? header.join(",") : (header ?? "");
   const accepted = new Map<string, number>();
   for (const part of text.split(",")) {
