@@ -49,7 +49,8 @@ describe("an SQLite database of the first service", () => {
   it("keeps its reports and their order, and gets the migrations on top", async () => {
     const dir = makeTempDir();
     const path = join(dir.path, "scores.db");
-    // The schema and rows exactly as the service before migrations left them.
+    // The schema and rows exactly as the service before migrations left them; written out here, not
+    // taken from the first migration, because old databases hold this whatever the migrations become.
     const old = new Database(path);
     old.pragma("journal_mode = WAL");
     old.exec(`
