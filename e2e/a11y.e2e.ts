@@ -54,17 +54,65 @@ const STATES: AuditedState[] = [
   {
     name: "the level builder",
     enter: openBuilder,
-    pending: {
-      desktop: `${REGION} under the builder, the builder's tools, palette and grid)`,
-      phone: `${REGION} under the builder, the builder's tools, palette and grid)`,
+  },
+  {
+    name: "the builder's menu",
+    enter: async (page) => {
+      await openBuilder(page);
+      await page.getByRole("button", { name: "Mere" }).click();
+      await expect(page.getByRole("menu", { name: "Mere" })).toBeVisible();
     },
   },
   {
     name: "the builder's load dialog",
+    enter: openLoadDialog,
+  },
+  {
+    name: "the builder's delete question over the load dialog",
+    enter: async (page) => {
+      await openLoadDialog(page);
+      await page.getByRole("button", { name: "Slet Bane 1", exact: true }).click();
+      await expect(page.getByRole("dialog", { name: "Slet Bane 1?" })).toBeVisible();
+    },
+  },
+  {
+    name: "the builder's question before leaving unsaved changes",
     enter: async (page) => {
       await openBuilder(page);
-      await page.getByRole("button", { name: "Indlæs" }).click();
-      await expect(page.getByRole("dialog", { name: "Indlæs bane" })).toBeVisible();
+      await page.getByRole("combobox", { name: "Tema" }).selectOption("LevelCity");
+      await page.getByRole("button", { name: "Tilbage" }).click();
+      await expect(page.getByRole("dialog", { name: "Forlad banebyggeren uden at gemme?" })).toBeVisible();
+    },
+  },
+  {
+    name: "the builder's question before overwriting a saved level",
+    enter: async (page) => {
+      await openBuilder(page);
+      await page.getByRole("textbox", { name: "Banens navn" }).fill("Bane 2");
+      await page.getByRole("button", { name: "Gem" }).click();
+      await expect(page.getByRole("dialog", { name: "Overskriv Bane 2?" })).toBeVisible();
+    },
+  },
+  {
+    name: "the builder's share-link dialog",
+    enter: openLinkDialog,
+  },
+  {
+    name: "a shared level's arrival",
+    enter: async (page) => {
+      await openLinkDialog(page);
+      const link = await page.getByRole("textbox", { name: "Kopiér linket herfra:" }).inputValue();
+      await page.goto(link.replace("/#", "/?e2e#"));
+      await expect(page.getByRole("dialog", { name: "Delt bane" })).toBeVisible();
+    },
+  },
+  {
+    name: "a damaged link's notice",
+    enter: async (page) => {
+      await page.goto("/?e2e#bane=!!!");
+      await expect(
+        page.getByRole("dialog", { name: "Linket indeholder ikke en gyldig bane." }),
+      ).toBeVisible();
     },
   },
 ];
@@ -72,6 +120,25 @@ const STATES: AuditedState[] = [
 async function openBuilder(page: Page): Promise<void> {
   await page.getByRole("button", { name: "BANEBYGGER" }).click();
   await expect(page.getByRole("heading", { name: "Banebygger" })).toBeVisible();
+}
+
+async function openLoadDialog(page: Page): Promise<void> {
+  await openBuilder(page);
+  await page.getByRole("button", { name: "Indlæs" }).click();
+  await expect(page.getByRole("dialog", { name: "Indlæs bane" })).toBeVisible();
+}
+
+/** The link to copy by hand, as where the clipboard refuses it and there is no share sheet. */
+async function openLinkDialog(page: Page): Promise<void> {
+  await openBuilder(page);
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, "share", { value: undefined });
+    Object.defineProperty(navigator, "clipboard", {
+      value: { writeText: () => Promise.reject(new Error("no permission")) },
+    });
+  });
+  await page.getByRole("button", { name: "Del bane" }).click();
+  await expect(page.getByRole("dialog", { name: "Del bane" })).toBeVisible();
 }
 
 /** Enough saved levels that the load dialog's list has to scroll. */
