@@ -67,32 +67,28 @@ const STATES: AuditedState[] = [
     name: "the builder's load dialog",
     enter: openLoadDialog,
   },
-  {
-    name: "the builder's delete question over the load dialog",
-    enter: async (page) => {
-      await openLoadDialog(page);
-      await page.getByRole("button", { name: "Slet Bane 1", exact: true }).click();
-      await expect(page.getByRole("dialog", { name: "Slet Bane 1?" })).toBeVisible();
-    },
-  },
-  {
-    name: "the builder's question before leaving unsaved changes",
-    enter: async (page) => {
+  builderQuestion("the builder's delete question over the load dialog", "Slet Bane 1?", async (page) => {
+    await openLoadDialog(page);
+    await page.getByRole("button", { name: "Slet Bane 1", exact: true }).click();
+  }),
+  builderQuestion(
+    "the builder's question before leaving unsaved changes",
+    "Forlad banebyggeren uden at gemme?",
+    async (page) => {
       await openBuilder(page);
       await page.getByRole("combobox", { name: "Tema" }).selectOption("LevelCity");
       await page.getByRole("button", { name: "Tilbage" }).click();
-      await expect(page.getByRole("dialog", { name: "Forlad banebyggeren uden at gemme?" })).toBeVisible();
     },
-  },
-  {
-    name: "the builder's question before overwriting a saved level",
-    enter: async (page) => {
+  ),
+  builderQuestion(
+    "the builder's question before overwriting a saved level",
+    "Overskriv Bane 2?",
+    async (page) => {
       await openBuilder(page);
       await page.getByRole("textbox", { name: "Banens navn" }).fill("Bane 2");
       await page.getByRole("button", { name: "Gem" }).click();
-      await expect(page.getByRole("dialog", { name: "Overskriv Bane 2?" })).toBeVisible();
     },
-  },
+  ),
   {
     name: "the builder's share-link dialog",
     enter: openLinkDialog,
@@ -116,6 +112,17 @@ const STATES: AuditedState[] = [
     },
   },
 ];
+
+/** A question of the builder's, once the steps that lead to it are taken. */
+function builderQuestion(name: string, text: string, ask: (page: Page) => Promise<void>): AuditedState {
+  return {
+    name,
+    enter: async (page) => {
+      await ask(page);
+      await expect(page.getByRole("dialog", { name: text })).toBeVisible();
+    },
+  };
+}
 
 async function openBuilder(page: Page): Promise<void> {
   await page.getByRole("button", { name: "BANEBYGGER" }).click();

@@ -691,22 +691,30 @@ test("the keyboard alone tabs to the grid, moves the cursor, paints, undoes, sav
   await page.keyboard.press("PageDown");
   await expect.poll(() => cursorInSight(page)).toBe(true);
 
-  for (let i = 0; i < 10; i++) await page.keyboard.press("Shift+Tab");
-  await expectFocus(page, "button", "Gem");
-  await page.keyboard.press("Enter");
-  await expect(snackBar(page)).toHaveText('Banen "Min bane" er gemt.');
-  expect((await storedRows(page, "Min bane"))[23].slice(0, 6)).toBe("..444.");
-
-  // The menu walks round with the arrows; Escape closes only the menu.
-  for (let i = 0; i < 3; i++) await page.keyboard.press("Tab");
+  // The menu walks round with the arrows; a question its item asks gives the focus back to it.
+  for (let i = 0; i < 7; i++) await page.keyboard.press("Shift+Tab");
   await expectFocus(page, "button", "Mere");
   await page.keyboard.press("Enter");
   await expectFocus(page, "menuitem", "Ny bane");
   await page.keyboard.press("ArrowUp");
   await expectFocus(page, "menuitem", "Importér");
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("Enter");
+  const replace = question(page, "Erstat Min bane uden at gemme?");
+  await expectFocus(page, "button", "Annullér");
+  await page.keyboard.press("Escape");
+  await expect(replace).toBeHidden();
+  await expectFocus(page, "button", "Mere");
+  await page.keyboard.press("Enter");
   await page.keyboard.press("Escape");
   await expect(page.getByRole("menu")).toBeHidden();
   await expectFocus(page, "button", "Mere");
+
+  for (let i = 0; i < 3; i++) await page.keyboard.press("Shift+Tab");
+  await expectFocus(page, "button", "Gem");
+  await page.keyboard.press("Enter");
+  await expect(snackBar(page)).toHaveText('Banen "Min bane" er gemt.');
+  expect((await storedRows(page, "Min bane"))[23].slice(0, 6)).toBe("..444.");
 
   await page.keyboard.press("Escape");
   await expect(builderHeading(page)).toBeHidden();
