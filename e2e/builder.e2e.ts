@@ -810,3 +810,22 @@ test("every control of the builder and of its dialogs is a finger's width, and t
   await expect(question(page, "Slet Hulen?")).toBeVisible();
   expect(await smallTargets(page)).toEqual([]);
 });
+
+test("the zoom buttons zoom in Tegn mode too, and stop at the ends", async ({ page }) => {
+  await openGame(page);
+  await openBuilder(page);
+  const width = async () => (await page.locator(".grid-canvas").boundingBox())?.width ?? 0;
+  const zoomIn = page.getByRole("button", { name: "Zoom ind" });
+  const zoomOut = page.getByRole("button", { name: "Zoom ud" });
+  await expect(page.getByRole("radio", { name: "Tegn" })).toBeChecked();
+  for (let i = 0; i < 8 && !(await zoomIn.isDisabled()); i++) await zoomIn.click();
+  await expect(zoomIn).toBeDisabled();
+  await expect.poll(width).toBeCloseTo(3000 * 2.5, 0);
+  for (let i = 0; i < 12 && !(await zoomOut.isDisabled()); i++) await zoomOut.click();
+  await expect(zoomOut).toBeDisabled();
+  // Zoomed out as far as it goes, the canvas still fills the area, or is half its size.
+  const area = await page.locator(".grid-area").boundingBox();
+  const lowest = Math.max(0.5, (area?.width ?? 0) / 3000, (area?.height ?? 0) / 675);
+  await expect.poll(width).toBeCloseTo(3000 * lowest, 0);
+  await expect(zoomIn).toBeEnabled();
+});
