@@ -1,6 +1,6 @@
 /**
- * Where an arrow key moves the focus in a row of choices (the palette, the tool toggle, the menu):
- * forward or back by one, round and round, or to either end. Null for any other key.
+ * Where an arrow key moves the focus in a list of items, as the title bar's menu walks them: forward
+ * or back by one, round and round, or to either end. Null for any other key.
  */
 export function rovingIndex(key: string, index: number, count: number): number | null {
   if (count <= 0) return null;
