@@ -8,6 +8,7 @@ import { BrowserGamepads } from "../platform/gamepad";
 import { FetchHttpClient } from "../platform/http";
 import { consoleLog } from "../platform/log";
 import { OverlayStack } from "../platform/overlays";
+import { BrowserPersistentStorage } from "../platform/persistentStorage";
 import { LocalStoragePreferences } from "../platform/preferences";
 import type { PlatformServices } from "../platform/services";
 import { SoundSetting } from "../platform/soundSetting";
@@ -32,6 +33,7 @@ export function main(): void {
   const sound = new SoundSetting(preferences, consoleLog);
   const services: PlatformServices = {
     preferences,
+    persistentStorage: new BrowserPersistentStorage(),
     sound,
     http: new FetchHttpClient(),
     createAudioPlayer: () => new WebAudioPlayer({ sound }),

@@ -438,6 +438,7 @@ export class _LevelBuilderPageState {
     this._session.savedAs = saved.name;
     this._session.baseline = levelKey(saved);
     void this._writeDraft();
+    void this.services.persistentStorage.request();
     if (this.mounted) this._message(MESSAGES.saved(saved.name));
   }
 
