@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import preact from "@preact/preset-vite";
 import Icons from "unplugin-icons/vite";
 import { defineConfig, type Plugin } from "vite";
+import { serviceWorkerPlugin } from "./src/app/serviceWorkerBuild";
 
 /** The web app manifest goes next to index.html in the build, under its own name. */
 function webManifest(): Plugin {
@@ -53,7 +54,13 @@ function precompress(): Plugin {
 export default defineConfig({
   // Images and sounds are served at /assets/images and /assets/audio as they are in the repo.
   publicDir: false,
-  plugins: [preact(), Icons({ compiler: "jsx", jsx: "preact" }), webManifest(), precompress()],
+  plugins: [
+    preact(),
+    Icons({ compiler: "jsx", jsx: "preact" }),
+    webManifest(),
+    serviceWorkerPlugin(import.meta.url),
+    precompress(),
+  ],
   build: {
     target: "es2022",
     assetsDir: "bundle",

@@ -126,3 +126,8 @@ export async function loseLastLife(page: Page, score: number): Promise<void> {
     game._hurt();
   }, score);
 }
+
+/** Waits until the service worker has installed everything it keeps and serves the page. */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+}

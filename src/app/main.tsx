@@ -1,4 +1,4 @@
-import { render } from "preact";
+import { type ComponentChild, render } from "preact";
 import { BrowserPageAttention } from "../platform/attention";
 import { BrowserImageDecoder, FetchAssetBundle } from "../platform/browserAssets";
 import { systemClock } from "../platform/clock";
@@ -6,7 +6,7 @@ import { browserDisplay } from "../platform/display";
 import { loadFonts } from "../platform/font";
 import { BrowserGamepads } from "../platform/gamepad";
 import { FetchHttpClient } from "../platform/http";
-import { consoleLog } from "../platform/log";
+import { consoleLog, errorText } from "../platform/log";
 import { OverlayStack } from "../platform/overlays";
 import { BrowserPersistentStorage } from "../platform/persistentStorage";
 import { LocalStoragePreferences } from "../platform/preferences";
@@ -51,7 +51,27 @@ export function main(): void {
   void loadFonts();
   const root = document.getElementById("app");
   if (!root) throw new Error("index.html has no #app element");
-  render(<PlatformVipoApp services={services} overlays={overlays} onState={testHandle()} />, root);
+  // Vite's dev server has no service worker.
+  const updateBar = import.meta.env.PROD ? loadUpdateBar() : undefined;
+  render(
+    <PlatformVipoApp services={services} overlays={overlays} updateBar={updateBar} onState={testHandle()} />,
+    root,
+  );
+}
+
+/** The service worker and its update bar, once the page has loaded. */
+async function loadUpdateBar(): Promise<ComponentChild> {
+  if (!("serviceWorker" in navigator)) return null;
+  if (document.readyState !== "complete") {
+    await new Promise((resolve) => window.addEventListener("load", resolve, { once: true }));
+  }
+  try {
+    const { startUpdates } = await import("./updates");
+    return await startUpdates(consoleLog);
+  } catch (error) {
+    consoleLog.line(`Kunne ikke slå offline-spil til: ${errorText(error)}`);
+    return null;
+  }
 }
 
 /** Browser tests open the page with ?e2e and read the screen state through `window.__vipo`. */
