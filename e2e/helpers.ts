@@ -131,3 +131,21 @@ export async function loseLastLife(page: Page, score: number): Promise<void> {
 export async function waitForServiceWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
 }
+
+/** What Chromium says of installing the page as an app: its reasons not to, and the manifest's errors. */
+export async function installability(page: Page): Promise<{ errors: string[]; manifestErrors: string[] }> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+    const manifest = await cdp.send("Page.getAppManifest", {});
+    return {
+      errors: installabilityErrors.map(
+        ({ errorId, errorArguments }) =>
+          `${errorId}${errorArguments.map(({ name, value }) => ` ${name}=${value}`).join("")}`,
+      ),
+      manifestErrors: manifest.errors.map(({ message }) => message),
+    };
+  } finally {
+    await cdp.detach();
+  }
+}
