@@ -17,6 +17,9 @@ import type { _GamePageState } from "../screen/GamePageState";
 import { PlatformVipoApp } from "./PlatformVipoApp";
 import "./styles.css";
 
+/** How long after the page's load the service worker starts, in ms. */
+const SERVICE_WORKER_DELAY_MS = 3000;
+
 /** The score service's base URL without a trailing slash: set at build time, or the page's own server. */
 export function scoreServiceUrl(configured: string | undefined, origin: string): string {
   const url = configured?.trim() || origin;
@@ -59,12 +62,16 @@ export function main(): void {
   );
 }
 
-/** The service worker and its update bar, once the page has loaded. */
+/**
+ * The service worker and its update bar, a little after the page has loaded: the worker fetches
+ * every file of the game once more, and on a slow line the game's own first loads come first.
+ */
 async function loadUpdateBar(): Promise<ComponentChild> {
   if (!("serviceWorker" in navigator)) return null;
   if (document.readyState !== "complete") {
     await new Promise((resolve) => window.addEventListener("load", resolve, { once: true }));
   }
+  await new Promise((resolve) => setTimeout(resolve, SERVICE_WORKER_DELAY_MS));
   try {
     const { startUpdates } = await import("./updates");
     return await startUpdates(consoleLog);
