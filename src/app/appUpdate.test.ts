@@ -1,15 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { MemoryLog } from "../platform/log";
 import { FakeServiceWorker } from "../platform/serviceWorker";
 import { AppUpdate, TAKEOVER_TIMEOUT_MS, UPDATE_CHECK_INTERVAL_MS } from "./appUpdate";
 
 function setup() {
   const worker = new FakeServiceWorker();
-  const log = new MemoryLog();
   let time = 0;
   const timers: Array<{ at: number; run: () => void }> = [];
   const update = new AppUpdate({
-    log,
     now: () => time,
     setTimer: (run, ms) => timers.push({ at: time + ms, run }),
   });
@@ -27,7 +24,7 @@ function setup() {
       else timers.push(timer);
     }
   };
-  return { worker, log, update, states, events, advance };
+  return { worker, update, states, events, advance };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -102,13 +99,12 @@ describe("the update bar's state", () => {
     expect([update.state, worker.skips, worker.reloads]).toEqual(["current", 0, 0]);
   });
 
-  it("a browser that refuses the worker costs one log line; the bar never shows", async () => {
-    const { worker, log, update } = setup();
+  it("a browser that refuses the worker: start rejects, and nothing is asked of it later", async () => {
+    const { worker, update } = setup();
     worker.refuse = true;
-    await update.start(worker);
+    await expect(update.start(worker)).rejects.toThrow("registration refused");
     update.reload();
     update.checkForUpdate();
-    expect(log.lines).toEqual(["Kunne ikke slå offline-spil til: SecurityError: registration refused"]);
     expect([update.state, worker.checks, worker.reloads]).toEqual(["current", 0, 0]);
   });
 });

@@ -1,4 +1,3 @@
-import { type DebugLog, errorText } from "../platform/log";
 import type { AppServiceWorker } from "../platform/serviceWorker";
 
 /**
@@ -14,7 +13,6 @@ export const TAKEOVER_TIMEOUT_MS = 4000;
 export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
 
 export interface AppUpdateOptions {
-  log: DebugLog;
   /** Milliseconds on a monotonic clock. */
   now?: () => number;
   setTimer?: (callback: () => void, ms: number) => void;
@@ -32,12 +30,10 @@ export class AppUpdate {
   private lastCheck = Number.NEGATIVE_INFINITY;
   private checking = false;
   private readonly listeners = new Set<() => void>();
-  private readonly log: DebugLog;
   private readonly now: () => number;
   private readonly setTimer: (callback: () => void, ms: number) => void;
 
-  constructor(options: AppUpdateOptions) {
-    this.log = options.log;
+  constructor(options: AppUpdateOptions = {}) {
     this.now = options.now ?? (() => performance.now());
     this.setTimer = options.setTimer ?? ((callback, ms) => void setTimeout(callback, ms));
   }
@@ -52,15 +48,11 @@ export class AppUpdate {
     return () => this.listeners.delete(listener);
   }
 
-  /** Registers the worker; a browser that refuses it costs a log line, and the game plays online only. */
+  /** Registers the worker; rejects when the browser refuses it, and the bar then never shows. */
   async start(worker: AppServiceWorker): Promise<void> {
-    try {
-      await worker.register({ waiting: () => this.onWaiting(), replaced: () => this.onReplaced() });
-      this.worker = worker;
-      this.lastCheck = this.now();
-    } catch (error) {
-      this.log.line(`Kunne ikke slå offline-spil til: ${errorText(error)}`);
-    }
+    await worker.register({ waiting: () => this.onWaiting(), replaced: () => this.onReplaced() });
+    this.worker = worker;
+    this.lastCheck = this.now();
   }
 
   /** The player's "Genindlæs". */

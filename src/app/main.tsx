@@ -74,8 +74,9 @@ async function loadUpdateBar(): Promise<ComponentChild> {
   await new Promise((resolve) => setTimeout(resolve, SERVICE_WORKER_DELAY_MS));
   try {
     const { startUpdates } = await import("./updates");
-    return await startUpdates(consoleLog);
+    return await startUpdates();
   } catch (error) {
+    // The game plays on, online only.
     consoleLog.line(`Kunne ikke slå offline-spil til: ${errorText(error)}`);
     return null;
   }
