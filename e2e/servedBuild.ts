@@ -41,10 +41,10 @@ export async function serveBuild(
   const dir = join(work, "dist");
   cpSync(staticDir, dir, { recursive: true });
   const app = await buildServer({
-    databasePath: join(work, "scores.db"),
+    database: { kind: "sqlite", path: join(work, "scores.db") },
     staticDir: dir,
     assetsDir: join(REPO_ROOT, "assets"),
-    reportLimit: { max: 1000, timeWindowMs: 60_000 },
+    reportLimit: { max: 1000, windowMs: 60_000 },
   });
   const requests: string[] = [];
   app.addHook("onRequest", async (request) => {
