@@ -1,5 +1,6 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { canvasPicture, startRun, waitForServiceWorker, waitForState } from "./helpers";
 import { type ServedBuild, serveBuild } from "./servedBuild";
@@ -12,12 +13,19 @@ const NEXT_BUILD_MARK = '<meta name="vipo-build" content="next" />';
  */
 function publishNextBuild(dir: string): void {
   const page = join(dir, "index.html");
-  writeFileSync(page, readFileSync(page, "utf8").replace("</head>", `${NEXT_BUILD_MARK}</head>`));
+  publish(page, readFileSync(page, "utf8").replace("</head>", `${NEXT_BUILD_MARK}</head>`));
   const worker = join(dir, "sw.js");
   const source = readFileSync(worker, "utf8");
   const next = source.replace(/(\{url:"index\.html",revision:")[^"]*"/, '$1next-build"');
   if (next === source) throw new Error("sw.js lists no index.html revision");
-  writeFileSync(worker, next);
+  publish(worker, next);
+}
+
+/** Writes a file and its compressed copies, which the service sends to browsers that take them. */
+function publish(path: string, text: string): void {
+  writeFileSync(path, text);
+  writeFileSync(`${path}.br`, brotliCompressSync(text));
+  writeFileSync(`${path}.gz`, gzipSync(text));
 }
 
 /** True while the page is the one first loaded: a reload clears the mark. */
