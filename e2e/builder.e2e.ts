@@ -829,3 +829,38 @@ test("the zoom buttons zoom in Tegn mode too, and stop at the ends", async ({ pa
   await expect.poll(width).toBeCloseTo(3000 * lowest, 0);
   await expect(zoomIn).toBeEnabled();
 });
+
+test("a custom forest level shows its bands against its own ground, as the forest does", async ({
+  page,
+}, info) => {
+  await openGame(page);
+  await openBuilder(page);
+  await page.getByRole("combobox", { name: "Tema" }).selectOption("LevelForest");
+  await page.getByRole("button", { name: "Prøvespil" }).click();
+  await expect.poll(async () => (await gameView(page)).levelId).toBe("LevelCustom");
+  // The bands keep the distance to the bottom of the map that the forest's own map gives them.
+  const bands = await page.evaluate(() => {
+    const game = (
+      window as unknown as {
+        __vipo: { _game: { mapHeight: number; backgroundLayers: Array<{ image: string; bottom: number }> } };
+      }
+    ).__vipo._game;
+    return {
+      mapHeight: game.mapHeight,
+      fromBottom: game.backgroundLayers.map((layer) => [layer.image, game.mapHeight - layer.bottom]),
+    };
+  });
+  const FOREST_ROWS = 21;
+  expect(bands.mapHeight).toBe(27);
+  expect(bands.fromBottom).toEqual([
+    ["forest", FOREST_ROWS - 19],
+    ["grass", FOREST_ROWS - 22],
+  ]);
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { __vipo: { _imagesReady: boolean } }).__vipo._imagesReady),
+    )
+    .toBe(true);
+  await page.waitForTimeout(200);
+  await shot(page, info, "custom-forest");
+});
