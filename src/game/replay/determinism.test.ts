@@ -117,6 +117,12 @@ describe.each(RUNS)("a recorded run: %s", (_, recordRun, endedAsScripted) => {
     const verdict = verifyReplay(decodeReplay(bytes), claim);
     if (recorded.levelId === "LevelCustom")
       expect(verdict).toMatchObject({ ok: false, reason: "custom-level" });
-    else expect(verdict).toEqual({ ok: true, score: recorded.pendingScore, steps: recorder.steps });
+    else
+      expect(verdict).toEqual({
+        ok: true,
+        score: recorded.pendingScore,
+        steps: recorder.steps,
+        replay: bytes,
+      });
   });
 });
