@@ -31,7 +31,7 @@ forEachBackend((backend) => {
       expect(list.status).toBe(200);
       expect(list.headers.get("content-type")).toBe("application/json; charset=utf-8");
       expect(await list.text()).toBe(
-        `{"scores":[{"name":"Åse Ødegård","score":4200,"level":"ØVET","date":"${TODAY}"}]}`,
+        `{"scores":[{"name":"Åse Ødegård","score":4200,"level":"ØVET","date":"${TODAY}","verified":false}]}`,
       );
     });
 
@@ -64,7 +64,7 @@ forEachBackend((backend) => {
       const body = entry(overrides);
       expect((await fixture.server.report(body)).status).toBe(201);
       const [stored] = await fixture.server.scores();
-      expect(stored).toEqual({ ...body, name: (body.name as string).trim() });
+      expect(stored).toEqual({ ...body, name: (body.name as string).trim(), verified: false });
     });
   });
 
@@ -241,7 +241,7 @@ forEachBackend((backend) => {
       await other.addReports(
         [
           {
-            entry: { name: "other", score: 6n, level: "ØVET", date: TODAY },
+            entry: { name: "other", score: 6n, level: "ØVET", date: TODAY, verified: false, run: null },
             address: "x",
             idempotency: null,
             answer,

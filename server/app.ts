@@ -4,6 +4,7 @@ import type { Socket } from "node:net";
 import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
+import type { UnverifiedReports } from "./config";
 import { type DatabaseConfig, openStore } from "./db";
 import {
   ApiError,
@@ -14,16 +15,20 @@ import {
   sendError,
 } from "./http";
 import { LEADERBOARD_SIZE, leaderboard } from "./leaderboard";
-import { type JsonBody, reportHandler } from "./reports";
+import { createCommits, type JsonBody, reportHandler } from "./reports";
+import { runHandler, storedRunHandler } from "./runs";
 import { securityHeaders } from "./security";
 import type { ReportLimit, ScoreStore } from "./store";
 import { parseJsonBody } from "./validate";
+import { defaultVerifyThreads, RunVerifier } from "./verifier";
+import { DEFAULT_RUN_CAPS, type RunCaps } from "./verifyTask";
 
 export { LEADERBOARD_SIZE };
 
 const API_PREFIX = "/platform-vipo-api/";
 export const LEADERBOARD_PATH = `${API_PREFIX}leaderboard.php`;
 export const REPORT_PATH = `${API_PREFIX}report_result.php`;
+export const RUNS_PATH = `${API_PREFIX}runs`;
 const PRUNE_EVERY_MS = 3_600_000;
 // A connection that has sent nothing for this long may be closed to make room for another.
 const SILENT_MS = 1_000;
@@ -49,6 +54,10 @@ export interface ServerOptions {
   connectOrigins?: readonly string[];
   /** The server's clock, for the date check and the report limit. */
   now?: () => Date;
+  /** Plain reports without a replay: refused with 403 (the default), or taken and listed as not verified. */
+  unverifiedReports?: UnverifiedReports;
+  /** Verification threads, runs that may wait for one, and the caps of one run. */
+  verify?: { threads?: number; queue?: number; caps?: Partial<RunCaps> };
   logger?: boolean;
 }
 
@@ -116,21 +125,23 @@ async function buildApp(options: ServerOptions, store: ScoreStore): Promise<Fast
   // never decompressed: a report is a few hundred bytes.
   await app.register(compress, { global: true, globalDecompression: false, encodings: ["br", "gzip"] });
 
-  const board = leaderboard(store, LEADERBOARD_PATH, security.api);
+  const refuseUnverified = (options.unverifiedReports ?? "refuse") === "refuse";
+  const board = leaderboard(store, LEADERBOARD_PATH, security.api, refuseUnverified);
   answerCachedReadsFirst(app.server, board.serveCached);
   app.addHook("preClose", async () => board.close());
   const now = options.now ?? (() => new Date());
-  const reports = reportHandler(REPORT_PATH, {
-    store,
-    maxScore: options.maxScore ?? 1_000_000n,
-    limit: options.reportLimit ?? { max: 30, windowMs: 60_000 },
-    now,
+  const maxScore = options.maxScore ?? 1_000_000n;
+  const commits = createCommits(store, options.reportLimit ?? { max: 30, windowMs: 60_000 }, now);
+  const caps: RunCaps = { ...DEFAULT_RUN_CAPS, ...options.verify?.caps };
+  const verifier = new RunVerifier({
+    threads: options.verify?.threads ?? defaultVerifyThreads(),
+    queue: options.verify?.queue ?? 64,
+    caps,
   });
   await app.register(async (api) => {
     api.removeAllContentTypeParsers();
     api.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, bytes, done) => {
-      const charset = /;\s*charset\s*=\s*"?([^";\s]*)"?/i.exec(request.headers["content-type"] ?? "")?.[1];
-      if (charset !== undefined && !/^utf-?8$/i.test(charset)) {
+      if (!isUtf8Json(request.headers["content-type"])) {
         done(new ApiError(415, "body must be UTF-8 JSON"), undefined);
         return;
       }
@@ -142,7 +153,31 @@ async function buildApp(options: ServerOptions, store: ScoreStore): Promise<Fast
       }
     });
     api.get(LEADERBOARD_PATH, { compress: false }, board.handler);
-    api.post(REPORT_PATH, reports.handle);
+    api.get(`${RUNS_PATH}/:id`, storedRunHandler(store));
+    api.post(
+      REPORT_PATH,
+      {
+        // Before the body is read: a client that cannot send a replay learns it at once.
+        onRequest: async () => {
+          if (refuseUnverified) throw new ApiError(403, "reports must carry a replay");
+        },
+      },
+      reportHandler(REPORT_PATH, { store, commits, maxScore, now }),
+    );
+  });
+  // A run's body is read in a verification thread: the event loop only holds its bytes.
+  await app.register(async (runs) => {
+    const bodyLimit = Math.ceil((caps.maxCompressedBytes * 4) / 3) + RUN_FIELDS_BYTES;
+    runs.removeAllContentTypeParsers();
+    runs.addContentTypeParser(
+      "application/json",
+      { parseAs: "buffer", bodyLimit },
+      (request, bytes, done) => {
+        if (isUtf8Json(request.headers["content-type"])) done(null, bytes);
+        else done(new ApiError(415, "body must be UTF-8 JSON"), undefined);
+      },
+    );
+    runs.post(RUNS_PATH, { bodyLimit }, runHandler(RUNS_PATH, { store, commits, verifier, maxScore, now }));
   });
   registerStatic(app, options);
 
@@ -151,10 +186,20 @@ async function buildApp(options: ServerOptions, store: ScoreStore): Promise<Fast
   app.addHook("onReady", prune);
   app.addHook("onClose", async () => {
     clearInterval(pruning);
-    await reports.drain();
+    await verifier.close();
+    await commits.drain();
     await store.close();
   });
   return app;
+}
+
+/** Room in a run's body for its other fields, beside the replay's text. */
+const RUN_FIELDS_BYTES = 2048;
+
+/** JSON, and UTF-8 when a charset is named. */
+function isUtf8Json(contentType: string | undefined): boolean {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]*)"?/i.exec(contentType ?? "")?.[1];
+  return charset === undefined || /^utf-?8$/i.test(charset);
 }
 
 /** Puts `first` before Fastify's handler of Node's request event; Fastify answers what it declines. */

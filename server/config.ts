@@ -1,5 +1,7 @@
 import { resolve } from "node:path";
 import type { DatabaseConfig } from "./db";
+import { defaultVerifyThreads, type VerifierOptions } from "./verifier";
+import { DEFAULT_RUN_CAPS } from "./verifyTask";
 
 export interface ServerConfig {
   port: number;
@@ -21,7 +23,13 @@ export interface ServerConfig {
   maxConnections: number;
   /** The origin of a score service elsewhere that the built page talks to, for its security policy. */
   connectOrigins: string[];
+  /** Plain reports without a replay: refused (403), or taken and listed as not verified. */
+  unverifiedReports: UnverifiedReports;
+  /** The verification threads and the caps of one run. */
+  verify: VerifierOptions;
 }
+
+export type UnverifiedReports = "refuse" | "accept";
 
 /** 2^63 - 1: scores are signed 64-bit integers. */
 const LARGEST_SCORE = 2n ** 63n - 1n;
@@ -50,6 +58,28 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, repoRoot = reso
       1_000_000,
     ),
     connectOrigins: readServiceOrigin(setting(env, "VITE_SCORE_SERVICE_URL")),
+    unverifiedReports: readUnverifiedReports(setting(env, "UNVERIFIED_REPORTS")),
+    verify: readVerify(env),
+  };
+}
+
+function readUnverifiedReports(text: string | undefined): UnverifiedReports {
+  if (text === undefined || text === "refuse" || text === "accept") return text ?? "refuse";
+  throw new Error(`UNVERIFIED_REPORTS must be "refuse" or "accept", not "${text}"`);
+}
+
+function readVerify(env: NodeJS.ProcessEnv): VerifierOptions {
+  const read = (name: string, fallback: number, min: number, max: number) =>
+    readWholeNumber(name, setting(env, name) ?? String(fallback), min, max);
+  return {
+    threads: read("VERIFY_THREADS", defaultVerifyThreads(), 1, 1024),
+    queue: read("VERIFY_QUEUE", 64, 0, 100_000),
+    caps: {
+      cpuMs: read("VERIFY_CPU_MS", DEFAULT_RUN_CAPS.cpuMs, 10, 600_000),
+      maxCompressedBytes: read("MAX_REPLAY_BYTES", DEFAULT_RUN_CAPS.maxCompressedBytes, 64, 16 << 20),
+      maxBytes: read("MAX_REPLAY_DECODED_BYTES", DEFAULT_RUN_CAPS.maxBytes, 64, 256 << 20),
+      maxSteps: read("MAX_REPLAY_STEPS", DEFAULT_RUN_CAPS.maxSteps, 1, 100_000_000),
+    },
   };
 }
 

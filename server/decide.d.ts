@@ -6,3 +6,5 @@ export function decideReports(
   limit: ReportLimit,
   nowMs: number,
 ): { outcomes: ReportOutcome[]; writes: BatchWrites };
+
+export function runAnswer(score: bigint, id: string): string;

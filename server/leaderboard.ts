@@ -32,18 +32,24 @@ const COMPRESS = {
  * straight from Node's request event, before Fastify: the same answer, at a fraction of the cost, for
  * the one request the service gets most. It declines (false) anything else, which Fastify then answers.
  */
-export function leaderboard(store: ScoreStore, path: string, securityHeaders: Record<string, string>) {
+export function leaderboard(
+  store: ScoreStore,
+  path: string,
+  securityHeaders: Record<string, string>,
+  /** Lists verified runs only, leaving plain reports out. */
+  verifiedOnly: boolean,
+) {
   let cached: Rendered | null = null;
   let pending: Promise<Rendered> | null = null;
 
   async function render(revision: string | null): Promise<Rendered> {
     let rows: StoredScore[];
     try {
-      rows = await store.top(LEADERBOARD_SIZE);
+      rows = await store.top(LEADERBOARD_SIZE, verifiedOnly);
     } catch {
       throw new ApiError(503, "the score database is unavailable", { "retry-after": "5" });
     }
-    const scores = rows.map(entryJson);
+    const scores = rows.map(listedJson);
     const identity = stringify({ scores }) ?? "";
     return { revision: revision ?? "", identity, identityBytes: Buffer.byteLength(identity), rawHeaders: {} };
   }
@@ -138,6 +144,12 @@ export function pickEncoding(header: string | string[] | undefined): "br" | "gzi
 }
 
 // Key order of the client's record.
-export function entryJson(entry: StoredScore): StoredScore {
+export function entryJson(entry: StoredScore): Pick<StoredScore, "name" | "score" | "level" | "date"> {
   return { name: entry.name, score: entry.score, level: entry.level, date: entry.date };
+}
+
+/** A row of the list: the client's record, then whether it was verified and which run to watch. */
+function listedJson(entry: StoredScore) {
+  const listed = { ...entryJson(entry), verified: entry.verified };
+  return entry.verified && entry.run !== null ? { ...listed, run: entry.run } : listed;
 }

@@ -24,6 +24,8 @@ async function start(config: ServerConfig): Promise<{ app: FastifyInstance; addr
     assetsDir: config.assetsDir,
     tls,
     trustProxy: config.trustProxy,
+    unverifiedReports: config.unverifiedReports,
+    verify: config.verify,
     logger: true,
   });
   try {

@@ -1,4 +1,5 @@
-import { join } from "node:path";
+import { mkdirSync } from "node:fs";
+import { dirname, join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LEADERBOARD_PATH } from "./app";
@@ -31,6 +32,33 @@ forEachBackend((backend) => {
     it("lets instances that start together on one database migrate it once", async () => {
       const stores = await Promise.all([1, 2, 3].map(() => openStore(database.config)));
       await Promise.all(stores.map((store) => store.close()));
+      expect(await applied()).toEqual(versions);
+    });
+
+    it("keeps the rows of a database from before verified runs, as plain reports", async () => {
+      // The database as the service before runs left it: migrations 1 to 3, with a report and a key.
+      const before = MIGRATIONS.filter((m) => m.version <= 3);
+      const sql = (m: (typeof MIGRATIONS)[number]) => (backend.name === "SQLite" ? m.sqlite : m.postgres);
+      const { config } = database;
+      if (config.kind === "sqlite") mkdirSync(dirname(config.path), { recursive: true });
+      await queryDatabase(
+        database.config,
+        `CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL);
+         ${before.map(sql).join(";")};
+         INSERT INTO schema_migrations (version, name) VALUES ${before.map((m) => `(${m.version}, '${m.name}')`).join(", ")};
+         INSERT INTO scores (name, score, level, date) VALUES ('old', 77, 'ØVET', '2026-01-01');
+         INSERT INTO idempotency_keys (key, fingerprint, status, body, created_ms) VALUES ('k', 'f', 201, '{}', 1);`,
+      );
+      const store = await openStore(database.config);
+      try {
+        expect(await store.top(10, false)).toEqual([
+          { name: "old", score: 77n, level: "ØVET", date: "2026-01-01", verified: false, run: null },
+        ]);
+        expect(await store.top(10, true)).toEqual([]);
+        expect(await store.keptAnswer("k")).toMatchObject({ status: 201 });
+      } finally {
+        await store.close();
+      }
       expect(await applied()).toEqual(versions);
     });
 
@@ -72,9 +100,9 @@ describe("an SQLite database of the first service", () => {
     try {
       const text = await (await fetch(server.url + LEADERBOARD_PATH)).text();
       expect(text).toBe(
-        '{"scores":[{"name":"big","score":9007199254740993,"level":"UDFORDRING","date":"2025-05-02"},' +
-          '{"name":"first 50","score":50,"level":"ØVET","date":"2025-05-01"},' +
-          '{"name":"second 50","score":50,"level":"TRÆNING","date":"2025-05-03"}]}',
+        '{"scores":[{"name":"big","score":9007199254740993,"level":"UDFORDRING","date":"2025-05-02","verified":false},' +
+          '{"name":"first 50","score":50,"level":"ØVET","date":"2025-05-01","verified":false},' +
+          '{"name":"second 50","score":50,"level":"TRÆNING","date":"2025-05-03","verified":false}]}',
       );
       const rows = await queryDatabase({ kind: "sqlite", path }, "SELECT version FROM schema_migrations");
       expect(rows).toHaveLength(versions.length);

@@ -73,6 +73,54 @@ export const MIGRATIONS: readonly Migration[] = [
         tat_ms DOUBLE PRECISION NOT NULL
       );`,
   },
+  {
+    // A verified run's replay, stored once per play (`replay_hash`), under a random public id.
+    version: 4,
+    name: "runs",
+    sqlite: `
+      CREATE TABLE runs (
+        id TEXT PRIMARY KEY,
+        replay_hash TEXT NOT NULL UNIQUE,
+        replay BLOB NOT NULL,
+        name TEXT NOT NULL,
+        score INTEGER NOT NULL,
+        level TEXT NOT NULL,
+        date TEXT NOT NULL,
+        world TEXT NOT NULL,
+        risk INTEGER NOT NULL,
+        steps INTEGER NOT NULL,
+        created_ms INTEGER NOT NULL
+      );`,
+    postgres: `
+      CREATE TABLE runs (
+        id TEXT PRIMARY KEY,
+        replay_hash TEXT NOT NULL UNIQUE,
+        replay BYTEA NOT NULL,
+        name TEXT NOT NULL,
+        score BIGINT NOT NULL,
+        level TEXT NOT NULL,
+        date TEXT NOT NULL,
+        world TEXT NOT NULL,
+        risk INTEGER NOT NULL,
+        steps INTEGER NOT NULL,
+        created_ms BIGINT NOT NULL
+      );`,
+  },
+  {
+    // Reports stored before are plain ones: not verified, no run. The list of verified runs only has an
+    // index of its own.
+    version: 5,
+    name: "verified scores",
+    sqlite: `
+      ALTER TABLE scores ADD COLUMN verified INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE scores ADD COLUMN run_id TEXT REFERENCES runs (id);
+      CREATE INDEX scores_verified_rank ON scores (score DESC, id ASC) WHERE verified = 1;`,
+    postgres: `
+      ALTER TABLE scores
+        ADD COLUMN verified BOOLEAN NOT NULL DEFAULT false,
+        ADD COLUMN run_id TEXT REFERENCES runs (id);
+      CREATE INDEX scores_verified_rank ON scores (score DESC, id ASC) WHERE verified;`,
+  },
 ];
 
 /** The migrations a database with these versions still needs; refuses a database from a newer service. */

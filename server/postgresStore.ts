@@ -5,8 +5,10 @@ import {
   decideReports,
   IDEMPOTENCY_KEEP_MS,
   type KeptAnswer,
+  type KnownRun,
   type ReportOutcome,
   type ScoreStore,
+  type StoredRun,
   type StoredScore,
 } from "./store";
 
@@ -129,21 +131,57 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Score
                   [claimed],
                 )
               ).rows;
+        const hashes = requests.flatMap((r) => (r.run ? [r.run.hash] : []));
+        const runRows =
+          hashes.length === 0
+            ? []
+            : (
+                await client.query<KnownRun & { replay_hash: string }>(
+                  "SELECT replay_hash, id, name, score FROM runs WHERE replay_hash = ANY($1)",
+                  [hashes],
+                )
+              ).rows;
         const state: BatchState = {
           keys: new Map(keyRows.map(({ key, ...kept }) => [key, kept])),
           limits: new Map(limitRows.rows.map((row) => [row.address, row.tat_ms])),
+          runs: new Map(runRows.map(({ replay_hash, ...known }) => [replay_hash, known])),
         };
         const { outcomes, writes } = decideReports(requests, state, limit, nowMs);
-        if (writes.scores.length === 0) return outcomes;
+        if (writes.runs.length > 0) {
+          // Before the scores that point at them; a play another instance stored since we looked starts
+          // the batch over, and that copy is then answered as known.
+          const stored = await client.query(
+            `INSERT INTO runs (id, replay_hash, replay, name, score, level, date, world, risk, steps, created_ms)
+             SELECT *, $11::bigint FROM unnest($1::text[], $2::text[], $3::bytea[], $4::text[], $5::bigint[],
+               $6::text[], $7::text[], $8::text[], $9::int[], $10::int[])
+             ON CONFLICT DO NOTHING`,
+            [
+              writes.runs.map((r) => r.id),
+              writes.runs.map((r) => r.hash),
+              writes.runs.map((r) => Buffer.from(r.replay.buffer, r.replay.byteOffset, r.replay.byteLength)),
+              writes.runs.map((r) => r.entry.name),
+              writes.runs.map((r) => r.entry.score.toString()),
+              writes.runs.map((r) => r.entry.level),
+              writes.runs.map((r) => r.entry.date),
+              writes.runs.map((r) => r.world),
+              writes.runs.map((r) => r.risk),
+              writes.runs.map((r) => r.steps),
+              nowMs,
+            ],
+          );
+          if (stored.rowCount !== writes.runs.length) throw new KeyTaken();
+        }
+        if (writes.scores.length === 0 && writes.keys.length === 0 && writes.limits.size === 0)
+          return outcomes;
         const written = await client.query<{ keys: number }>(
           `WITH k AS (
              INSERT INTO idempotency_keys (key, fingerprint, status, body, created_ms)
              SELECT k, f, s, b, $5 FROM unnest($1::text[], $2::text[], $3::int[], $4::text[]) AS t(k, f, s, b)
              ON CONFLICT DO NOTHING RETURNING 1
            ), s AS (
-             INSERT INTO scores (name, score, level, date)
-             SELECT n, s, l, d FROM unnest($6::text[], $7::bigint[], $8::text[], $9::text[])
-               WITH ORDINALITY AS t(n, s, l, d, i) ORDER BY i
+             INSERT INTO scores (name, score, level, date, verified, run_id)
+             SELECT n, s, l, d, v, r FROM unnest($6::text[], $7::bigint[], $8::text[], $9::text[],
+               $12::boolean[], $13::text[]) WITH ORDINALITY AS t(n, s, l, d, v, r, i) ORDER BY i
              RETURNING 1
            ), l AS (
              UPDATE report_limits AS r SET tat_ms = u.t FROM unnest($10::text[], $11::float8[]) AS u(a, t)
@@ -162,6 +200,8 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Score
             writes.scores.map((e) => e.date),
             [...writes.limits.keys()],
             [...writes.limits.values()],
+            writes.scores.map((e) => e.verified),
+            writes.scores.map((e) => e.run),
           ],
         );
         // Another instance stored one of these keys since we looked: start over, and its answer is replayed.
@@ -181,12 +221,20 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Score
       );
       return result.rows[0] ?? null;
     },
-    async top(limit) {
+    async top(limit, verifiedOnly) {
       const result = await pool.query<StoredScore>(
-        "SELECT name, score, level, date FROM scores ORDER BY score DESC, id ASC LIMIT $1",
+        `SELECT name, score, level, date, verified, run_id AS run FROM scores ${verifiedOnly ? "WHERE verified" : ""}
+         ORDER BY score DESC, id ASC LIMIT $1`,
         [limit],
       );
       return result.rows;
+    },
+    async run(id) {
+      const result = await pool.query<StoredRun>(
+        "SELECT id, name, score, level, date, world, risk, steps, replay FROM runs WHERE id = $1",
+        [id],
+      );
+      return result.rows[0] ?? null;
     },
     revision() {
       return listener.revision();

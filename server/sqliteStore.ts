@@ -10,10 +10,13 @@ import {
   type ReportOutcome,
   type ReportRequest,
   type ScoreStore,
+  type StoredRun,
   type StoredScore,
 } from "./store";
 
 type KeptRow = KeptAnswer & { fingerprint: string };
+type ScoreRow = Omit<StoredScore, "verified" | "run"> & { verified: bigint; run_id: string | null };
+type RunRow = Omit<StoredRun, "risk" | "steps"> & { risk: bigint; steps: bigint };
 
 // Often enough that the log stays a few megabytes under a stream of reports.
 const CHECKPOINT_EVERY_MS = 250;
@@ -52,9 +55,17 @@ export async function openSqliteStore(path: string, warn: (message: string) => v
     "SELECT fingerprint, status, body FROM idempotency_keys WHERE key = ?",
   );
   // Scores are read as bigint: they are 64-bit, and MAX_SCORE may be set past 2^53.
-  const selectTop = db
-    .prepare<[number], StoredScore>(
-      "SELECT name, score, level, date FROM scores ORDER BY score DESC, id ASC LIMIT ?",
+  const top = (where: string) =>
+    db
+      .prepare<[number], ScoreRow>(
+        `SELECT name, score, level, date, verified, run_id FROM scores ${where} ORDER BY score DESC, id ASC LIMIT ?`,
+      )
+      .safeIntegers(true);
+  const selectTop = top("");
+  const selectVerifiedTop = top("WHERE verified = 1");
+  const selectRun = db
+    .prepare<[string], RunRow>(
+      "SELECT id, name, score, level, date, world, risk, steps, replay FROM runs WHERE id = ?",
     )
     .safeIntegers(true);
   // Moves on every commit of another connection: the writer thread's, or another process's. Asked once
@@ -77,8 +88,18 @@ export async function openSqliteStore(path: string, warn: (message: string) => v
     async keptAnswer(key) {
       return selectKey.get(key) ?? null;
     },
-    async top(limit) {
-      return selectTop.all(limit);
+    async top(limit, verifiedOnly) {
+      return (verifiedOnly ? selectVerifiedTop : selectTop)
+        .all(limit)
+        .map(({ verified, run_id, ...row }) => ({
+          ...row,
+          verified: verified === 1n,
+          run: run_id,
+        }));
+    },
+    async run(id) {
+      const row = selectRun.get(id);
+      return row ? { ...row, risk: Number(row.risk), steps: Number(row.steps) } : null;
     },
     revision() {
       if (revision === null) {

@@ -16,7 +16,15 @@ db.pragma("busy_timeout = 5000");
 // does them (sqliteCheckpointer.js), so no report waits behind one.
 db.pragma("wal_autocheckpoint = 0");
 
-const insertScore = db.prepare("INSERT INTO scores (name, score, level, date) VALUES (?, ?, ?, ?)");
+const insertScore = db.prepare(
+  "INSERT INTO scores (name, score, level, date, verified, run_id) VALUES (?, ?, ?, ?, ?, ?)",
+);
+const insertRun = db.prepare(
+  `INSERT INTO runs (id, replay_hash, replay, name, score, level, date, world, risk, steps, created_ms)
+   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+);
+// Scores are 64-bit: read as bigint.
+const selectRun = db.prepare("SELECT id, name, score FROM runs WHERE replay_hash = ?").safeIntegers(true);
 const selectKey = db.prepare("SELECT fingerprint, status, body FROM idempotency_keys WHERE key = ?");
 const insertKey = db.prepare(
   "INSERT INTO idempotency_keys (key, fingerprint, status, body, created_ms) VALUES (?, ?, ?, ?, ?)",
@@ -31,14 +39,34 @@ const pruneLimits = db.prepare("DELETE FROM report_limits WHERE tat_ms < ?");
 const addReports = db.transaction((requests, limit, nowMs) => {
   const keys = new Map();
   const limits = new Map();
-  for (const { idempotency, address } of requests) {
+  const runs = new Map();
+  for (const { idempotency, address, run } of requests) {
     const kept = idempotency && selectKey.get(idempotency.key);
     if (kept) keys.set(idempotency.key, kept);
     const tat = selectLimit.get(address);
     if (tat !== undefined) limits.set(address, tat);
+    const known = run && selectRun.get(run.hash);
+    if (known) runs.set(run.hash, known);
   }
-  const { outcomes, writes } = decideReports(requests, { keys, limits }, limit, nowMs);
-  for (const entry of writes.scores) insertScore.run(entry.name, entry.score, entry.level, entry.date);
+  const { outcomes, writes } = decideReports(requests, { keys, limits, runs }, limit, nowMs);
+  for (const { entry, ...run } of writes.runs) {
+    insertRun.run(
+      run.id,
+      run.hash,
+      run.replay,
+      entry.name,
+      entry.score,
+      entry.level,
+      entry.date,
+      run.world,
+      run.risk,
+      run.steps,
+      nowMs,
+    );
+  }
+  for (const entry of writes.scores) {
+    insertScore.run(entry.name, entry.score, entry.level, entry.date, entry.verified ? 1 : 0, entry.run);
+  }
   for (const { key, fingerprint, answer } of writes.keys) {
     insertKey.run(key, fingerprint, answer.status, answer.body, nowMs);
   }

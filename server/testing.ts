@@ -111,9 +111,15 @@ export interface RunningServer {
   report(body: unknown, headers?: Record<string, string>): Promise<Response>;
 }
 
+/**
+ * Most tests here exercise the plain report endpoint, which the service refuses unless told to accept
+ * it; and two verification threads are plenty for a test.
+ */
+const TEST_DEFAULTS: Partial<ServerOptions> = { unverifiedReports: "accept", verify: { threads: 2 } };
+
 /** Starts the service on a free loopback port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const app = await buildServer(options);
+  const app = await buildServer({ ...TEST_DEFAULTS, ...options });
   const url = await app.listen({ port: 0, host: "127.0.0.1" });
   return {
     app,
@@ -175,7 +181,7 @@ export interface ServiceProcess {
 /** Starts the service's entry point with these settings on top of the environment. */
 export function launchService(env: Record<string, string>): ServiceProcess {
   const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
-    env: { ...process.env, HOST: "127.0.0.1", ...env },
+    env: { ...process.env, HOST: "127.0.0.1", UNVERIFIED_REPORTS: "accept", VERIFY_THREADS: "2", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let stdout = "";
