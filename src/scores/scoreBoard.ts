@@ -1,4 +1,5 @@
 import { LEVEL_CUSTOM, type VipoGame } from "../game";
+import { deflateToText } from "../platform/deflate";
 import type { PlatformServices } from "../platform/services";
 import {
   LEADERBOARD_KEY,
@@ -15,8 +16,11 @@ import {
   logLine,
   ONLINE_ERROR_TEXT,
   ONLINE_MAX_ROWS,
-  reportScore,
+  plainReport,
+  runReport,
+  type ScoreReport,
   type ScoreServiceOptions,
+  sendReport,
 } from "./scoreService";
 
 /** Everything the scores side knows; replaced as a whole on every change. */
@@ -130,9 +134,10 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
 
   /**
    * The recorder, started on every frame: takes a waiting score at once and exactly once, then
-   * stores it in the top ten and reports runs on the built-in worlds. Resolves when both are done.
+   * stores it in the top ten and reports runs on the built-in worlds, with the run's replay when there
+   * is one, so the service can verify it. Resolves when both are done.
    */
-  consumePendingScore(game: FinishedRun): Promise<void> {
+  consumePendingScore(game: FinishedRun, replay: Uint8Array | null = null): Promise<void> {
     const score = game.pendingScore;
     if (score === null) return Promise.resolve();
     game.pendingScore = null;
@@ -152,7 +157,7 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
     };
     this._recordings++;
     this._publish({ lastRun: run, saving: true });
-    return this._record(run).finally(() => {
+    return this._record(run, replay).finally(() => {
       this._recordings--;
       this._publish({ saving: this._recordings > 0 });
     });
@@ -177,7 +182,7 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
     return this._onlineFetch;
   }
 
-  private async _record(run: RunOutcome): Promise<void> {
+  private async _record(run: RunOutcome, replay: Uint8Array | null): Promise<void> {
     // Cleared on every path, so that one failure cannot stop later runs from being recorded.
     try {
       const stored = this._localQueue.then(() =>
@@ -193,11 +198,22 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
       });
       this._updateRun(run.run, { local: save });
       if (run.custom) return;
-      const online = await reportScore(this.services, run.entry, this.options);
+      const online = await sendReport(this.services, await this._report(run.entry, replay), this.options);
       this._updateRun(run.run, { online: { status: online } });
     } catch (error) {
       logLine(this.services.log, `Kunne ikke gemme leaderboard: ${errorText(error)}`);
       this._updateRun(run.run, { local: { status: "failed" } });
+    }
+  }
+
+  /** The run with its replay; without one (or a browser that cannot compress) the plain report. */
+  private async _report(entry: ScoreEntry, replay: Uint8Array | null): Promise<ScoreReport> {
+    if (replay === null) return plainReport(entry);
+    try {
+      return runReport(entry, await deflateToText(replay));
+    } catch (error) {
+      logLine(this.services.log, `Kunne ikke pakke genafspilningen: ${errorText(error)}`);
+      return plainReport(entry);
     }
   }
 
