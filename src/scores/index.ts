@@ -9,9 +9,7 @@ export type { LocalSave, OnlineReport, RunOutcome } from "./runOutcome";
 export { type FinishedRun, ScoreBoard, type ScoreState } from "./scoreBoard";
 export { ScoreEntry, type ScoreEntryJson } from "./scoreEntry";
 export {
-  fetchRun,
   ONLINE_ERROR_TEXT,
-  type OnlineRun,
   plainReport,
   RUN_ID,
   runReport,

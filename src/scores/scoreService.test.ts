@@ -4,11 +4,11 @@ import { inflateRawSync } from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeHttpClient, FetchHttpClient, textResponse } from "../platform/http";
 import { createTestServices, type TestServices } from "../platform/testServices";
+import { fetchRun } from "./onlineRun";
 import { ScoreBoard, type ScoreBoardOptions } from "./scoreBoard";
 import { ScoreEntry } from "./scoreEntry";
 import {
   fetchOnlineScores,
-  fetchRun,
   ONLINE_ERROR_TEXT,
   ONLINE_MAX_ROWS,
   plainReport,

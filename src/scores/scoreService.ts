@@ -105,35 +105,11 @@ export async function sendReport(
   }
 }
 
-/** A stored verified run, as the service answers it for watching. */
-export interface OnlineRun {
-  readonly name: string;
-  readonly score: bigint;
-  /** The replay, deflated, as base64url text. */
-  readonly replay: string;
-}
-
 /** What a run id may look like before it goes into a URL. */
 export const RUN_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
-/** Fetches a verified run to watch; throws on any fault of the answer. */
-export async function fetchRun(
-  services: ServiceAccess,
-  id: string,
-  options: ScoreServiceOptions = {},
-): Promise<OnlineRun> {
-  if (!RUN_ID.test(id)) throw new Error("ugyldigt løb");
-  const response = await send(services, { method: "GET", path: `${RUNS_PATH}/${id}` }, options);
-  if (response.status !== 200) throw new Error(`Serverfejl ${response.status}`);
-  const value = parseJson(decodeBody(response.body, response.headers["content-type"]));
-  if (!isJsonObject(value)) throw new Error("svaret er ikke et JSON-objekt");
-  const { name, score } = ScoreEntry.fromJson(value);
-  const replay = Object.hasOwn(value, "replay") ? value.replay : null;
-  if (typeof replay !== "string") throw new Error('"replay" er ikke en tekst');
-  return { name, score, replay };
-}
-
-async function send(
+/** One call of the service with its headers, within the time-out. */
+export async function send(
   services: ServiceAccess,
   request: { method: HttpRequest["method"]; path: string; body?: string; headers?: Record<string, string> },
   options: ScoreServiceOptions,

@@ -45,6 +45,7 @@ interface Actions {
   pause: () => void;
   start: (levelId: string, risk: number, name: string) => void;
   resume: () => void;
+  watch: () => void;
   levelBuilder: (() => void) | undefined;
 }
 
@@ -60,6 +61,7 @@ function createActions(state: _GamePageState): Actions {
     pause: () => state._togglePause(),
     start: (levelId, risk, name) => state._startGame(levelId, risk, name),
     resume: () => state._closeSetup(),
+    watch: () => void state._watchLastRun(),
     levelBuilder: state.levelBuilderPage ? () => void state._openLevelBuilder() : undefined,
   };
 }
@@ -148,6 +150,9 @@ export function GamePage(props: GamePageProps) {
           view={runEndView(runEnd, outcome)}
           actions={[
             { label: "Spil igen", icon: IconReplay, onPress: actions.restart },
+            ...(state._recorder.replay
+              ? [{ label: "Se dit løb", icon: IconPlay, onPress: actions.watch }]
+              : []),
             { label: "Leaderboard", icon: IconTrophy, onPress: actions.leaderboard },
             { label: "Opsætning", icon: IconTune, onPress: actions.setup },
           ]}

@@ -1,6 +1,7 @@
 import { deflateRawSync, inflateRawSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { deflateToText, fromBase64Url, inflateText, toBase64Url } from "./deflate";
+import { deflateToText, toBase64Url } from "./deflate";
+import { fromBase64Url, inflateText } from "./inflate";
 
 const sample = Uint8Array.from({ length: 20_000 }, (_, i) => (i * 31) % 7);
 
