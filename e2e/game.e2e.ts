@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import {
+  answerRuns,
   bannerLine,
   canvasPicture,
   chip,
@@ -181,10 +182,11 @@ async function stepIntoDoor(page: Page): Promise<void> {
 
 test("finishing the mountain records the run once, whatever is pressed after; a reload remembers the player", async ({
   page,
-  request,
 }, info) => {
   const name = uniqueName("Tinde", info.project.name);
-  const reported = page.waitForResponse("**/platform-vipo-api/report_result.php");
+  // Vipo is put into the door, not played there: the run is answered here, not verified.
+  const reports = await answerRuns(page);
+  const reported = page.waitForResponse("**/platform-vipo-api/runs");
   await startRun(page, { name, world: "Bjerget", risk: "Øvet" });
   await stepIntoDoor(page);
   const card = page.getByRole("region", { name: "Alle valgte baner gennemført" });
@@ -216,10 +218,9 @@ test("finishing the mountain records the run once, whatever is pressed after; a 
     JSON.parse(localStorage.getItem("platform_vipo_leaderboard") ?? "[]"),
   );
   expect(stored.filter((e: { name: string }) => e.name === name)).toHaveLength(1);
-  const online = (await (await request.get("/platform-vipo-api/leaderboard.php")).json()) as {
-    scores: Array<{ name: string; score: number }>;
-  };
-  expect(online.scores.filter((e) => e.name === name).map((e) => e.score)).toEqual([score]);
+  expect(reports.map((body) => JSON.parse(body))).toEqual([
+    { name, score, level: "ØVET", date: expect.any(String), replay: expect.stringMatching(/^[\w-]+$/) },
+  ]);
 
   await page.reload();
   await expect(page.getByLabel("Spillernavn")).toHaveValue(name);
@@ -228,6 +229,7 @@ test("finishing the mountain records the run once, whatever is pressed after; a 
 });
 
 test("the run-end card's Spil igen starts the same run anew", async ({ page }) => {
+  await answerRuns(page);
   await startRun(page, { name: "Ida", world: "Byen", risk: "Udfordring" });
   await loseLastLife(page, 12);
   const card = page.getByRole("region", { name: "Spillet er slut" });

@@ -116,7 +116,11 @@ export async function startRun(page: Page, options: { name?: string; world?: str
   await waitForState(page, (state) => state._game.running);
 }
 
-/** Ends the run in the page on its last life with `score` points, as a fall would. */
+/**
+ * Ends the run in the page on its last life with `score` points, as a fall would. Written into the
+ * game, not played: the service refuses such a run, so a test that uses this answers the report itself
+ * (`answerRuns`).
+ */
 export async function loseLastLife(page: Page, score: number): Promise<void> {
   await page.evaluate((points) => {
     const game = window.__vipo._game;
@@ -148,4 +152,29 @@ export async function installability(page: Page): Promise<{ errors: string[]; ma
   } finally {
     await cdp.detach();
   }
+}
+
+/**
+ * Plays the cave to its end by keys: right from the start with a jump now and then, up the stair past
+ * its coin and into the pit beyond, until the last life is gone. At Øvet the run ends with 3 points.
+ */
+export async function runRightToTheEnd(page: Page): Promise<void> {
+  await page.keyboard.down("ArrowRight");
+  const until = Date.now() + 30_000;
+  while (!(await page.evaluate(() => window.__vipo._game.gameOver))) {
+    if (Date.now() > until) throw new Error("the run did not end");
+    await page.keyboard.press("Space");
+    await page.waitForTimeout(450);
+  }
+  await page.keyboard.up("ArrowRight");
+}
+
+/** The game's run reports, answered 201 here instead of by the service; the requests it got. */
+export async function answerRuns(page: Page): Promise<string[]> {
+  const bodies: string[] = [];
+  await page.route("**/platform-vipo-api/runs", (route) => {
+    bodies.push(route.request().postData() ?? "");
+    return route.fulfill({ status: 201, contentType: "application/json", body: '{"verified":true}' });
+  });
+  return bodies;
 }
