@@ -3,31 +3,22 @@
 // the service on SQLite, then on PostgreSQL with one and with four instances. The machine may be busy
 // with other work: the anchor and the service take turns, round after round, and each figure is the
 // median of its rounds, so the ratios hold even when the absolute figures move.
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import pg from "pg";
+import { median, root, runLoad, startProcess, stop } from "./lib/processes";
 
 const SECONDS = 3;
 const ROUNDS = 3;
 const LOADERS = 4;
 const CONNECTIONS_EACH = 8;
 
-const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, "..");
 const work = mkdtempSync(join(tmpdir(), "vipo-bench-"));
 // A folder of its own: the cluster runs as another user when we are root, and must reach it.
 const clusterDir = mkdtempSync(join(tmpdir(), "vipo-bench-pg-"));
 const children: ChildProcess[] = [];
-
-interface LoadResult {
-  requests: number;
-  seconds: number;
-  errors: number;
-  p99: number;
-}
 
 interface Figures {
   reports: number;
@@ -36,26 +27,10 @@ interface Figures {
   readP99: number;
 }
 
-/** Starts a server script and resolves with the address it prints. */
-function startProcess(script: string, env: Record<string, string>): Promise<string> {
-  const child = spawn(process.execPath, ["--import", "tsx", join(root, script)], {
-    env: { ...process.env, HOST: "127.0.0.1", PORT: "0", ...env },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = "";
-    child.stdout?.on("data", (chunk) => {
-      out += chunk;
-      const match = /running at (http:\/\/[\d.]+:\d+)/.exec(out);
-      if (match) resolve(match[1]);
-    });
-    child.once("exit", (code) => reject(new Error(`${script} exited (${code}) before listening`)));
-  });
-}
-
 const service = (env: Record<string, string>) =>
-  startProcess("server/main.ts", {
+  startProcess(children, "server/main.ts", {
+    // Plain reports are what this measures: the verified runs have a benchmark of their own.
+    UNVERIFIED_REPORTS: "accept",
     REPORTS_PER_MINUTE: "60",
     TRUST_PROXY: "loopback",
     MAX_CONNECTIONS: "10000",
@@ -70,31 +45,9 @@ async function load(
   connections = CONNECTIONS_EACH,
 ): Promise<{ rate: number; p99: number }> {
   const results = await Promise.all(
-    Array.from({ length: LOADERS }, (_, i) => {
-      const spec = {
-        url: urls[i % urls.length],
-        kind,
-        connections,
-        seconds,
-        tag: `${Date.now()}-${i}`,
-      };
-      const child = spawn(
-        process.execPath,
-        ["--import", "tsx", join(here, "server", "load.ts"), JSON.stringify(spec)],
-        {
-          stdio: ["ignore", "pipe", "inherit"],
-        },
-      );
-      return new Promise<LoadResult>((resolve, reject) => {
-        let out = "";
-        child.stdout.on("data", (chunk) => {
-          out += chunk;
-        });
-        child.once("exit", (code) =>
-          code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`load exited ${code}`)),
-        );
-      });
-    }),
+    Array.from({ length: LOADERS }, (_, i) =>
+      runLoad({ url: urls[i % urls.length], kind, connections, seconds, tag: `${Date.now()}-${i}` }),
+    ),
   );
   const failed = results.reduce((n, r) => n + r.errors, 0);
   if (failed > 0) throw new Error(`${failed} ${kind} requests failed or answered unexpectedly`);
@@ -104,8 +57,6 @@ async function load(
     p99: Math.max(...results.map((r) => r.p99)),
   };
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Measures the targets in turn, round after round: reports, then reads; the median of each figure. */
 async function sideBySide(targets: string[][], rounds = ROUNDS): Promise<Figures[]> {
@@ -130,19 +81,6 @@ async function sideBySide(targets: string[][], rounds = ROUNDS): Promise<Figures
     reads: median(figures.map((f) => f.reads)),
     readP99: median(figures.map((f) => f.readP99)),
   }));
-}
-
-async function stop(processes: ChildProcess[]): Promise<void> {
-  await Promise.all(
-    processes.map(
-      (child) =>
-        new Promise<void>((resolve) => {
-          if (child.exitCode !== null) return resolve();
-          child.once("exit", () => resolve());
-          child.kill("SIGTERM");
-        }),
-    ),
-  );
 }
 
 async function createDatabase(url: string, name: string): Promise<string> {
@@ -171,7 +109,9 @@ function print(label: string, figures: Figures, anchor: Figures): void {
 let clusterStarted = false;
 try {
   console.log(`autocannon: ${LOADERS} processes × ${CONNECTIONS_EACH} connections, ${SECONDS} s a run`);
-  const anchorUrl = await startProcess("bench/server/anchor.ts", { DATABASE: join(work, "anchor.db") });
+  const anchorUrl = await startProcess(children, "bench/server/anchor.ts", {
+    DATABASE: join(work, "anchor.db"),
+  });
   const sqliteUrl = await service({ DATABASE: join(work, "service.db") });
   const [anchor, sqlite] = await sideBySide([[anchorUrl], [sqliteUrl]]);
   // Group commit pays off with many players reporting at once: the same, four times the connections.
