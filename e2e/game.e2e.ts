@@ -6,23 +6,13 @@ import {
   chip,
   hudLine,
   loseLastLife,
-  openGame,
-  type PageProblems,
+  openGameForEachTest,
   readState,
   startRun,
   waitForState,
 } from "./helpers";
 
-let problems: PageProblems;
-
-test.beforeEach(async ({ page }) => {
-  problems = await openGame(page);
-});
-
-test.afterEach(() => {
-  expect(problems.errors, "console errors").toEqual([]);
-  expect(problems.failedRequests, "failed requests").toEqual([]);
-});
+openGameForEachTest();
 
 test("loads, draws the cave behind the setup panel, with the cave and training chosen", async ({ page }) => {
   await expect.poll(async () => (await canvasPicture(page)).lit).toBeGreaterThan(0.2);

@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import type { _GamePageState } from "../src/screen/GamePageState";
 
 declare global {
@@ -27,6 +27,21 @@ export function watchProblems(page: Page): PageProblems {
     if (response.status() >= 400) problems.failedRequests.push(`${response.url()} ${response.status()}`);
   });
   return problems;
+}
+
+/**
+ * Opens the game before each test of the file, and fails a test whose page logged an error or had a
+ * request fail.
+ */
+export function openGameForEachTest(): void {
+  let problems: PageProblems;
+  test.beforeEach(async ({ page }) => {
+    problems = await openGame(page);
+  });
+  test.afterEach(() => {
+    expect(problems.errors, "console errors").toEqual([]);
+    expect(problems.failedRequests, "failed requests").toEqual([]);
+  });
 }
 
 /** Opens the game with the test handle and waits until every image is in. */

@@ -1,19 +1,10 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { hashGame } from "../src/game/replay/index";
 import { FOREST_ROUTE, MOUNTAIN_ROUTE } from "../src/game/replay/testRuns";
-import { bannerLine, openGame, type PageProblems, readState, startRun, waitForState } from "./helpers";
+import { bannerLine, openGameForEachTest, readState, startRun, waitForState } from "./helpers";
 import { loadHarness, recordedReplay, replayInNode } from "./replays";
 
-let problems: PageProblems;
-
-test.beforeEach(async ({ page }) => {
-  problems = await openGame(page);
-});
-
-test.afterEach(() => {
-  expect(problems.errors, "console errors").toEqual([]);
-  expect(problems.failedRequests, "failed requests").toEqual([]);
-});
+openGameForEachTest();
 
 /** Unique in the shared service, and within its 20 characters. */
 const uniqueName = (prefix: string, project: string) =>

@@ -9,6 +9,7 @@ import {
   ReplayRecorder,
   verifyReplay,
 } from "../src/game/replay/index";
+import { float64, head } from "../src/game/replay/testBytes";
 import { ScriptedPlayer, seededRandom } from "../src/game/replay/testRuns";
 import { LEADERBOARD_PATH, REPORT_PATH, RUNS_PATH } from "./app";
 import { deflateReplayText, inflateReplayText } from "./replayCompression";
@@ -59,20 +60,8 @@ function oneStepChanged(): ReplayEvent[] {
   return events;
 }
 
-/** An unsigned LEB128 number, as replays write them. */
-function varint(value: number): number[] {
-  const out: number[] = [];
-  let v = value;
-  while (v >= 0x80) {
-    out.push((v % 0x80) | 0x80);
-    v = Math.floor(v / 0x80);
-  }
-  out.push(v);
-  return out;
-}
-
 /** A step with a time step not seen before: the op, then the float64. */
-const newStep = (dt: number) => [2, ...new Uint8Array(new Float64Array([dt]).buffer)];
+const newStep = (dt: number) => [...head(2), ...float64(dt)];
 
 /** Ulla's cave start at risk 1, then these ops, deflated to the text a run carries. */
 const rawReplay = (...ops: number[]) =>
@@ -209,7 +198,7 @@ forEachBackend((backend) => {
       ],
       [
         "a huge repeat count",
-        () => body(ULLA, { replay: rawReplay(...newStep(1 / 60), ...varint(2 ** 40 * 8 + 1), 7) }),
+        () => body(ULLA, { replay: rawReplay(...newStep(1 / 60), ...head(1, 2 ** 40), ...head(7)) }),
         413,
         /more than \d+ steps/,
       ],

@@ -144,12 +144,13 @@ export function ReplayViewer({ replay, title, context, onClose }: ReplayViewerPr
   const playing = !state.paused && !state.finished;
 
   return (
+    // A game page (GamePage.css) without its controls.
     // biome-ignore lint/a11y/noStaticElementInteractions: the keys of the bar's buttons, wherever the focus is in it.
-    <div class="replay-viewer" onKeyDown={onKeyDown}>
+    <div class="game-page replay-viewer" onKeyDown={onKeyDown}>
       <canvas ref={canvasRef} class="game-canvas" role="img" aria-label="Genafspilningen" />
       <canvas ref={hudRef} class="game-hud" />
       {message !== null && (
-        <div class="game-banner replay-banner">
+        <div class="game-banner">
           <MessageCard text={message} />
         </div>
       )}
