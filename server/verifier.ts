@@ -45,6 +45,9 @@ export class RunVerifier {
       maxThreads: threads,
       maxQueue: queue,
       idleTimeout: Number.POSITIVE_INFINITY,
+      // Below the event loop's priority: while the cores are all busy re-playing runs, a read is still
+      // answered at once. (Through piscina's optional @napi-rs/nice; without it, at the same priority.)
+      niceIncrement: 10,
       // Far above what the caps let a run use: a thread that still gets there is stopped.
       resourceLimits: { maxOldGenerationSizeMb: 256 },
     });
