@@ -41,9 +41,11 @@ export default defineConfig({
   // The built game and the score service, on a throw-away database.
   webServer: {
     command: "npx tsx server/main.ts",
-    // Every test reports from the same address: lift the per-minute limit for the run.
+    // Every test reports from the same address: lift the per-minute limit for the run. Some tests fill
+    // the online list with plain reports.
     env: {
       REPORTS_PER_MINUTE: "1000",
+      UNVERIFIED_REPORTS: "accept",
       PORT: String(port),
       DATABASE: `tmp/e2e-${process.pid}-${Date.now()}.db`,
     },

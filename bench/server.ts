@@ -1,69 +1,160 @@
-// Score reports and leaderboard reads per second against an in-process service on loopback, temp database.
+// Score service throughput and latency under a real load generator (autocannon, in processes of its own),
+// side by side in one run with a minimal node:http + better-sqlite3 server (bench/server/anchor.ts):
+// the service on SQLite, then on PostgreSQL with one and with four instances. The machine may be busy
+// with other work: the anchor and the service take turns, round after round, and each figure is the
+// median of its rounds, so the ratios hold even when the absolute figures move.
+import { type ChildProcess, execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { LEADERBOARD_PATH, REPORT_PATH } from "../server/app";
-import { makeTempDir, startServer } from "../server/testing";
+import pg from "pg";
+import { median, root, runLoad, startProcess, stop } from "./lib/processes";
 
-const SECONDS_EACH = 1.5;
-const CLIENTS = 16;
-const SEED_ENTRIES = 5000;
+const SECONDS = 3;
+const ROUNDS = 3;
+const LOADERS = 4;
+const CONNECTIONS_EACH = 8;
 
-const dir = makeTempDir();
-const server = await startServer({
-  databasePath: join(dir.path, "bench.db"),
-  // One address sends everything here, so the per-address limit is lifted.
-  reportLimit: { max: Number.MAX_SAFE_INTEGER, timeWindowMs: 60_000 },
-});
+const work = mkdtempSync(join(tmpdir(), "vipo-bench-"));
+// A folder of its own: the cluster runs as another user when we are root, and must reach it.
+const clusterDir = mkdtempSync(join(tmpdir(), "vipo-bench-pg-"));
+const children: ChildProcess[] = [];
 
-const today = new Date().toISOString().slice(0, 10);
-let sent = 0;
-function reportBody(): string {
-  sent++;
-  return JSON.stringify({
-    name: `Spiller ${sent % 1000}`,
-    score: (sent * 7919) % 1_000_000,
-    level: "ØVET",
-    date: today,
-  });
+interface Figures {
+  reports: number;
+  reportP99: number;
+  reads: number;
+  readP99: number;
 }
 
-/** Runs `CLIENTS` loops of one request after another for a fixed time; gives requests per second. */
-async function measure(request: () => Promise<Response>, expected: number): Promise<number> {
-  const end = performance.now() + SECONDS_EACH * 1000;
-  let done = 0;
-  const start = performance.now();
-  await Promise.all(
-    Array.from({ length: CLIENTS }, async () => {
-      while (performance.now() < end) {
-        const response = await request();
-        await response.arrayBuffer();
-        if (response.status !== expected) throw new Error(`status ${response.status}, expected ${expected}`);
-        done++;
-      }
-    }),
+const service = (env: Record<string, string>) =>
+  startProcess(children, "server/main.ts", {
+    // Plain reports are what this measures: the verified runs have a benchmark of their own.
+    UNVERIFIED_REPORTS: "accept",
+    REPORTS_PER_MINUTE: "60",
+    TRUST_PROXY: "loopback",
+    MAX_CONNECTIONS: "10000",
+    ...env,
+  });
+
+/** Runs the load processes against the servers (spread evenly) and adds up what they measured. */
+async function load(
+  urls: string[],
+  kind: "read" | "report",
+  seconds = SECONDS,
+  connections = CONNECTIONS_EACH,
+): Promise<{ rate: number; p99: number }> {
+  const results = await Promise.all(
+    Array.from({ length: LOADERS }, (_, i) =>
+      runLoad({ url: urls[i % urls.length], kind, connections, seconds, tag: `${Date.now()}-${i}` }),
+    ),
   );
-  return done / ((performance.now() - start) / 1000);
+  const failed = results.reduce((n, r) => n + r.errors, 0);
+  if (failed > 0) throw new Error(`${failed} ${kind} requests failed or answered unexpectedly`);
+  return {
+    rate: results.reduce((sum, r) => sum + r.requests / r.seconds, 0),
+    // The slowest loader's p99 stands for all: percentiles of separate runs cannot be merged exactly.
+    p99: Math.max(...results.map((r) => r.p99)),
+  };
 }
 
-const post = () =>
-  fetch(server.url + REPORT_PATH, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: reportBody(),
-  });
-const get = () => fetch(server.url + LEADERBOARD_PATH);
+/** Measures the targets in turn, round after round: reports, then reads; the median of each figure. */
+async function sideBySide(targets: string[][], rounds = ROUNDS): Promise<Figures[]> {
+  for (const urls of targets) await load(urls, "read", 1); // warm-up
+  const runs = targets.map(() => [] as Figures[]);
+  for (let round = 0; round < rounds; round++) {
+    const reports = [];
+    for (const urls of targets) reports.push(await load(urls, "report"));
+    for (const [i, urls] of targets.entries()) {
+      const reads = await load(urls, "read");
+      runs[i].push({
+        reports: reports[i].rate,
+        reportP99: reports[i].p99,
+        reads: reads.rate,
+        readP99: reads.p99,
+      });
+    }
+  }
+  return runs.map((figures) => ({
+    reports: median(figures.map((f) => f.reports)),
+    reportP99: median(figures.map((f) => f.reportP99)),
+    reads: median(figures.map((f) => f.reads)),
+    readP99: median(figures.map((f) => f.readP99)),
+  }));
+}
 
-try {
-  await measure(get, 200); // warm-up
-  const reports = await measure(post, 201);
-  while (sent < SEED_ENTRIES) await post();
-  const reads = await measure(get, 200);
-  const stored = (await (await get()).json()) as { scores: unknown[] };
-  console.log(`clients ${CLIENTS}, ${SECONDS_EACH} s each, ${sent} rows in the table at the end`);
-  console.log(`reports/s              ${Math.round(reports).toLocaleString("en").padStart(8)}`);
+async function createDatabase(url: string, name: string): Promise<string> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  await client.query(`CREATE DATABASE ${name}`);
+  await client.end();
+  const target = new URL(url);
+  target.pathname = `/${name}`;
+  return target.toString();
+}
+
+const number = (n: number) => Math.round(n).toLocaleString("en").padStart(8);
+function print(label: string, figures: Figures, anchor: Figures): void {
+  const ratio = (ours: number, theirs: number) => `${(ours / theirs).toFixed(2)}× the anchor`;
   console.log(
-    `leaderboard reads/s    ${Math.round(reads).toLocaleString("en").padStart(8)}  (${stored.scores.length} entries)`,
+    `${label.padEnd(28)} reports/s     ${number(figures.reports)}  ${ratio(figures.reports, anchor.reports)}`,
   );
+  console.log(`${label.padEnd(28)} report p99 ms ${number(figures.reportP99)}`);
+  console.log(
+    `${label.padEnd(28)} reads/s       ${number(figures.reads)}  ${ratio(figures.reads, anchor.reads)}`,
+  );
+  console.log(`${label.padEnd(28)} read p99 ms   ${number(figures.readP99)}`);
+}
+
+let clusterStarted = false;
+try {
+  console.log(`autocannon: ${LOADERS} processes × ${CONNECTIONS_EACH} connections, ${SECONDS} s a run`);
+  const anchorUrl = await startProcess(children, "bench/server/anchor.ts", {
+    DATABASE: join(work, "anchor.db"),
+  });
+  const sqliteUrl = await service({ DATABASE: join(work, "service.db") });
+  const [anchor, sqlite] = await sideBySide([[anchorUrl], [sqliteUrl]]);
+  // Group commit pays off with many players reporting at once: the same, four times the connections.
+  const crowd = { anchor: [] as number[], sqlite: [] as number[] };
+  for (let round = 0; round < ROUNDS; round++) {
+    crowd.anchor.push((await load([anchorUrl], "report", SECONDS, 4 * CONNECTIONS_EACH)).rate);
+    crowd.sqlite.push((await load([sqliteUrl], "report", SECONDS, 4 * CONNECTIONS_EACH)).rate);
+  }
+  await stop(children.splice(1));
+  console.log(`median of ${ROUNDS} rounds:`);
+  print("anchor (node:http, NORMAL)", anchor, anchor);
+  print("service, SQLite (FULL)", sqlite, anchor);
+  const [crowdAnchor, crowdSqlite] = [median(crowd.anchor), median(crowd.sqlite)];
+  const many = `${LOADERS * 4 * CONNECTIONS_EACH} connections`;
+  console.log(
+    `${"anchor (node:http, NORMAL)".padEnd(28)} reports/s, ${many} ${number(crowdAnchor)}  1.00× the anchor`,
+  );
+  console.log(
+    `${"service, SQLite (FULL)".padEnd(28)} reports/s, ${many} ${number(crowdSqlite)}  ${(crowdSqlite / crowdAnchor).toFixed(2)}× the anchor`,
+  );
+
+  const clusterUrl = execFileSync("bash", [join(root, "scripts", "postgres.sh"), "start", clusterDir], {
+    encoding: "utf8",
+    stdio: ["ignore", "pipe", "inherit"],
+  }).trim();
+  clusterStarted = true;
+  for (const instances of [1, 4]) {
+    const database = await createDatabase(clusterUrl, `bench_${instances}`);
+    const urls = await Promise.all(
+      Array.from({ length: instances }, () => service({ DATABASE_URL: database })),
+    );
+    const [again, postgres] = await sideBySide([[anchorUrl], urls], 2);
+    await stop(children.splice(1));
+    console.log("median of 2 rounds, beside the anchor again:");
+    print("anchor (node:http, NORMAL)", again, again);
+    print(`service, PostgreSQL × ${instances}`, postgres, again);
+  }
 } finally {
-  await server.app.close();
-  dir.remove();
+  await stop(children.splice(0));
+  if (clusterStarted) {
+    execFileSync("bash", [join(root, "scripts", "postgres.sh"), "stop", clusterDir], { stdio: "inherit" });
+  } else {
+    rmSync(clusterDir, { recursive: true, force: true });
+  }
+  rmSync(work, { recursive: true, force: true });
 }

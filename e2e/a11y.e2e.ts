@@ -6,11 +6,7 @@ interface AuditedState {
   name: string;
   /** From the open setup panel to the state. */
   enter: (page: Page) => Promise<void>;
-  /** What axe still finds here, by project: the test waits as a fixme until the screen is fixed. */
-  pending?: Partial<Record<string, string>>;
 }
-
-const REGION = "region: content outside landmarks (";
 
 const STATES: AuditedState[] = [
   {
@@ -58,24 +54,98 @@ const STATES: AuditedState[] = [
   {
     name: "the level builder",
     enter: openBuilder,
-    pending: {
-      desktop: `${REGION}the builder's tools, palette and grid)`,
-      phone: `${REGION}the builder's tools, palette and grid)`,
+  },
+  {
+    name: "the builder's menu",
+    enter: async (page) => {
+      await openBuilder(page);
+      await page.getByRole("button", { name: "Mere" }).click();
+      await expect(page.getByRole("menu", { name: "Mere" })).toBeVisible();
     },
   },
   {
     name: "the builder's load dialog",
-    enter: async (page) => {
+    enter: openLoadDialog,
+  },
+  builderQuestion("the builder's delete question over the load dialog", "Slet Bane 1?", async (page) => {
+    await openLoadDialog(page);
+    await page.getByRole("button", { name: "Slet Bane 1", exact: true }).click();
+  }),
+  builderQuestion(
+    "the builder's question before leaving unsaved changes",
+    "Forlad banebyggeren uden at gemme?",
+    async (page) => {
       await openBuilder(page);
-      await page.getByRole("button", { name: "Indlæs" }).click();
-      await expect(page.getByRole("dialog", { name: "Indlæs bane" })).toBeVisible();
+      await page.getByRole("combobox", { name: "Tema" }).selectOption("LevelCity");
+      await page.getByRole("button", { name: "Tilbage" }).click();
+    },
+  ),
+  builderQuestion(
+    "the builder's question before overwriting a saved level",
+    "Overskriv Bane 2?",
+    async (page) => {
+      await openBuilder(page);
+      await page.getByRole("textbox", { name: "Banens navn" }).fill("Bane 2");
+      await page.getByRole("button", { name: "Gem" }).click();
+    },
+  ),
+  {
+    name: "the builder's share-link dialog",
+    enter: openLinkDialog,
+  },
+  {
+    name: "a shared level's arrival",
+    enter: async (page) => {
+      await openLinkDialog(page);
+      const link = await page.getByRole("textbox", { name: "Kopiér linket herfra:" }).inputValue();
+      await page.goto(link.replace("/#", "/?e2e#"));
+      await expect(page.getByRole("dialog", { name: "Delt bane" })).toBeVisible();
+    },
+  },
+  {
+    name: "a damaged link's notice",
+    enter: async (page) => {
+      await page.goto("/?e2e#bane=!!!");
+      await expect(
+        page.getByRole("dialog", { name: "Linket indeholder ikke en gyldig bane." }),
+      ).toBeVisible();
     },
   },
 ];
 
+/** A question of the builder's, once the steps that lead to it are taken. */
+function builderQuestion(name: string, text: string, ask: (page: Page) => Promise<void>): AuditedState {
+  return {
+    name,
+    enter: async (page) => {
+      await ask(page);
+      await expect(page.getByRole("dialog", { name: text })).toBeVisible();
+    },
+  };
+}
+
 async function openBuilder(page: Page): Promise<void> {
   await page.getByRole("button", { name: "BANEBYGGER" }).click();
   await expect(page.getByRole("heading", { name: "Banebygger" })).toBeVisible();
+}
+
+async function openLoadDialog(page: Page): Promise<void> {
+  await openBuilder(page);
+  await page.getByRole("button", { name: "Indlæs" }).click();
+  await expect(page.getByRole("dialog", { name: "Indlæs bane" })).toBeVisible();
+}
+
+/** The link to copy by hand, as where the clipboard refuses it and there is no share sheet. */
+async function openLinkDialog(page: Page): Promise<void> {
+  await openBuilder(page);
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, "share", { value: undefined });
+    Object.defineProperty(navigator, "clipboard", {
+      value: { writeText: () => Promise.reject(new Error("no permission")) },
+    });
+  });
+  await page.getByRole("button", { name: "Del bane" }).click();
+  await expect(page.getByRole("dialog", { name: "Del bane" })).toBeVisible();
 }
 
 /** Enough saved levels that the load dialog's list has to scroll. */
@@ -119,9 +189,7 @@ test.afterEach(() => {
 });
 
 for (const state of STATES) {
-  test(`axe finds nothing wrong with ${state.name}`, async ({ page }, info) => {
-    const pending = state.pending?.[info.project.name];
-    test.fixme(pending !== undefined, pending);
+  test(`axe finds nothing wrong with ${state.name}`, async ({ page }) => {
     await state.enter(page);
     const violations = await auditPage(page);
     // The ids keep the diff short; the message has the elements and the help.

@@ -68,9 +68,9 @@ async function middleCell(page: Page): Promise<[number, number]> {
 }
 
 async function chooseBrush(page: Page, label: string): Promise<void> {
-  const chip = page.getByRole("button", { name: label, exact: true });
+  const chip = page.getByRole("radio", { name: label, exact: true });
   await chip.click();
-  await expect(chip).toHaveAttribute("aria-pressed", "true");
+  await expect(chip).toBeChecked();
 }
 
 type Touch = { x: number; y: number; id: number };
@@ -539,7 +539,7 @@ test("zoomed in, a tap still paints the cell under the finger or pointer", async
   const touch = isPhone(info);
   await openGame(page);
   await openBuilder(page);
-  await page.getByRole("button", { name: "Flyt" }).click();
+  await page.getByRole("radio", { name: "Flyt" }).click();
   const area = await page.locator(".grid-area").boundingBox();
   if (!area) throw new Error("no grid area");
   await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
@@ -547,7 +547,7 @@ test("zoomed in, a tap still paints the cell under the finger or pointer", async
   await expect
     .poll(async () => (await page.locator(".grid-canvas").boundingBox())?.width ?? 0)
     .toBeGreaterThan(3000 * 1.2);
-  await page.getByRole("button", { name: "Tegn" }).click();
+  await page.getByRole("radio", { name: "Tegn" }).click();
   await chooseBrush(page, "c Mønt");
   const [column, row] = await middleCell(page);
   await tapCell(page, touch, column, row);
@@ -598,4 +598,269 @@ test("test-playing without a start says why and stays; the load dialog tells the
   await expect(dialog.getByText("Der er ingen gemte baner endnu.")).toBeVisible();
   await dialog.getByRole("button", { name: "LUK" }).click();
   await expect(dialog).toBeHidden();
+});
+
+type Role = Parameters<Page["getByRole"]>[0];
+
+async function expectFocus(page: Page, role: Role, name: string): Promise<void> {
+  await expect(page.getByRole(role, { name, exact: true })).toBeFocused();
+}
+
+function gridStatus(page: Page) {
+  return page.locator("#builder-grid-status");
+}
+
+/** Whether the cursor's cell lies inside the editing area on screen. */
+async function cursorInSight(page: Page): Promise<boolean> {
+  const cursor = await page.locator(".grid-cursor").boundingBox();
+  const area = await page.locator(".grid-area").boundingBox();
+  if (!cursor || !area) return false;
+  return (
+    cursor.x >= area.x - 0.5 &&
+    cursor.y >= area.y - 0.5 &&
+    cursor.x + cursor.width <= area.x + area.width + 0.5 &&
+    cursor.y + cursor.height <= area.y + area.height + 0.5
+  );
+}
+
+/** The page's controls in Tab order, from the back arrow to the grid: the palette is one stop. */
+const TAB_ORDER: Array<[Role, string]> = [
+  ["button", "Tilbage"],
+  ["button", "Fortryd"],
+  ["button", "Gentag"],
+  ["button", "Indlæs"],
+  ["button", "Gem"],
+  ["button", "Del bane"],
+  ["button", "Prøvespil"],
+  ["button", "Mere"],
+  ["textbox", "Banens navn"],
+  ["combobox", "Tema"],
+  ["radio", "Tegn"],
+  ["button", "Zoom ud"],
+  ["button", "Zoom ind"],
+  ["radio", "1 Græs"],
+  ["application", "Banens felter"],
+];
+
+test("the keyboard alone tabs to the grid, moves the cursor, paints, undoes, saves and leaves", async ({
+  page,
+}) => {
+  await openGame(page);
+  await page.getByRole("button", { name: "BANEBYGGER" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(builderHeading(page)).toBeVisible();
+  for (const [role, name] of TAB_ORDER) {
+    await page.keyboard.press("Tab");
+    await expectFocus(page, role, name);
+  }
+  await expect(page.locator(".grid-cursor")).toBeVisible();
+  await expect(gridStatus(page)).toHaveText("Række 25, kolonne 3: Vipo");
+
+  await page.keyboard.press("ArrowUp");
+  await expect(gridStatus(page)).toHaveText("Række 24, kolonne 3: Tom");
+  await page.keyboard.press("4");
+  await expect(gridStatus(page)).toHaveText("Kul valgt");
+  await expect(page.getByRole("radio", { name: "4 Kul" })).toBeChecked();
+  await page.keyboard.press("Enter");
+  await expect(gridStatus(page)).toHaveText("Række 24, kolonne 3: Kul");
+  await expect.poll(() => draftCells(page, "4")).toEqual([[2, 23]]);
+
+  // Space held while the cursor moves is one stroke, taken back in one step.
+  await page.keyboard.down(" ");
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.up(" ");
+  const ledge: Array<[number, number]> = [
+    [2, 23],
+    [3, 23],
+    [4, 23],
+  ];
+  await expect.poll(() => draftCells(page, "4")).toEqual(ledge);
+  await page.keyboard.press("Control+z");
+  await expect.poll(() => draftCells(page, "4")).toEqual([[2, 23]]);
+  await page.keyboard.press("Control+y");
+  await expect.poll(() => draftCells(page, "4")).toEqual(ledge);
+
+  // The view follows the cursor to the far end and back.
+  await page.keyboard.press("End");
+  await page.keyboard.press("PageUp");
+  await expect(gridStatus(page)).toHaveText("Række 1, kolonne 120: Tom");
+  await expect.poll(() => cursorInSight(page)).toBe(true);
+  await page.keyboard.press("+");
+  await page.keyboard.press("Home");
+  await page.keyboard.press("PageDown");
+  await expect.poll(() => cursorInSight(page)).toBe(true);
+
+  // The menu walks round with the arrows; a question its item asks gives the focus back to it.
+  for (let i = 0; i < 7; i++) await page.keyboard.press("Shift+Tab");
+  await expectFocus(page, "button", "Mere");
+  await page.keyboard.press("Enter");
+  await expectFocus(page, "menuitem", "Ny bane");
+  await page.keyboard.press("ArrowUp");
+  await expectFocus(page, "menuitem", "Importér");
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("Enter");
+  const replace = question(page, "Erstat Min bane uden at gemme?");
+  await expectFocus(page, "button", "Annullér");
+  await page.keyboard.press("Escape");
+  await expect(replace).toBeHidden();
+  await expectFocus(page, "button", "Mere");
+  await page.keyboard.press("Enter");
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("menu")).toBeHidden();
+  await expectFocus(page, "button", "Mere");
+
+  for (let i = 0; i < 3; i++) await page.keyboard.press("Shift+Tab");
+  await expectFocus(page, "button", "Gem");
+  await page.keyboard.press("Enter");
+  await expect(snackBar(page)).toHaveText('Banen "Min bane" er gemt.');
+  expect((await storedRows(page, "Min bane"))[23].slice(0, 6)).toBe("..444.");
+
+  await page.keyboard.press("Escape");
+  await expect(builderHeading(page)).toBeHidden();
+});
+
+test("the load dialog from the keyboard: delete, close, choose, and the focus comes back", async ({
+  page,
+}) => {
+  await page.evaluate(() =>
+    localStorage.setItem(
+      "platform_vipo_custom_levels",
+      JSON.stringify([
+        { name: "Hulen", theme: "LevelCave", rows: ["p", "t"] },
+        { name: "Tårnet", theme: "LevelCity", rows: ["pt"] },
+      ]),
+    ),
+  );
+  await openGame(page);
+  await openBuilder(page);
+  for (const [role, name] of TAB_ORDER.slice(0, 4)) {
+    await page.keyboard.press("Tab");
+    await expectFocus(page, role, name);
+  }
+  await page.keyboard.press("Enter");
+  const dialog = page.getByRole("dialog", { name: "Indlæs bane" });
+  await expectFocus(page, "button", "Hulen Grotten");
+
+  await page.keyboard.press("Tab");
+  await expectFocus(page, "button", "Slet Hulen");
+  await page.keyboard.press("Enter");
+  const sure = question(page, "Slet Hulen?");
+  await expectFocus(page, "button", "Annullér");
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Enter");
+  await expect(sure).toBeHidden();
+  // The row that took the deleted one's place has the focus.
+  await expect(dialog.getByRole("button", { name: "Hulen Grotten" })).toBeHidden();
+  await expectFocus(page, "button", "Tårnet Byen");
+  expect(await storedRows(page, "Hulen")).toEqual([]);
+
+  await page.keyboard.press("Escape");
+  await expect(dialog).toBeHidden();
+  await expectFocus(page, "button", "Indlæs");
+
+  await page.keyboard.press("Enter");
+  await expectFocus(page, "button", "Tårnet Byen");
+  await page.keyboard.press("Enter");
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole("textbox", { name: "Banens navn" })).toHaveValue("Tårnet");
+  await expect(page.getByRole("combobox", { name: "Tema" })).toHaveValue("LevelCity");
+  await expectFocus(page, "button", "Indlæs");
+});
+
+/** The controls on show whose target is less than 44 × 44: a text field's target is its label. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const top = document.querySelector("dialog[open]:last-of-type") ?? document.querySelector(".vipo-page");
+    const controls = top?.querySelectorAll<HTMLElement>("button, input, select, [role=menuitem]") ?? [];
+    return [...controls].flatMap((control) => {
+      const target = control.matches("input[type=text]") ? (control.closest("label") ?? control) : control;
+      const box = target.getBoundingClientRect();
+      const name =
+        control.getAttribute("aria-label") ?? (control.closest("label") ?? control).textContent?.trim();
+      return box.width < 44 || box.height < 44 ? [`${name} ${box.width}×${box.height}`] : [];
+    });
+  });
+}
+
+test("every control of the builder and of its dialogs is a finger's width, and the title bar has room", async ({
+  page,
+}) => {
+  await page.evaluate(() =>
+    localStorage.setItem(
+      "platform_vipo_custom_levels",
+      JSON.stringify([{ name: "Hulen", theme: "LevelCave", rows: ["p", "t"] }]),
+    ),
+  );
+  await openGame(page);
+  await openBuilder(page);
+  expect(await smallTargets(page)).toEqual([]);
+  const title = await builderHeading(page).boundingBox();
+  const undo = await page.getByRole("button", { name: "Fortryd" }).boundingBox();
+  expect((title?.x ?? 0) + (title?.width ?? 0)).toBeLessThan(undo?.x ?? 0);
+
+  await page.getByRole("button", { name: "Mere" }).click();
+  expect(await smallTargets(page)).toEqual([]);
+  await page.keyboard.press("Escape");
+
+  await page.getByRole("button", { name: "Indlæs" }).click();
+  await expect(page.getByRole("dialog", { name: "Indlæs bane" })).toBeVisible();
+  expect(await smallTargets(page)).toEqual([]);
+  await page.getByRole("button", { name: "Slet Hulen" }).click();
+  await expect(question(page, "Slet Hulen?")).toBeVisible();
+  expect(await smallTargets(page)).toEqual([]);
+});
+
+test("the zoom buttons zoom in Tegn mode too, and stop at the ends", async ({ page }) => {
+  await openGame(page);
+  await openBuilder(page);
+  const width = async () => (await page.locator(".grid-canvas").boundingBox())?.width ?? 0;
+  const zoomIn = page.getByRole("button", { name: "Zoom ind" });
+  const zoomOut = page.getByRole("button", { name: "Zoom ud" });
+  await expect(page.getByRole("radio", { name: "Tegn" })).toBeChecked();
+  for (let i = 0; i < 8 && !(await zoomIn.isDisabled()); i++) await zoomIn.click();
+  await expect(zoomIn).toBeDisabled();
+  await expect.poll(width).toBeCloseTo(3000 * 2.5, 0);
+  for (let i = 0; i < 12 && !(await zoomOut.isDisabled()); i++) await zoomOut.click();
+  await expect(zoomOut).toBeDisabled();
+  // Zoomed out as far as it goes, the canvas still fills the area, or is half its size.
+  const area = await page.locator(".grid-area").boundingBox();
+  const lowest = Math.max(0.5, (area?.width ?? 0) / 3000, (area?.height ?? 0) / 675);
+  await expect.poll(width).toBeCloseTo(3000 * lowest, 0);
+  await expect(zoomIn).toBeEnabled();
+});
+
+test("a custom forest level shows its bands against its own ground, as the forest does", async ({
+  page,
+}, info) => {
+  await openGame(page);
+  await openBuilder(page);
+  await page.getByRole("combobox", { name: "Tema" }).selectOption("LevelForest");
+  await page.getByRole("button", { name: "Prøvespil" }).click();
+  await expect.poll(async () => (await gameView(page)).levelId).toBe("LevelCustom");
+  // The bands keep the distance to the bottom of the map that the forest's own map gives them.
+  const bands = await page.evaluate(() => {
+    const game = (
+      window as unknown as {
+        __vipo: { _game: { mapHeight: number; backgroundLayers: Array<{ image: string; bottom: number }> } };
+      }
+    ).__vipo._game;
+    return {
+      mapHeight: game.mapHeight,
+      fromBottom: game.backgroundLayers.map((layer) => [layer.image, game.mapHeight - layer.bottom]),
+    };
+  });
+  const FOREST_ROWS = 21;
+  expect(bands.mapHeight).toBe(27);
+  expect(bands.fromBottom).toEqual([
+    ["forest", FOREST_ROWS - 19],
+    ["grass", FOREST_ROWS - 22],
+  ]);
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { __vipo: { _imagesReady: boolean } }).__vipo._imagesReady),
+    )
+    .toBe(true);
+  await page.waitForTimeout(200);
+  await shot(page, info, "custom-forest");
 });

@@ -1,27 +1,18 @@
 import { expect, type Page, test } from "@playwright/test";
 import {
   announcement,
+  answerRuns,
   canvasPicture,
   chip,
   hudLine,
   loseLastLife,
-  openGame,
-  type PageProblems,
+  openGameForEachTest,
   readState,
   startRun,
   waitForState,
 } from "./helpers";
 
-let problems: PageProblems;
-
-test.beforeEach(async ({ page }) => {
-  problems = await openGame(page);
-});
-
-test.afterEach(() => {
-  expect(problems.errors, "console errors").toEqual([]);
-  expect(problems.failedRequests, "failed requests").toEqual([]);
-});
+openGameForEachTest();
 
 test("loads, draws the cave behind the setup panel, with the cave and training chosen", async ({ page }) => {
   await expect.poll(async () => (await canvasPicture(page)).lit).toBeGreaterThan(0.2);
@@ -181,10 +172,11 @@ async function stepIntoDoor(page: Page): Promise<void> {
 
 test("finishing the mountain records the run once, whatever is pressed after; a reload remembers the player", async ({
   page,
-  request,
 }, info) => {
   const name = uniqueName("Tinde", info.project.name);
-  const reported = page.waitForResponse("**/platform-vipo-api/report_result.php");
+  // Vipo is put into the door, not played there: the run is answered here, not verified.
+  const reports = await answerRuns(page);
+  const reported = page.waitForResponse("**/platform-vipo-api/runs");
   await startRun(page, { name, world: "Bjerget", risk: "Øvet" });
   await stepIntoDoor(page);
   const card = page.getByRole("region", { name: "Alle valgte baner gennemført" });
@@ -216,10 +208,9 @@ test("finishing the mountain records the run once, whatever is pressed after; a 
     JSON.parse(localStorage.getItem("platform_vipo_leaderboard") ?? "[]"),
   );
   expect(stored.filter((e: { name: string }) => e.name === name)).toHaveLength(1);
-  const online = (await (await request.get("/platform-vipo-api/leaderboard.php")).json()) as {
-    scores: Array<{ name: string; score: number }>;
-  };
-  expect(online.scores.filter((e) => e.name === name).map((e) => e.score)).toEqual([score]);
+  expect(reports.map((body) => JSON.parse(body))).toEqual([
+    { name, score, level: "ØVET", date: expect.any(String), replay: expect.stringMatching(/^[\w-]+$/) },
+  ]);
 
   await page.reload();
   await expect(page.getByLabel("Spillernavn")).toHaveValue(name);
@@ -228,6 +219,7 @@ test("finishing the mountain records the run once, whatever is pressed after; a 
 });
 
 test("the run-end card's Spil igen starts the same run anew", async ({ page }) => {
+  await answerRuns(page);
   await startRun(page, { name: "Ida", world: "Byen", risk: "Udfordring" });
   await loseLastLife(page, 12);
   const card = page.getByRole("region", { name: "Spillet er slut" });

@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import type { _GamePageState } from "../src/screen/GamePageState";
 
 declare global {
@@ -29,6 +29,21 @@ export function watchProblems(page: Page): PageProblems {
   return problems;
 }
 
+/**
+ * Opens the game before each test of the file, and fails a test whose page logged an error or had a
+ * request fail.
+ */
+export function openGameForEachTest(): void {
+  let problems: PageProblems;
+  test.beforeEach(async ({ page }) => {
+    problems = await openGame(page);
+  });
+  test.afterEach(() => {
+    expect(problems.errors, "console errors").toEqual([]);
+    expect(problems.failedRequests, "failed requests").toEqual([]);
+  });
+}
+
 /** Opens the game with the test handle and waits until every image is in. */
 export async function openGame(page: Page): Promise<PageProblems> {
   const problems = watchProblems(page);
@@ -37,13 +52,18 @@ export async function openGame(page: Page): Promise<PageProblems> {
   return problems;
 }
 
+// The functions go to the page as expressions: Playwright evaluates those from outside, where the page's
+// security policy (no eval) does not reach.
+
 /** Reads a value of the screen state in the page. */
 export function readState<T>(page: Page, read: (state: _GamePageState) => T): Promise<T> {
-  return page.evaluate((source) => {
-    const state = window.__vipo;
-    if (!state) throw new Error("no test handle: open the page with ?e2e");
-    return new Function("state", `return (${source})(state);`)(state) as T;
-  }, read.toString());
+  return page.evaluate(
+    `(() => {
+      const state = window.__vipo;
+      if (!state) throw new Error("no test handle: open the page with ?e2e");
+      return (${read.toString()})(state);
+    })()`,
+  ) as Promise<T>;
 }
 
 /** Waits until the screen state satisfies the predicate. */
@@ -52,14 +72,19 @@ export async function waitForState(
   predicate: (state: _GamePageState) => boolean,
   timeout = 10_000,
 ): Promise<void> {
-  await page.waitForFunction(
-    (source) => {
-      const state = window.__vipo;
-      return state !== undefined && Boolean(new Function("state", `return (${source})(state);`)(state));
-    },
-    predicate.toString(),
-    { timeout },
-  );
+  // Polled from here: a predicate polled inside the page would be evaluated there, which the policy forbids.
+  const holds = () =>
+    page
+      .evaluate(`(() => {
+        const state = window.__vipo;
+        return state !== undefined && Boolean((${predicate.toString()})(state));
+      })()`)
+      .catch(() => false); // the page was between two loads
+  const until = Date.now() + timeout;
+  while (!(await holds())) {
+    if (Date.now() > until) throw new Error(`waitForState timed out after ${timeout} ms: ${predicate}`);
+    await page.waitForTimeout(20);
+  }
 }
 
 /** The text of the head-up line, as the live region has it. */
@@ -106,7 +131,11 @@ export async function startRun(page: Page, options: { name?: string; world?: str
   await waitForState(page, (state) => state._game.running);
 }
 
-/** Ends the run in the page on its last life with `score` points, as a fall would. */
+/**
+ * Ends the run in the page on its last life with `score` points, as a fall would. Written into the
+ * game, not played: the service refuses such a run, so a test that uses this answers the report itself
+ * (`answerRuns`).
+ */
 export async function loseLastLife(page: Page, score: number): Promise<void> {
   await page.evaluate((points) => {
     const game = window.__vipo._game;
@@ -115,4 +144,52 @@ export async function loseLastLife(page: Page, score: number): Promise<void> {
     game.invulnerableTime = 0;
     game._hurt();
   }, score);
+}
+
+/** Waits until the service worker has installed everything it keeps and serves the page. */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+}
+
+/** What Chromium says of installing the page as an app: its reasons not to, and the manifest's errors. */
+export async function installability(page: Page): Promise<{ errors: string[]; manifestErrors: string[] }> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+    const manifest = await cdp.send("Page.getAppManifest", {});
+    return {
+      errors: installabilityErrors.map(
+        ({ errorId, errorArguments }) =>
+          `${errorId}${errorArguments.map(({ name, value }) => ` ${name}=${value}`).join("")}`,
+      ),
+      manifestErrors: manifest.errors.map(({ message }) => message),
+    };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Plays the cave to its end by keys: right from the start with a jump now and then, up the stair past
+ * its coin and into the pit beyond, until the last life is gone. At Øvet the run ends with 3 points.
+ */
+export async function runRightToTheEnd(page: Page): Promise<void> {
+  await page.keyboard.down("ArrowRight");
+  const until = Date.now() + 30_000;
+  while (!(await page.evaluate(() => window.__vipo._game.gameOver))) {
+    if (Date.now() > until) throw new Error("the run did not end");
+    await page.keyboard.press("Space");
+    await page.waitForTimeout(450);
+  }
+  await page.keyboard.up("ArrowRight");
+}
+
+/** The game's run reports, answered 201 here instead of by the service; the requests it got. */
+export async function answerRuns(page: Page): Promise<string[]> {
+  const bodies: string[] = [];
+  await page.route("**/platform-vipo-api/runs", (route) => {
+    bodies.push(route.request().postData() ?? "");
+    return route.fulfill({ status: 201, contentType: "application/json", body: '{"verified":true}' });
+  });
+  return bodies;
 }

@@ -1,9 +1,9 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import type { _GamePageState } from "../src/screen/GamePageState";
-import { loseLastLife } from "./helpers";
+import { answerRuns, loseLastLife, runRightToTheEnd } from "./helpers";
 
 const LEADERBOARD_API = "**/platform-vipo-api/leaderboard.php";
-const REPORT_API = "**/platform-vipo-api/report_result.php";
+const RUNS_API = "**/platform-vipo-api/runs";
 const ONLINE_ERROR = "Online-listen kunne ikke hentes. Den lokale liste virker stadig.";
 
 declare global {
@@ -139,7 +139,7 @@ test.describe("leaderboard", () => {
     expect(await page.evaluate(() => window.__vipo._game.running)).toBe(false);
   });
 
-  test("a run that ends with points shows on LOKALT and ONLINE with the player's name", async ({
+  test("a run played to its end shows on LOKALT, and on ONLINE verified; its row plays it again", async ({
     page,
   }, info) => {
     // Unique in the shared service, and within its 20 characters.
@@ -147,27 +147,16 @@ test.describe("leaderboard", () => {
     await page.goto("/?e2e");
     await startRun(page, name, "Øvet");
 
-    // A coin hangs over the top of the cave's three-step stair: put Vipo there to take it.
-    await page.evaluate(() => {
-      const game = window.__vipo._game;
-      game.x = 13.5;
-      game.y = 14;
-      game.vy = 0;
-    });
-    await expect.poll(() => page.evaluate(() => window.__vipo._game.score)).toBe(3);
-
-    // Then walk out over the map's open left edge; the key held down takes Vipo out again after
-    // each respawn, until the last life is gone.
-    const reported = page.waitForResponse(REPORT_API);
-    await page.keyboard.down("ArrowLeft");
-    await expect
-      .poll(() => page.evaluate(() => window.__vipo._game.gameOver), { timeout: 15_000 })
-      .toBe(true);
-    await page.keyboard.up("ArrowLeft");
-    expect((await reported).status()).toBe(201);
+    const reported = page.waitForResponse(RUNS_API);
+    await runRightToTheEnd(page);
+    const score = await page.evaluate(() => window.__vipo._game.score);
+    expect(score).toBeGreaterThan(0);
+    const answer = await reported;
+    expect(answer.status()).toBe(201);
+    expect(await answer.json()).toMatchObject({ score, verified: true });
 
     const stored = await page.evaluate(() => localStorage.getItem("platform_vipo_leaderboard"));
-    expect(JSON.parse(stored ?? "[]")).toEqual([{ name, score: 3, level: "ØVET", date: today() }]);
+    expect(JSON.parse(stored ?? "[]")).toEqual([{ name, score, level: "ØVET", date: today() }]);
     expect(await page.evaluate(() => localStorage.getItem("platform_vipo_last_player"))).toBe(name);
 
     const card = page.getByRole("region", { name: "Spillet er slut" });
@@ -175,10 +164,25 @@ test.describe("leaderboard", () => {
     await card.getByRole("button", { name: "Leaderboard" }).click();
     const dialog = leaderboardDialog(page);
     const onlineRow = dialog.locator(".score-row", { hasText: name });
-    await expect(onlineRow).toContainText("3 point");
+    await expect(onlineRow).toContainText(`${score} point`);
     await expect(onlineRow).toContainText(`ØVET · ${today()}`);
+    await expect(onlineRow.getByRole("img", { name: "Verificeret" })).toBeVisible();
     await dialog.getByRole("tab", { name: "LOKALT" }).click();
-    expect(await rowsOf(dialog)).toEqual([["1", name, `ØVET · ${today()}`, "3 point"]]);
+    expect(await rowsOf(dialog)).toEqual([["1", name, `ØVET · ${today()}`, `${score} point`]]);
+
+    // A tap on the verified row plays its run, fetched from the service, to the same end.
+    await dialog.getByRole("tab", { name: "ONLINE" }).click();
+    await onlineRow.click();
+    await expect(dialog).toBeHidden();
+    const viewer = page.locator(".replay-viewer");
+    await expect(viewer.locator(".replay-title")).toHaveText(`Genafspilning · ${name} · ${score} point`);
+    await viewer.getByRole("button", { name: "4×" }).click();
+    await expect(viewer.locator(".message-card")).toHaveText(`Spillet er slut · ${score} point`, {
+      timeout: 20_000,
+    });
+    await viewer.getByRole("button", { name: "Luk" }).click();
+    await expect(viewer).toBeHidden();
+    await expect(card).toBeVisible();
   });
 });
 
@@ -202,7 +206,7 @@ test.describe("nothing a player made is lost", () => {
     const first = await context.newPage();
     const second = await context.newPage();
     for (const page of [first, second]) {
-      await page.route(REPORT_API, (route) => route.fulfill({ status: 201, body: "" }));
+      await answerRuns(page);
       await page.goto("/?e2e");
     }
     await startRun(first, "Første", "Øvet");
@@ -235,7 +239,7 @@ test.describe("nothing a player made is lost", () => {
         sessionStorage.setItem("seeded", "1");
       }
     }, text);
-    await page.route(REPORT_API, (route) => route.fulfill({ status: 201, body: "" }));
+    await answerRuns(page);
     await page.goto("/?e2e");
     await page.getByRole("button", { name: "LEADERBOARD", exact: true }).click();
     const dialog = leaderboardDialog(page);
@@ -257,10 +261,10 @@ test.describe("nothing a player made is lost", () => {
         throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
       };
     });
-    const reported = page.waitForResponse(REPORT_API);
+    const reported = page.waitForResponse(RUNS_API);
     await page.goto("/?e2e");
-    await startRun(page, "Fuld");
-    await loseLastLife(page, 8);
+    await startRun(page, "Fuld", "Øvet");
+    await runRightToTheEnd(page);
     const card = page.getByRole("region", { name: "Spillet er slut" });
     await expect(card).toContainText("Resultatet kunne ikke gemmes på enheden.");
     expect((await reported).status()).toBe(201);

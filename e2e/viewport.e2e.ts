@@ -73,7 +73,12 @@ test.describe("fingers on a phone", () => {
     await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
     expect(await pinch(page, centre), "over the running game").toBe(1);
     // Without this the test could not tell a blocked pinch from one the browser never made.
-    await page.addStyleTag({ content: "* { touch-action: auto !important; }" });
+    // Through the CSSOM: the page's policy refuses an added style sheet.
+    await page.evaluate(() => {
+      for (const element of document.querySelectorAll<HTMLElement>("*")) {
+        element.style.setProperty("touch-action", "auto", "important");
+      }
+    });
     expect(await pinch(page, centre), "with touch-action lifted").toBeGreaterThan(1);
   });
 

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Typecheck, lint, unit and integration tests, then the browser tests in Chromium.
+# Typecheck, lint, unit and integration tests (the score service against SQLite and a throwaway
+# PostgreSQL), then the browser tests in Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -26,6 +27,16 @@ if ! CHROMIUM_PATH=$(find_chromium); then
   fi
 fi
 export CHROMIUM_PATH
+
+# The score service tests run against PostgreSQL too: a cluster of our own, or TEST_DATABASE_URL.
+if [ -z "${TEST_DATABASE_URL:-}" ]; then
+  echo "== PostgreSQL for the score service tests"
+  PG_DIR=$(mktemp -d "${TMPDIR:-/tmp}/vipo-pg-XXXXXX")
+  trap 'bash scripts/postgres.sh stop "$PG_DIR"' EXIT
+  trap 'exit 130' INT TERM
+  TEST_DATABASE_URL=$(bash scripts/postgres.sh start "$PG_DIR")
+fi
+export TEST_DATABASE_URL REQUIRE_POSTGRES=1
 
 echo "== typecheck"
 npx tsc --noEmit -p tsconfig.json

@@ -1,10 +1,13 @@
 import { resolve } from "node:path";
+import type { DatabaseConfig } from "./db";
+import { defaultVerifyThreads, type VerifierOptions } from "./verifier";
+import { DEFAULT_RUN_CAPS } from "./verifyTask";
 
 export interface ServerConfig {
   port: number;
   host: string;
-  /** Path of the SQLite file; its folder is made when missing. */
-  databasePath: string;
+  /** An SQLite file (its folder is made when missing) or a PostgreSQL server. */
+  database: DatabaseConfig;
   maxScore: bigint;
   /** Reports one address may make per minute. */
   reportsPerMinute: number;
@@ -16,7 +19,17 @@ export interface ServerConfig {
   tls: { certPath: string; keyPath: string } | null;
   /** Which proxies may tell the client's address (X-Forwarded-For); off unless set. */
   trustProxy: string | false;
+  /** Open connections at most. */
+  maxConnections: number;
+  /** The origin of a score service elsewhere that the built page talks to, for its security policy. */
+  connectOrigins: string[];
+  /** Plain reports without a replay: refused (403), or taken and listed as not verified. */
+  unverifiedReports: UnverifiedReports;
+  /** The verification threads and the caps of one run. */
+  verify: VerifierOptions;
 }
+
+export type UnverifiedReports = "refuse" | "accept";
 
 /** 2^63 - 1: scores are signed 64-bit integers. */
 const LARGEST_SCORE = 2n ** 63n - 1n;
@@ -31,14 +44,82 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, repoRoot = reso
   return {
     port: readPort(setting(env, "PORT") ?? "8080"),
     host: setting(env, "HOST") ?? "127.0.0.1",
-    databasePath: resolve(setting(env, "DATABASE") ?? "./data/scores.db"),
+    database: readDatabase(env),
     maxScore: readMaxScore(setting(env, "MAX_SCORE") ?? "1000000"),
     reportsPerMinute: readReportsPerMinute(setting(env, "REPORTS_PER_MINUTE") ?? "30"),
     staticDir: resolve(setting(env, "STATIC_DIR") ?? resolve(repoRoot, "dist")),
     assetsDir: resolve(repoRoot, "assets"),
     tls: certPath && keyPath ? { certPath: resolve(certPath), keyPath: resolve(keyPath) } : null,
     trustProxy: readTrustProxy(setting(env, "TRUST_PROXY")),
+    maxConnections: readWholeNumber(
+      "MAX_CONNECTIONS",
+      setting(env, "MAX_CONNECTIONS") ?? "1000",
+      1,
+      1_000_000,
+    ),
+    connectOrigins: readServiceOrigin(setting(env, "VITE_SCORE_SERVICE_URL")),
+    unverifiedReports: readUnverifiedReports(setting(env, "UNVERIFIED_REPORTS")),
+    verify: readVerify(env),
   };
+}
+
+function readUnverifiedReports(text: string | undefined): UnverifiedReports {
+  if (text === undefined || text === "refuse" || text === "accept") return text ?? "refuse";
+  throw new Error(`UNVERIFIED_REPORTS must be "refuse" or "accept", not "${text}"`);
+}
+
+function readVerify(env: NodeJS.ProcessEnv): VerifierOptions {
+  const read = (name: string, fallback: number, min: number, max: number) =>
+    readWholeNumber(name, setting(env, name) ?? String(fallback), min, max);
+  return {
+    threads: read("VERIFY_THREADS", defaultVerifyThreads(), 1, 1024),
+    queue: read("VERIFY_QUEUE", 64, 0, 100_000),
+    caps: {
+      cpuMs: read("VERIFY_CPU_MS", DEFAULT_RUN_CAPS.cpuMs, 10, 600_000),
+      maxCompressedBytes: read("MAX_REPLAY_BYTES", DEFAULT_RUN_CAPS.maxCompressedBytes, 64, 16 << 20),
+      maxBytes: read("MAX_REPLAY_DECODED_BYTES", DEFAULT_RUN_CAPS.maxBytes, 64, 256 << 20),
+      maxSteps: read("MAX_REPLAY_STEPS", DEFAULT_RUN_CAPS.maxSteps, 1, 100_000_000),
+    },
+  };
+}
+
+function readDatabase(env: NodeJS.ProcessEnv): DatabaseConfig {
+  const url = setting(env, "DATABASE_URL");
+  const path = setting(env, "DATABASE");
+  const poolSize = readWholeNumber("DATABASE_POOL_SIZE", setting(env, "DATABASE_POOL_SIZE") ?? "10", 1, 1000);
+  if (url === undefined) return { kind: "sqlite", path: resolve(path ?? "./data/scores.db") };
+  if (path !== undefined)
+    throw new Error("Set DATABASE (an SQLite file) or DATABASE_URL (PostgreSQL), not both");
+  if (!/^postgres(ql)?:\/\/./i.test(url)) {
+    // The value may hold a password: name only its start.
+    throw new Error(
+      `DATABASE_URL must be a postgres:// or postgresql:// URL, not one starting "${url.slice(0, 11)}"`,
+    );
+  }
+  return { kind: "postgres", url, poolSize };
+}
+
+function readWholeNumber(name: string, text: string, min: number, max: number): number {
+  const value = /^\d{1,9}$/.test(text) ? Number(text) : Number.NaN;
+  if (!(value >= min && value <= max)) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+  }
+  return value;
+}
+
+// The page built with this URL calls it, so the page's policy must let it.
+function readServiceOrigin(text: string | undefined): string[] {
+  if (text === undefined) return [];
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`VITE_SCORE_SERVICE_URL must be an http:// or https:// URL, not "${text}"`);
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") {
+    throw new Error(`VITE_SCORE_SERVICE_URL must be an http:// or https:// URL, not "${text}"`);
+  }
+  return [url.origin];
 }
 
 // An empty variable counts as unset, so `PORT= npm start` takes the default.
@@ -54,9 +135,7 @@ function readPort(text: string): number {
 }
 
 function readReportsPerMinute(text: string): number {
-  const value = /^\d{1,6}$/.test(text) ? Number(text) : 0;
-  if (value < 1) throw new Error(`REPORTS_PER_MINUTE must be a whole number from 1 to 999999, not "${text}"`);
-  return value;
+  return readWholeNumber("REPORTS_PER_MINUTE", text, 1, 999_999);
 }
 
 function readMaxScore(text: string): bigint {

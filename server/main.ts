@@ -4,6 +4,8 @@ import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app";
 import { loadConfig, type ServerConfig } from "./config";
+import type { DatabaseConfig } from "./db";
+import { describeUrl } from "./postgresStore";
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -13,13 +15,17 @@ async function start(config: ServerConfig): Promise<{ app: FastifyInstance; addr
     key: readSetting("TLS_KEY", config.tls.keyPath),
   };
   const app = await buildServer({
-    databasePath: config.databasePath,
+    database: config.database,
     maxScore: config.maxScore,
-    reportLimit: { max: config.reportsPerMinute, timeWindowMs: 60_000 },
+    reportLimit: { max: config.reportsPerMinute, windowMs: 60_000 },
+    maxConnections: config.maxConnections,
+    connectOrigins: config.connectOrigins,
     staticDir: config.staticDir,
     assetsDir: config.assetsDir,
     tls,
     trustProxy: config.trustProxy,
+    unverifiedReports: config.unverifiedReports,
+    verify: config.verify,
     logger: true,
   });
   try {
@@ -38,6 +44,10 @@ function readSetting(name: string, path: string): Buffer {
   }
 }
 
+function describeDatabase(database: DatabaseConfig): string {
+  return database.kind === "sqlite" ? database.path : `PostgreSQL ${describeUrl(database.url)}`;
+}
+
 function listenFailure(error: unknown, config: ServerConfig): string {
   const where = `${config.host}:${config.port}`;
   const code = (error as NodeJS.ErrnoException).code;
@@ -52,7 +62,7 @@ function listenFailure(error: unknown, config: ServerConfig): string {
 try {
   const config = loadConfig(process.env, repoRoot);
   const { app, address } = await start(config);
-  console.log(`Verizudi Vipo is running at ${address} (scores in ${config.databasePath})`);
+  console.log(`Verizudi Vipo is running at ${address} (scores in ${describeDatabase(config.database)})`);
   if (!existsSync(config.staticDir)) {
     console.warn(
       `No built game in ${config.staticDir}: only the score service answers. Run "npm run build".`,

@@ -1,9 +1,17 @@
 import { isLosslessNumber, parse } from "lossless-json";
-import type { StoredScore } from "./db";
+import { PLAYER_NAME_MAX_LENGTH, type PlayerNameProblem, playerNameProblem } from "../src/game/playerName";
+import type { StoredScore } from "./store";
 
 export const LEVELS: readonly string[] = ["TRÆNING", "ØVET", "UDFORDRING"];
 const KEYS = ["name", "score", "level", "date"];
-const MAX_NAME_LENGTH = 20;
+const RUN_KEYS = [...KEYS, "replay"];
+const NAME_ERRORS: Record<PlayerNameProblem, string> = {
+  empty: `"name" must be 1 to ${PLAYER_NAME_MAX_LENGTH} characters`,
+  "too long": `"name" must be 1 to ${PLAYER_NAME_MAX_LENGTH} characters`,
+  "control character": '"name" holds a control or broken character',
+  "bidi control": '"name" holds a bidi control character',
+  invisible: '"name" has no visible character',
+};
 const DAY_MS = 86_400_000;
 
 export interface ReportRules {
@@ -13,6 +21,7 @@ export interface ReportRules {
 }
 
 export type Validation = { ok: true; entry: StoredScore } | { ok: false; error: string };
+export type RunValidation = { ok: true; entry: StoredScore; replay: string } | { ok: false; error: string };
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
@@ -34,15 +43,31 @@ export function parseJsonBody(body: Uint8Array): unknown {
   }
 }
 
-/** Checks one reported run; on success gives the entry to store (name trimmed). */
+/** Checks one reported run; on success gives the entry to store (name trimmed), not verified. */
 export function validateEntry(value: unknown, rules: ReportRules): Validation {
+  return checkRecord(value, rules, KEYS);
+}
+
+/**
+ * Checks a verified run's body by the same rules, with its replay text beside them; the entry it gives
+ * is what the run claims, until the replay is played.
+ */
+export function validateRun(value: unknown, rules: ReportRules): RunValidation {
+  const result = checkRecord(value, rules, RUN_KEYS);
+  if (!result.ok) return result;
+  const { replay } = value as { replay: unknown };
+  if (typeof replay !== "string") return fail('"replay" must be a string');
+  return { ...result, replay };
+}
+
+function checkRecord(value: unknown, rules: ReportRules, keys: readonly string[]): Validation {
   if (typeof value !== "object" || value === null || Array.isArray(value) || isLosslessNumber(value)) {
     return fail("body must be a JSON object");
   }
   const record = value as Record<string, unknown>;
-  const extra = Object.keys(record).find((key) => !KEYS.includes(key));
+  const extra = Object.keys(record).find((key) => !keys.includes(key));
   if (extra !== undefined) return fail(`unknown key "${shorten(extra)}"`);
-  const missing = KEYS.find((key) => !Object.hasOwn(record, key));
+  const missing = keys.find((key) => !Object.hasOwn(record, key));
   if (missing !== undefined) return fail(`missing "${missing}"`);
 
   const name = checkName(record.name);
@@ -54,18 +79,16 @@ export function validateEntry(value: unknown, rules: ReportRules): Validation {
   }
   const dateError = checkDate(record.date, rules.now);
   if (dateError) return dateError;
-  return { ok: true, entry: { name, score, level: record.level, date: record.date as string } };
+  const date = record.date as string;
+  return { ok: true, entry: { name, score, level: record.level, date, verified: false, run: null } };
 }
 
 function checkName(value: unknown): string | Validation {
   if (typeof value !== "string") return fail('"name" must be a string');
+  // The same rule as the name field, on the name the game keeps.
   const name = value.trim();
-  const length = [...name].length;
-  if (length < 1 || length > MAX_NAME_LENGTH)
-    return fail(`"name" must be 1 to ${MAX_NAME_LENGTH} characters`);
-  // A lone surrogate cannot be stored as UTF-8; it would come back as a different name.
-  if (/\p{Cc}|[\uD800-\uDFFF]/u.test(name)) return fail('"name" holds a control or broken character');
-  return name;
+  const problem = playerNameProblem(name);
+  return problem ? fail(NAME_ERRORS[problem]) : name;
 }
 
 function checkScore(value: unknown, maxScore: bigint): bigint | Validation {
@@ -73,7 +96,8 @@ function checkScore(value: unknown, maxScore: bigint): bigint | Validation {
     return fail('"score" must be a whole number');
   }
   const score = BigInt(value.value);
-  if (score < 0n || score > maxScore) return fail(`"score" must be from 0 to ${maxScore}`);
+  // "-0" is not a score a game writes; it would be stored as 0.
+  if (value.value.startsWith("-") || score > maxScore) return fail(`"score" must be from 0 to ${maxScore}`);
   return score;
 }
 
@@ -94,7 +118,7 @@ function checkDate(value: unknown, now: Date): Validation | null {
   return null;
 }
 
-function fail(error: string): Validation {
+function fail(error: string): { ok: false; error: string } {
   return { ok: false, error };
 }
 

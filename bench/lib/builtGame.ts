@@ -22,7 +22,7 @@ export async function serveBuiltGame(url?: string): Promise<BuiltGame> {
     build: { outDir, emptyOutDir: true },
   });
   const server = await startServer({
-    databasePath: join(dir.path, "bench.db"),
+    database: { kind: "sqlite", path: join(dir.path, "bench.db") },
     staticDir: outDir,
     assetsDir: join(root, "assets"),
   });

@@ -1,3 +1,4 @@
+import type { ComponentChild } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import IconRotate from "~icons/material-symbols/screen-rotation-rounded";
 import { createLevelBuilder } from "../builder";
@@ -12,11 +13,13 @@ export interface PlatformVipoAppProps {
   services: PlatformServices;
   /** The browser overlay stack behind `services.overlays`, rendered above the game. */
   overlays: OverlayStack;
+  /** The bar that tells of a new version, loaded after the start; without it none shows. */
+  updateBar?: Promise<ComponentChild>;
   onState?: (state: _GamePageState) => void;
 }
 
 /** The application root: the game screen is its only page; dialogs and pages lie above it. */
-export function PlatformVipoApp({ services, overlays, onState }: PlatformVipoAppProps) {
+export function PlatformVipoApp({ services, overlays, updateBar, onState }: PlatformVipoAppProps) {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
@@ -29,10 +32,27 @@ export function PlatformVipoApp({ services, overlays, onState }: PlatformVipoApp
   return (
     <>
       <GamePage services={services} levelBuilderPage={levelBuilder.page} onState={handleState} />
+      <Later content={updateBar} />
       <OverlayHost stack={overlays} />
       <RotateHint />
     </>
   );
+}
+
+/** What `content` resolves to, once it does; nothing before, nor when it fails. */
+function Later({ content }: { content: Promise<ComponentChild> | undefined }) {
+  const [shown, setShown] = useState<ComponentChild>(null);
+  useEffect(() => {
+    let live = true;
+    content?.then(
+      (child) => live && setShown(child),
+      () => {}, // logged where it failed; the game plays on without it
+    );
+    return () => {
+      live = false;
+    };
+  }, [content]);
+  return <>{shown}</>;
 }
 
 /** Shown by the style sheet only on a touch screen held upright. */

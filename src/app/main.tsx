@@ -1,4 +1,4 @@
-import { hydrate, render } from "preact";
+import { type ComponentChild, hydrate, render } from "preact";
 import { BrowserPageAttention } from "../platform/attention";
 import { DeferredAudioPlayer } from "../platform/audio";
 import { BrowserImageDecoder, FetchAssetBundle } from "../platform/browserAssets";
@@ -7,14 +7,18 @@ import { browserDisplay } from "../platform/display";
 import { loadFonts } from "../platform/font";
 import { BrowserGamepads } from "../platform/gamepad";
 import { FetchHttpClient } from "../platform/http";
-import { consoleLog } from "../platform/log";
+import { consoleLog, errorText } from "../platform/log";
 import { OverlayStack } from "../platform/overlays";
+import { BrowserPersistentStorage } from "../platform/persistentStorage";
 import { LocalStoragePreferences } from "../platform/preferences";
 import type { PlatformServices } from "../platform/services";
 import { SoundSetting } from "../platform/soundSetting";
 import type { _GamePageState } from "../screen/GamePageState";
 import { PlatformVipoApp } from "./PlatformVipoApp";
 import "./styles.css";
+
+/** How long after the page's load the service worker starts, in ms. */
+const SERVICE_WORKER_DELAY_MS = 3000;
 
 /** The score service's base URL without a trailing slash: set at build time, or the page's own server. */
 export function scoreServiceUrl(configured: string | undefined, origin: string): string {
@@ -32,6 +36,7 @@ export function main(): void {
   const sound = new SoundSetting(preferences, consoleLog);
   const services: PlatformServices = {
     preferences,
+    persistentStorage: new BrowserPersistentStorage(),
     sound,
     http: new FetchHttpClient(),
     // Apart from the first screen's code; it is in long before the first sound.
@@ -54,7 +59,11 @@ export function main(): void {
   void loadFonts();
   const root = document.getElementById("app");
   if (!root) throw new Error("index.html has no #app element");
-  const app = <PlatformVipoApp services={services} overlays={overlays} onState={testHandle()} />;
+  // Vite's dev server has no service worker.
+  const updateBar = import.meta.env.PROD ? loadUpdateBar() : undefined;
+  const app = (
+    <PlatformVipoApp services={services} overlays={overlays} updateBar={updateBar} onState={testHandle()} />
+  );
   if (!root.firstElementChild) {
     render(app, root);
     return;
@@ -66,6 +75,26 @@ export function main(): void {
     hydrate(app, root);
     root.removeAttribute("inert");
   }, 0);
+}
+
+/**
+ * The service worker and its update bar, a little after the page has loaded: the worker fetches
+ * every file of the game once more, and on a slow line the game's own first loads come first.
+ */
+async function loadUpdateBar(): Promise<ComponentChild> {
+  if (!("serviceWorker" in navigator)) return null;
+  if (document.readyState !== "complete") {
+    await new Promise((resolve) => window.addEventListener("load", resolve, { once: true }));
+  }
+  await new Promise((resolve) => setTimeout(resolve, SERVICE_WORKER_DELAY_MS));
+  try {
+    const { startUpdates } = await import("./updates");
+    return await startUpdates();
+  } catch (error) {
+    // The game plays on, online only.
+    consoleLog.line(`Kunne ikke slå offline-spil til: ${errorText(error)}`);
+    return null;
+  }
 }
 
 /** Browser tests open the page with ?e2e and read the screen state through `window.__vipo`. */

@@ -1,19 +1,18 @@
-import type { JSX, TargetedWheelEvent } from "preact";
 import { useCallback, useLayoutEffect, useRef, useState } from "preact/hooks";
-import IconEdit from "~icons/material-symbols/edit-rounded";
-import IconPanTool from "~icons/material-symbols/pan-tool-rounded";
 import type { CustomLevelData } from "../game";
 import { useLeaveGuard } from "../platform/overlays";
 import type { PlatformServices } from "../platform/services";
 import { overlayDialogs } from "./BuilderDialogs";
 import type { BuilderDevices } from "./builderTypes";
-import { CustomLevel, NAME_MAX_LENGTH } from "./customLevel";
-import { PALETTE, THEMES } from "./grid";
+import { CustomLevel } from "./customLevel";
 import { _LevelBuilderPageState } from "./LevelBuilderPageState";
 import { LevelGridView } from "./LevelGridView";
+import { Palette } from "./Palette";
 import { SnackBar } from "./SnackBar";
 import type { BuilderSession } from "./session";
 import { TitleBar } from "./TitleBar";
+import { ToolRow } from "./ToolRow";
+import { ViewZoom } from "./viewZoom";
 import "./LevelBuilderPage.css";
 
 export interface LevelBuilderPageProps {
@@ -48,8 +47,9 @@ export function LevelBuilderPage({
   const [state] = useState(
     () => new _LevelBuilderPageState(services, onClose, overlayDialogs(services.overlays), session, devices),
   );
+  const [zoom] = useState(() => new ViewZoom());
   const [, setVersion] = useState(0);
-  const rootRef = useRef<HTMLDivElement>(null);
+  const rootRef = useRef<HTMLElement>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const menuOpenRef = useRef(menuOpen);
   menuOpenRef.current = menuOpen;
@@ -113,91 +113,13 @@ export function LevelBuilderPage({
 
   const dismiss = useCallback((id: number) => state._dismissMessage(id), [state]);
 
-  const knownTheme = THEMES.some((theme) => theme.id === state._theme);
-
   return (
-    <div ref={rootRef} class="builder" tabIndex={-1}>
+    <main ref={rootRef} class="builder" tabIndex={-1}>
       <TitleBar state={state} menuOpen={menuOpen} onMenu={setMenuOpen} />
-
-      <div class="builder-tools">
-        <label class="builder-field">
-          <input
-            class="builder-name"
-            type="text"
-            maxLength={NAME_MAX_LENGTH}
-            value={state._nameController.text}
-            placeholder=" "
-            autocomplete="off"
-            spellcheck={false}
-            enterKeyHint="done"
-            onInput={(event) => state._typeName(event.currentTarget.value)}
-            onChange={() => state._commitName()}
-          />
-          <span class="builder-field-label">Banens navn</span>
-        </label>
-        <select
-          class="builder-theme"
-          aria-label="Tema"
-          value={state._theme}
-          onChange={(event) => state._selectTheme(event.currentTarget.value)}
-        >
-          {THEMES.map((theme) => (
-            <option key={theme.id} value={theme.id}>
-              {theme.name}
-            </option>
-          ))}
-          {/* A loaded level may borrow a look we do not know: it keeps its id, listed as it is. */}
-          {!knownTheme && <option value={state._theme}>{state._themeName(state._theme)}</option>}
-        </select>
-        <span class="builder-spacer" />
-        <fieldset class="builder-toggle" aria-label="Tilstand">
-          <ToggleSegment selected={state._drawMode} onClick={() => state._setDrawMode(true)} label="Tegn">
-            <IconEdit />
-          </ToggleSegment>
-          <ToggleSegment selected={!state._drawMode} onClick={() => state._setDrawMode(false)} label="Flyt">
-            <IconPanTool />
-          </ToggleSegment>
-        </fieldset>
-      </div>
-
-      <div class="builder-palette" role="toolbar" aria-label="Felter" onWheel={scrollPalette}>
-        {PALETTE.map((entry) => (
-          <button
-            key={entry.code}
-            type="button"
-            class="builder-chip"
-            aria-pressed={entry.code === state._brush}
-            onClick={() => state._selectBrush(entry.code)}
-          >
-            {`${entry.code} ${entry.label}`}
-          </button>
-        ))}
-      </div>
-
-      <LevelGridView state={state} />
+      <ToolRow state={state} zoom={zoom} />
+      <Palette state={state} />
+      <LevelGridView state={state} zoom={zoom} />
       <SnackBar message={state.snackBar} onDone={dismiss} />
-    </div>
-  );
-}
-
-/** A mouse wheel turns the palette row sideways, so every chip can be reached without a trackpad. */
-function scrollPalette(event: TargetedWheelEvent<HTMLDivElement>) {
-  const row = event.currentTarget;
-  if (event.deltaX !== 0 || event.deltaY === 0 || row.scrollWidth <= row.clientWidth) return;
-  row.scrollLeft += event.deltaY;
-  event.preventDefault();
-}
-
-function ToggleSegment(props: {
-  selected: boolean;
-  label: string;
-  onClick: () => void;
-  children: JSX.Element;
-}) {
-  return (
-    <button type="button" class="builder-segment" aria-pressed={props.selected} onClick={props.onClick}>
-      {props.children}
-      <span>{props.label}</span>
-    </button>
+    </main>
   );
 }

@@ -18,6 +18,7 @@ import {
   themeName,
 } from "./grid";
 import { GridChanges } from "./gridChanges";
+import { GridCursor } from "./gridCursor";
 import { deleteLevel, readSavedLevelsView, storeLevel } from "./levelStore";
 import { exportLevel, importLevel, offerSharedLevel, shareLevel } from "./levelTransfer";
 import { type DeleteResult, SavedLevelList, type SavedLevelsView } from "./savedLevelList";
@@ -44,6 +45,8 @@ export class _LevelBuilderPageState {
   onGridChanged: () => void = () => {};
   /** Cells changed since the grid was last drawn. */
   readonly _changes = new GridChanges();
+  /** The keyboard's cell cursor on the grid. */
+  readonly _cursor: GridCursor = new GridCursor(this);
   private _messageCount = 0;
   private _stroke: StrokeRecorder | null = null;
   /** A question of the page's own is open: the keys and the back action do not ask again. */
@@ -435,6 +438,7 @@ export class _LevelBuilderPageState {
     this._session.savedAs = saved.name;
     this._session.baseline = levelKey(saved);
     void this._writeDraft();
+    void this.services.persistentStorage.request();
     if (this.mounted) this._message(MESSAGES.saved(saved.name));
   }
 

@@ -1,14 +1,16 @@
 import Panzoom from "@panzoom/panzoom";
-import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { CanvasController } from "../platform/canvas2d";
-import { CANVAS_HEIGHT, CANVAS_WIDTH } from "./grid";
+import { GRID_TEXTS } from "./builderTexts";
+import { CANVAS_HEIGHT, CANVAS_WIDTH, CELL_SIZE } from "./grid";
 import { GridLayers } from "./gridLayers";
 import type { _LevelBuilderPageState } from "./LevelBuilderPageState";
-import { screenToCanvas, viewOfBox } from "./viewport";
+import { canvasToScreen, screenToCanvas, shiftToShow, viewOfBox } from "./viewport";
+import { lowestZoom, MAX_ZOOM, MIN_ZOOM, type ViewZoom } from "./viewZoom";
 import "./LevelGridView.css";
 
-export const MIN_ZOOM = 0.5;
-export const MAX_ZOOM = 2.5;
+/** The keys that zoom the view from the grid, by the way they zoom. */
+const ZOOM_KEYS: Readonly<Record<string, 1 | -1>> = { "+": 1, "=": 1, "-": -1 };
 /**
  * Device pixels per canvas unit at most. The canvas is 3000 × 675: at 2 its backing store is
  * 6000 × 1350 (about 32 MB), sharp enough at the usual zooms; a phone's 3 or 4 would need 73 or 130 MB.
@@ -18,12 +20,18 @@ export const MAX_PIXEL_RATIO = 2;
 /**
  * The editing area: the grid canvas inside a zoom-and-pan view. In draw mode one pointer paints,
  * one stroke at a time; a second finger turns the stroke into a pinch and takes its cells back.
+ * From the keyboard, the area takes the focus and shows a cell cursor that the view keeps in sight.
  */
-export function LevelGridView({ state }: { state: _LevelBuilderPageState }) {
+export function LevelGridView({ state, zoom }: { state: _LevelBuilderPageState; zoom: ViewZoom }) {
   const areaRef = useRef<HTMLDivElement>(null);
   const paneRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const setModeRef = useRef<(drawMode: boolean) => void>(() => {});
+  const followRef = useRef<() => void>(() => {});
+  const [, setCursorVersion] = useState(0);
+  /** The cursor shows while the keyboard works the grid; a pointer hides it. */
+  const [keyboard, setKeyboard] = useState(false);
+  const cursor = state._cursor;
 
   useLayoutEffect(() => {
     const area = areaRef.current;
@@ -78,10 +86,49 @@ export function LevelGridView({ state }: { state: _LevelBuilderPageState }) {
       if (!state._drawMode) panzoom.zoomWithWheel(event);
     };
     area.addEventListener("wheel", onWheel, { passive: false });
+
+    // The view draws a zoom or pan in its next frame and measures itself from the screen, so a
+    // second one asked before then would be measured wrong: zooms wait for the last one to show,
+    // and the cursor is followed once the frame has drawn.
+    let zooming = false;
+    const report = () => {
+      zooming = false;
+      const box = area.getBoundingClientRect();
+      zoom.report(panzoom.getScale(), lowestZoom(box.width, box.height));
+    };
+    pane.addEventListener("panzoomchange", report);
+    let followFrame = 0;
+    const follow = () => {
+      followFrame = 0;
+      const box = area.getBoundingClientRect();
+      const view = viewOfBox(canvas.getBoundingClientRect());
+      const corner = canvasToScreen({ x: cursor.column * CELL_SIZE, y: cursor.row * CELL_SIZE }, view);
+      const side = CELL_SIZE * view.scale;
+      const cell = { left: corner.x, top: corner.y, right: corner.x + side, bottom: corner.y + side };
+      // A cell of the level around the cursor stays in sight too.
+      const shift = shiftToShow(cell, box, side);
+      if (shift.x === 0 && shift.y === 0) return;
+      const pan = panzoom.getPan();
+      panzoom.pan(pan.x - shift.x / view.scale, pan.y - shift.y / view.scale, {
+        animate: false,
+        force: true,
+      });
+    };
+    followRef.current = () => {
+      followFrame ||= requestAnimationFrame(follow);
+    };
+    zoom.zoomTo = (scale, about) => {
+      if (zooming) return;
+      zooming = true;
+      const box = area.getBoundingClientRect();
+      const point = about ?? { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      panzoom.zoomToPoint(scale, { clientX: point.x, clientY: point.y }, { animate: false, force: true });
+    };
     // A new area size (rotation, window resize) moves the edges the pan must stay within.
-    const observer = new ResizeObserver(() =>
-      panzoom.zoom(panzoom.getScale(), { animate: false, force: true }),
-    );
+    const observer = new ResizeObserver(() => {
+      panzoom.zoom(panzoom.getScale(), { animate: false, force: true });
+      report();
+    });
     observer.observe(area);
 
     /** The pointer painting now, and where it was last. */
@@ -109,6 +156,9 @@ export function LevelGridView({ state }: { state: _LevelBuilderPageState }) {
       state._paintAt(screenToCanvas({ x: event.clientX, y: event.clientY }, view));
     };
     const onDown = (event: PointerEvent) => {
+      // The keyboard goes on from where the pointer was.
+      area.focus({ preventScroll: true });
+      setKeyboard(false);
       if (event.pointerType === "mouse" && event.button !== 0) return;
       // In move mode the zoom-and-pan view's own listener on the pane takes it.
       if (!state._drawMode) return;
@@ -168,6 +218,10 @@ export function LevelGridView({ state }: { state: _LevelBuilderPageState }) {
       canvas.removeEventListener("pointercancel", onUp);
       canvas.removeEventListener("lostpointercapture", onUp);
       area.removeEventListener("wheel", onWheel);
+      pane.removeEventListener("panzoomchange", report);
+      cancelAnimationFrame(followFrame);
+      zoom.zoomTo = () => {};
+      followRef.current = () => {};
       fonts?.removeEventListener("loadingdone", onFonts);
       cancelAnimationFrame(frame);
       state.onGridChanged = () => {};
@@ -182,20 +236,78 @@ export function LevelGridView({ state }: { state: _LevelBuilderPageState }) {
   const drawMode = state._drawMode;
   useEffect(() => setModeRef.current(drawMode), [drawMode]);
 
+  useEffect(() => {
+    cursor.onChange = () => {
+      setCursorVersion((v) => v + 1);
+      followRef.current();
+    };
+    return () => {
+      cursor.onChange = () => {};
+      cursor.release();
+    };
+  }, [cursor]);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.ctrlKey || event.metaKey || event.altKey || event.isComposing) return;
+    const zoomBy = ZOOM_KEYS[event.key];
+    const handled = zoomBy !== undefined || cursor.keyDown(event.key, event.repeat);
+    if (!handled) return;
+    event.preventDefault();
+    setKeyboard(true);
+    const canvas = canvasRef.current;
+    if (zoomBy === undefined || !canvas) return;
+    // About the cursor, which the view then keeps in sight.
+    const middle = { x: (cursor.column + 0.5) * CELL_SIZE, y: (cursor.row + 0.5) * CELL_SIZE };
+    zoom.step(zoomBy, canvasToScreen(middle, viewOfBox(canvas.getBoundingClientRect())));
+    followRef.current();
+  };
+
   return (
-    <div ref={areaRef} class={`grid-area ${drawMode ? "grid-area-draw" : "grid-area-move"}`}>
+    <>
       <div
-        ref={paneRef}
-        class="grid-pane"
-        style={{ width: `${CANVAS_WIDTH}px`, height: `${CANVAS_HEIGHT}px` }}
+        ref={areaRef}
+        class={`grid-area ${drawMode ? "grid-area-draw" : "grid-area-move"}`}
+        role="application"
+        aria-label={GRID_TEXTS.name}
+        aria-describedby="builder-grid-help"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: the grid is a widget of its own, worked by its keys.
+        tabIndex={0}
+        onKeyDown={onKeyDown}
+        onKeyUp={(event) => cursor.keyUp(event.key)}
+        onFocus={(event) => {
+          // Tabbed to, the grid shows where the keys will paint.
+          if (!event.currentTarget.matches(":focus-visible")) return;
+          setKeyboard(true);
+          cursor.sayCell();
+        }}
+        onBlur={() => {
+          cursor.release();
+          setKeyboard(false);
+        }}
       >
-        <canvas
-          ref={canvasRef}
-          class="grid-canvas"
+        <div
+          ref={paneRef}
+          class="grid-pane"
           style={{ width: `${CANVAS_WIDTH}px`, height: `${CANVAS_HEIGHT}px` }}
-          aria-label="Banens felter"
-        />
+        >
+          <canvas
+            ref={canvasRef}
+            class="grid-canvas"
+            style={{ width: `${CANVAS_WIDTH}px`, height: `${CANVAS_HEIGHT}px` }}
+          />
+          <div
+            class="grid-cursor"
+            hidden={!keyboard}
+            style={{ left: `${cursor.column * CELL_SIZE}px`, top: `${cursor.row * CELL_SIZE}px` }}
+          />
+        </div>
       </div>
-    </div>
+      <p id="builder-grid-help" class="visually-hidden">
+        {GRID_TEXTS.help}
+      </p>
+      <div id="builder-grid-status" class="visually-hidden" aria-live="polite">
+        {cursor.announcement}
+      </div>
+    </>
   );
 }

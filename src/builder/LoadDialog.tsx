@@ -1,4 +1,4 @@
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import IconDelete from "~icons/material-symbols/delete-outline-rounded";
 import IconGridView from "~icons/material-symbols/grid-view-rounded";
 import type { Overlays } from "../platform/overlays";
@@ -31,6 +31,10 @@ function statusLine(view: SavedLevelsView | undefined): string | null {
   }
 }
 
+function savedCount(view: SavedLevelsView | undefined): number {
+  return view?.kind === "levels" ? view.levels.length : 0;
+}
+
 /** One option per saved level, in save order, each with its delete button; LUK closes it. */
 export function LoadDialog({ list, onChoose, onClose }: LoadDialogProps) {
   const [, setVersion] = useState(0);
@@ -40,11 +44,36 @@ export function LoadDialog({ list, onChoose, onClose }: LoadDialogProps) {
     setVersion((v) => v + 1);
     return unsubscribe;
   }, [list]);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const listed = useRef(false);
+  const refocus = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const options = root.querySelectorAll<HTMLButtonElement>(".load-dialog-option");
+    const close = root.querySelector<HTMLButtonElement>(".vipo-dialog-close");
+    // The dialog opened on LUK while the list was on its way: the first level takes the focus.
+    if (!listed.current && options.length > 0) {
+      listed.current = true;
+      if (document.activeElement === close) options[0].focus();
+    }
+    // A level deleted: the focus moves to the level that took its place, not to its delete button.
+    const at = refocus.current;
+    refocus.current = null;
+    if (at !== null) (options[Math.min(at, options.length - 1)] ?? close)?.focus();
+  });
+  const remove = async (level: CustomLevel, index: number) => {
+    const before = savedCount(list.view);
+    await list.delete(level);
+    if (savedCount(list.view) >= before) return;
+    refocus.current = index;
+    setVersion((v) => v + 1);
+  };
   const view = list.view;
   const levels = view?.kind === "levels" ? view.levels : [];
   const line = statusLine(view);
   return (
-    <div class="load-dialog">
+    <div ref={rootRef} class="load-dialog">
       <h2 class="load-dialog-title">{LOAD_DIALOG_TITLE}</h2>
       {line !== null && <p class="load-dialog-line">{line}</p>}
       {list.deleteFailed && (
@@ -68,7 +97,7 @@ export function LoadDialog({ list, onChoose, onClose }: LoadDialogProps) {
               class="load-dialog-delete"
               aria-label={`Slet ${level.name}`}
               title="Slet"
-              onClick={() => void list.delete(level)}
+              onClick={() => void remove(level, index)}
             >
               <IconDelete aria-hidden="true" />
             </button>

@@ -1,4 +1,4 @@
-import type { ComponentType, JSX, SVGAttributes } from "preact";
+import type { ComponentType, RefObject, SVGAttributes } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import IconBack from "~icons/material-symbols/arrow-back-rounded";
 import IconDownload from "~icons/material-symbols/download-rounded";
@@ -11,7 +11,9 @@ import IconSave from "~icons/material-symbols/save-rounded";
 import IconShare from "~icons/material-symbols/share-rounded";
 import IconUndo from "~icons/material-symbols/undo-rounded";
 import IconUpload from "~icons/material-symbols/upload-rounded";
+import { IconButton } from "./IconButton";
 import type { _LevelBuilderPageState } from "./LevelBuilderPageState";
+import { rovingIndex } from "./roving";
 
 interface MenuItem {
   readonly label: string;
@@ -33,6 +35,7 @@ export function TitleBar(props: {
   onMenu: (open: boolean) => void;
 }) {
   const { state, menuOpen, onMenu } = props;
+  const moreRef = useRef<HTMLButtonElement>(null);
   return (
     <header class="builder-bar">
       <IconButton label="Tilbage" onClick={() => void state._back()}>
@@ -60,16 +63,21 @@ export function TitleBar(props: {
         <IconPlay />
       </IconButton>
       <div class="builder-menu-anchor">
-        <IconButton label="Mere" expanded={menuOpen} onClick={() => onMenu(!menuOpen)}>
+        <IconButton label="Mere" expanded={menuOpen} buttonRef={moreRef} onClick={() => onMenu(!menuOpen)}>
           <IconMore />
         </IconButton>
-        {menuOpen && <Menu state={state} onClose={() => onMenu(false)} />}
+        {menuOpen && <Menu state={state} opener={moreRef} onClose={() => onMenu(false)} />}
       </div>
     </header>
   );
 }
 
-function Menu({ state, onClose }: { state: _LevelBuilderPageState; onClose: () => void }) {
+function Menu(props: {
+  state: _LevelBuilderPageState;
+  opener: RefObject<HTMLButtonElement | null>;
+  onClose: () => void;
+}) {
+  const { state, opener, onClose } = props;
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     ref.current?.querySelector("button")?.focus();
@@ -81,18 +89,44 @@ function Menu({ state, onClose }: { state: _LevelBuilderPageState; onClose: () =
     document.addEventListener("pointerdown", onOutside, true);
     return () => document.removeEventListener("pointerdown", onOutside, true);
   }, []);
-  // The arrow keys walk the items, round and round.
+  // Closed from the keyboard or by an item, the menu hands the focus back to its button, where a
+  // dialog the item opens returns it too.
+  const closeToOpener = () => {
+    onClose();
+    opener.current?.focus();
+  };
+  // The arrow keys walk the items, round and round; Escape closes the menu only.
   const onKeyDown = (event: KeyboardEvent) => {
-    const step = event.key === "ArrowDown" ? 1 : event.key === "ArrowUp" ? -1 : 0;
+    if (event.key === "Escape") {
+      event.preventDefault();
+      event.stopPropagation();
+      closeToOpener();
+      return;
+    }
     const items = [...(ref.current?.querySelectorAll("button") ?? [])];
-    if (step === 0 || items.length === 0) return;
+    const next = rovingIndex(
+      event.key,
+      items.indexOf(document.activeElement as HTMLButtonElement),
+      items.length,
+    );
+    if (next === null) return;
     event.preventDefault();
-    const at = items.indexOf(document.activeElement as HTMLButtonElement);
-    const next = at < 0 ? (step > 0 ? 0 : items.length - 1) : (at + step + items.length) % items.length;
     items[next].focus();
   };
+  // Tab leaves the menu, which then closes behind it.
+  const onFocusOut = (event: FocusEvent) => {
+    const to = event.relatedTarget as Node | null;
+    if (to && !ref.current?.parentElement?.contains(to)) onClose();
+  };
   return (
-    <div ref={ref} class="builder-menu" role="menu" aria-label="Mere" onKeyDown={onKeyDown}>
+    <div
+      ref={ref}
+      class="builder-menu"
+      role="menu"
+      aria-label="Mere"
+      onKeyDown={onKeyDown}
+      onFocusOut={onFocusOut}
+    >
       {MENU.map((item) => (
         <button
           key={item.label}
@@ -100,7 +134,7 @@ function Menu({ state, onClose }: { state: _LevelBuilderPageState; onClose: () =
           role="menuitem"
           class="builder-menu-item"
           onClick={() => {
-            onClose();
+            closeToOpener();
             item.run(state);
           }}
         >
@@ -109,28 +143,5 @@ function Menu({ state, onClose }: { state: _LevelBuilderPageState; onClose: () =
         </button>
       ))}
     </div>
-  );
-}
-
-function IconButton(props: {
-  label: string;
-  onClick: () => void;
-  disabled?: boolean;
-  expanded?: boolean;
-  children: JSX.Element;
-}) {
-  return (
-    <button
-      type="button"
-      class="builder-icon-button"
-      title={props.label}
-      aria-label={props.label}
-      aria-haspopup={props.expanded === undefined ? undefined : "menu"}
-      aria-expanded={props.expanded}
-      disabled={props.disabled}
-      onClick={props.onClick}
-    >
-      {props.children}
-    </button>
   );
 }

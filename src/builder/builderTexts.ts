@@ -36,3 +36,16 @@ export const QUESTIONS = {
 
 /** What the share sheet shows beside the link. */
 export const shareText = (name: string) => `Prøv banen "${name}" i Verizudi Vipo!`;
+
+/** What the grid tells a screen reader, and how its keys work. */
+export const GRID_TEXTS = {
+  name: "Banens felter",
+  help:
+    "Piletasterne flytter markøren, mellemrum eller Enter tegner i feltet. Hold mellemrum nede med " +
+    "piletasterne for at tegne en streg. Et felts tegn, fx c, vælger det; plus og minus zoomer.",
+  empty: "Tom",
+  /** The cursor's cell, counted from 1 as the player counts. */
+  cell: (row: number, column: number, content: string) => `Række ${row}, kolonne ${column}: ${content}`,
+  picked: (label: string) => `${label} valgt`,
+  moveMode: "Vælg Tegn for at tegne.",
+} as const;

@@ -112,11 +112,11 @@ function LazyPage(props: {
   if (part) return props.render(part);
   if (!failed) return null;
   return (
-    <div class="builder-unavailable">
+    <main class="builder-unavailable">
       <button type="button" class="builder-unavailable-back" aria-label="Tilbage" onClick={props.onBack}>
         <IconBack aria-hidden="true" />
       </button>
       <p>Banebyggeren kunne ikke indlæses. Prøv igen, når enheden er på nettet.</p>
-    </div>
+    </main>
   );
 }

@@ -22,6 +22,30 @@ export function viewOfBox(
   return { left: box.left, top: box.top, scale: box.width / canvasWidth };
 }
 
+export interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/**
+ * How far a box on the picture lies past the area's edges less a margin, in screen pixels: moved back
+ * by this much, the picture shows it. Zero on an axis where it is in sight; a box too big for the
+ * area keeps its top-left corner in sight.
+ */
+export function shiftToShow(box: Box, area: Box, margin: number): Point {
+  const axis = (low: number, high: number, from: number, to: number) => {
+    if (low < from + margin) return low - (from + margin);
+    if (high > to - margin) return Math.min(high - (to - margin), low - (from + margin));
+    return 0;
+  };
+  return {
+    x: axis(box.left, box.right, area.left, area.right),
+    y: axis(box.top, box.bottom, area.top, area.bottom),
+  };
+}
+
 /** A screen point in canvas units, before zoom and pan. */
 export function screenToCanvas(point: Point, view: View): Point {
   return { x: (point.x - view.left) / view.scale, y: (point.y - view.top) / view.scale };

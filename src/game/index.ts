@@ -4,6 +4,12 @@ export { BACKGROUND_LAYERS, type BackgroundLayer } from "./backgrounds";
 export { BULLET_HEIGHT, BULLET_WIDTH, Bullet } from "./bullet";
 export type { Point, Rect, Size } from "./geometry";
 export { LevelObject } from "./levelObject";
+export {
+  PLAYER_NAME_MAX_LENGTH,
+  type PlayerNameProblem,
+  playerNameProblem,
+  splitCharacters,
+} from "./playerName";
 export { RISKS, type Risk, riskRules } from "./risks";
 export { SOUND_NAMES, type SoundName } from "./texts";
 export { TILE_LEGEND, type TileInfo, type TileKind, tileInfo } from "./tiles";

@@ -267,10 +267,15 @@ function ModalDialog({ entry }: { entry: Entry }) {
   useFocusReturn();
   const ref = useRef<HTMLDialogElement>(null);
   const openedAt = useRef(0);
-  useEffect(() => {
+  // A layout effect, so that its cleanup closes the dialog while it is still on the page: closing
+  // gives the focus back to the control that opened it.
+  useLayoutEffect(() => {
     openedAt.current = performance.now();
     const dialog = ref.current;
     if (dialog && !dialog.open) dialog.showModal();
+    return () => {
+      if (dialog?.open) dialog.close();
+    };
   }, []);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes a dialog with Escape (onCancel).

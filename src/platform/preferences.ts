@@ -13,8 +13,6 @@ export interface Preferences {
 
 /** localStorage in the browser; a store that cannot be reached rejects instead of throwing. */
 export class LocalStoragePreferences implements Preferences {
-  private persistAsked = false;
-
   constructor(
     private readonly storage: () => Storage = () => window.localStorage,
     private readonly events:
@@ -28,7 +26,6 @@ export class LocalStoragePreferences implements Preferences {
 
   async set(key: string, value: string): Promise<void> {
     this.storage().setItem(key, value);
-    this.askToPersist();
   }
 
   subscribe(listener: (key: string | null) => void): () => void {
@@ -48,14 +45,6 @@ export class LocalStoragePreferences implements Preferences {
     } catch {
       return null;
     }
-  }
-
-  // Scores and levels are worth keeping: ask once that the browser not evict them.
-  private askToPersist(): void {
-    if (this.persistAsked) return;
-    this.persistAsked = true;
-    const storage = typeof navigator === "undefined" ? undefined : navigator.storage;
-    storage?.persist?.().catch(() => {});
   }
 }
 

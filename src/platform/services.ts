@@ -7,12 +7,15 @@ import type { GamepadSource } from "./gamepad";
 import type { HttpClient } from "./http";
 import type { DebugLog } from "./log";
 import type { Overlays } from "./overlays";
+import type { PersistentStorage } from "./persistentStorage";
 import type { Preferences } from "./preferences";
 import type { SoundSetting } from "./soundSetting";
 
 /** Everything the screens need from the platform, passed in so tests can hand in doubles. */
 export interface PlatformServices {
   preferences: Preferences;
+  /** Asked to keep the store once the player has something to lose in it. */
+  persistentStorage: PersistentStorage;
   /** The player's sound on/off choice, one for the app; the audio players follow it. */
   sound: SoundSetting;
   http: HttpClient;

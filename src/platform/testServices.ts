@@ -7,6 +7,7 @@ import { FakeGamepads } from "./gamepad";
 import { FakeHttpClient, textResponse } from "./http";
 import { MemoryLog } from "./log";
 import { FakeOverlays } from "./overlays";
+import { FakePersistentStorage } from "./persistentStorage";
 import { MemoryPreferences } from "./preferences";
 import { FakePicture } from "./recordingCanvas";
 import type { PlatformServices } from "./services";
@@ -14,6 +15,7 @@ import { SoundSetting } from "./soundSetting";
 
 export interface TestServices extends PlatformServices {
   preferences: MemoryPreferences;
+  persistentStorage: FakePersistentStorage;
   http: FakeHttpClient;
   audio: RecordingAudioPlayer;
   assets: MemoryAssetBundle;
@@ -41,6 +43,7 @@ export function createTestServices(overrides: Partial<TestServices> = {}): TestS
   const log = overrides.log ?? new MemoryLog();
   return {
     preferences,
+    persistentStorage: new FakePersistentStorage(),
     sound: new SoundSetting(preferences, log),
     http: new FakeHttpClient(() => textResponse(200, '{"scores":[]}')),
     audio,

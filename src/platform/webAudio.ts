@@ -184,8 +184,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   private async loadBuffer(asset: string, signal: AbortSignal): Promise<AudioBuffer> {
-    const oggUrl = `assets/${asset}`;
-    const mp3Url = oggUrl.replace(/\.ogg$/, ".mp3");
+    const { ogg: oggUrl, mp3: mp3Url } = soundFiles(asset);
     if (this.canPlayOgg || mp3Url === oggUrl) {
       try {
         return await this.decode(oggUrl, signal);
@@ -203,6 +202,12 @@ export class WebAudioPlayer implements AudioPlayer {
     const bytes = await response.arrayBuffer();
     return this.audioContext().decodeAudioData(bytes);
   }
+}
+
+/** The files of a sound asset such as "audio/jump.ogg": the OGG, and the MP3 beside it for browsers without Vorbis. */
+export function soundFiles(asset: string): { ogg: string; mp3: string } {
+  const ogg = `assets/${asset}`;
+  return { ogg, mp3: ogg.replace(/\.ogg$/, ".mp3") };
 }
 
 function canPlayVorbis(): boolean {

@@ -1,8 +1,10 @@
 // The leaderboard dialog, loaded when it is first opened.
 import { useEffect, useRef, useState } from "preact/hooks";
+import IconVerified from "~icons/material-symbols/check-circle-rounded";
 import IconTrophy from "~icons/material-symbols/trophy-rounded";
 import type { ScoreBoard } from "./scoreBoard";
 import type { ScoreEntry } from "./scoreEntry";
+import { RUN_ID } from "./scoreService";
 import "./LeaderboardDialog.css";
 
 export const ONLINE_EMPTY_TEXT = "Der er endnu ingen online-resultater.";
@@ -18,7 +20,15 @@ const TABS: readonly { tab: Tab; label: string }[] = [
 ];
 
 /** The dialog, following the board: the online answer and other tabs' results show as they come. */
-export function BoardLeaderboard({ board, onClose }: { board: ScoreBoard; onClose: () => void }) {
+export function BoardLeaderboard({
+  board,
+  onClose,
+  onWatch,
+}: {
+  board: ScoreBoard;
+  onClose: () => void;
+  onWatch?: (entry: ScoreEntry) => void;
+}) {
   const [state, setState] = useState(board.state);
   useEffect(() => {
     setState(board.state);
@@ -32,6 +42,7 @@ export function BoardLeaderboard({ board, onClose }: { board: ScoreBoard; onClos
       localScores={state.localScores}
       localUnreadable={state.localUnreadable}
       onClose={onClose}
+      onWatch={onWatch}
     />
   );
 }
@@ -44,6 +55,8 @@ export interface LeaderboardDialogProps {
   /** Some stored results could not be read: said above the ones that could. */
   localUnreadable?: boolean;
   onClose: () => void;
+  /** A tap on a verified online entry with a run to watch. */
+  onWatch?: (entry: ScoreEntry) => void;
 }
 
 /** Both lists on two tabs. */
@@ -54,6 +67,7 @@ export function LeaderboardDialog({
   localScores,
   localUnreadable = false,
   onClose,
+  onWatch,
 }: LeaderboardDialogProps) {
   const [tab, setTab] = useState<Tab>("online");
   const tabs = useRef<HTMLDivElement>(null);
@@ -90,7 +104,12 @@ export function LeaderboardDialog({
           {tab === "local" ? (
             <LocalPage entries={localScores} unreadable={localUnreadable} />
           ) : (
-            <OnlinePage entries={onlineScores} error={onlineError} loading={onlineLoading} />
+            <OnlinePage
+              entries={onlineScores}
+              error={onlineError}
+              loading={onlineLoading}
+              onWatch={onWatch}
+            />
           )}
         </div>
       </div>
@@ -136,10 +155,11 @@ export function OnlinePage(props: {
   entries: readonly ScoreEntry[];
   error: string | null;
   loading: boolean;
+  onWatch?: (entry: ScoreEntry) => void;
 }) {
   if (props.loading) return <p class="leaderboard-message">{ONLINE_LOADING_TEXT}</p>;
   if (props.error !== null) return <p class="leaderboard-message leaderboard-error">{props.error}</p>;
-  return <ScoreList entries={props.entries} emptyText={ONLINE_EMPTY_TEXT} />;
+  return <ScoreList entries={props.entries} emptyText={ONLINE_EMPTY_TEXT} onWatch={props.onWatch} />;
 }
 
 /** LOKALT: the top ten, below a line when some stored results could not be read. */
@@ -152,21 +172,51 @@ export function LocalPage(props: { entries: readonly ScoreEntry[]; unreadable: b
   );
 }
 
-/** One tab's content: ranked rows, or the empty text. Service data goes in as text only. */
-export function ScoreList({ entries, emptyText }: { entries: readonly ScoreEntry[]; emptyText: string }) {
+/**
+ * One tab's content: ranked rows, or the empty text. Service data goes in as text only. A verified
+ * entry carries a check; with `onWatch`, one whose run can be fetched is a button that watches it.
+ */
+export function ScoreList({
+  entries,
+  emptyText,
+  onWatch,
+}: {
+  entries: readonly ScoreEntry[];
+  emptyText: string;
+  onWatch?: (entry: ScoreEntry) => void;
+}) {
   if (entries.length === 0) return <p class="leaderboard-message">{emptyText}</p>;
   return (
     <ol class="score-list">
-      {entries.map((entry, index) => (
-        <li key={index} class="score-row">
-          <span class="score-rank">{index + 1}</span>
-          <span class="score-text">
-            <span class="score-name">{entry.name}</span>
-            <span class="score-detail">{`${entry.level} · ${entry.date}`}</span>
-          </span>
-          <span class="score-points">{`${entry.score} point`}</span>
-        </li>
-      ))}
+      {entries.map((entry, index) => {
+        const content = (
+          <>
+            <span class="score-rank">{index + 1}</span>
+            <span class="score-text">
+              <span class="score-name">
+                <span class="score-name-text">{entry.name}</span>
+                {entry.verified && (
+                  <IconVerified class="score-verified" role="img" aria-label="Verificeret" />
+                )}
+              </span>
+              <span class="score-detail">{`${entry.level} · ${entry.date}`}</span>
+            </span>
+            <span class="score-points">{`${entry.score} point`}</span>
+          </>
+        );
+        const watchable = onWatch && entry.verified && entry.run !== null && RUN_ID.test(entry.run);
+        return (
+          <li key={index} class="score-row">
+            {watchable ? (
+              <button type="button" class="score-watch" title="Se løbet" onClick={() => onWatch(entry)}>
+                {content}
+              </button>
+            ) : (
+              content
+            )}
+          </li>
+        );
+      })}
     </ol>
   );
 }

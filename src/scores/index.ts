@@ -8,5 +8,12 @@ export {
 export type { LocalSave, OnlineReport, RunOutcome } from "./runOutcome";
 export { type FinishedRun, ScoreBoard, type ScoreState } from "./scoreBoard";
 export { ScoreEntry, type ScoreEntryJson } from "./scoreEntry";
-export { ONLINE_ERROR_TEXT, reportScore } from "./scoreService";
+export {
+  ONLINE_ERROR_TEXT,
+  plainReport,
+  RUN_ID,
+  runReport,
+  type ScoreReport,
+  sendReport,
+} from "./scoreService";
 export { type GameStopper, showLeaderboard } from "./showLeaderboard";

@@ -1,4 +1,5 @@
 import { LEVEL_CUSTOM, type VipoGame } from "../game";
+import { deflateToText } from "../platform/deflate";
 import type { PlatformServices } from "../platform/services";
 import {
   LEADERBOARD_KEY,
@@ -11,10 +12,12 @@ import {
 import type { RunOutcome } from "./runOutcome";
 import { errorText, ScoreEntry } from "./scoreEntry";
 import { logLine, ONLINE_ERROR_TEXT, ONLINE_MAX_ROWS } from "./scoreLog";
-import type { ScoreServiceOptions } from "./scoreService";
+import type { ScoreReport, ScoreServiceOptions } from "./scoreService";
+
+type ScoreService = typeof import("./scoreService");
 
 /** The score service's client comes with the first fetch or report, not with the first screen. */
-const scoreService = () => import("./scoreService");
+const scoreService = (): Promise<ScoreService> => import("./scoreService");
 
 /** Everything the scores side knows; replaced as a whole on every change. */
 export interface ScoreState {
@@ -127,9 +130,10 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
 
   /**
    * The recorder, started on every frame: takes a waiting score at once and exactly once, then
-   * stores it in the top ten and reports runs on the built-in worlds. Resolves when both are done.
+   * stores it in the top ten and reports runs on the built-in worlds, with the run's replay when there
+   * is one, so the service can verify it. Resolves when both are done.
    */
-  consumePendingScore(game: FinishedRun): Promise<void> {
+  consumePendingScore(game: FinishedRun, replay: Uint8Array | null = null): Promise<void> {
     const score = game.pendingScore;
     if (score === null) return Promise.resolve();
     game.pendingScore = null;
@@ -149,7 +153,7 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
     };
     this._recordings++;
     this._publish({ lastRun: run, saving: true });
-    return this._record(run).finally(() => {
+    return this._record(run, replay).finally(() => {
       this._recordings--;
       this._publish({ saving: this._recordings > 0 });
     });
@@ -175,7 +179,7 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
     return this._onlineFetch;
   }
 
-  private async _record(run: RunOutcome): Promise<void> {
+  private async _record(run: RunOutcome, replay: Uint8Array | null): Promise<void> {
     // Cleared on every path, so that one failure cannot stop later runs from being recorded.
     try {
       const stored = this._localQueue.then(() =>
@@ -192,7 +196,8 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
       this._updateRun(run.run, { local: save });
       if (run.custom) return;
       const online = await scoreService().then(
-        (service) => service.reportScore(this.services, run.entry, this.options),
+        async (service) =>
+          service.sendReport(this.services, await this._report(service, run.entry, replay), this.options),
         // Without its client (offline, never loaded) the run goes unreported, as any failed send.
         (error: unknown) => {
           logLine(this.services.log, `Kunne ikke sende online score: ${errorText(error)}`);
@@ -203,6 +208,21 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
     } catch (error) {
       logLine(this.services.log, `Kunne ikke gemme leaderboard: ${errorText(error)}`);
       this._updateRun(run.run, { local: { status: "failed" } });
+    }
+  }
+
+  /** The run with its replay; without one (or a browser that cannot compress) the plain report. */
+  private async _report(
+    service: ScoreService,
+    entry: ScoreEntry,
+    replay: Uint8Array | null,
+  ): Promise<ScoreReport> {
+    if (replay === null) return service.plainReport(entry);
+    try {
+      return service.runReport(entry, await deflateToText(replay));
+    } catch (error) {
+      logLine(this.services.log, `Kunne ikke pakke genafspilningen: ${errorText(error)}`);
+      return service.plainReport(entry);
     }
   }
 

@@ -50,11 +50,30 @@ describe("ScoreEntry.fromJson", () => {
     ["a name that is a number", '{"name":5}'],
     ["a level that is an object", '{"level":{}}'],
     ["a date that is a list", '{"date":["2026"]}'],
+    ["verified given as text", '{"verified":"true"}'],
+    ["a run id that is a number", '{"verified":true,"run":7}'],
     ["a list instead of an object", "[]"],
     ["a number instead of an object", "3"],
     ["null instead of an object", "null"],
   ])("refuses %s", (_, text) => {
     expect(() => read(text)).toThrow();
+  });
+});
+
+describe("an online row's verification", () => {
+  it.each([
+    ["a verified run", '{"name":"Bo","verified":true,"run":"abc"}', [true, "abc"]],
+    ["a plain report", '{"name":"Bo","verified":false}', [false, null]],
+    ["an older service, which says nothing", '{"name":"Bo"}', [false, null]],
+    ["null for both", '{"verified":null,"run":null}', [false, null]],
+  ])("is read from %s", (_, text, expected) => {
+    const entry = read(text);
+    expect([entry.verified, entry.run]).toEqual(expected);
+  });
+
+  it("is not written: the local list keeps its four keys", () => {
+    const entry = read('{"name":"Bo","score":5,"level":"ØVET","date":"d","verified":true,"run":"abc"}');
+    expect(entry.toJsonText()).toBe('{"name":"Bo","score":5,"level":"ØVET","date":"d"}');
   });
 });
 

@@ -30,6 +30,10 @@ export class ScoreEntry {
     readonly level: string,
     /** Local date of recording, YYYY-MM-DD. */
     readonly date: string,
+    /** Online rows only: the service re-played the run and computed this score. Never stored locally. */
+    readonly verified = false,
+    /** Online rows only: the id of a verified run's replay, to watch it. */
+    readonly run: string | null = null,
   ) {
     Object.freeze(this);
   }
@@ -51,6 +55,8 @@ export class ScoreEntry {
       readScore(value),
       readString(value, "level", "Træning"),
       readString(value, "date", ""),
+      readBoolean(value, "verified"),
+      readOptionalString(value, "run"),
     );
   }
 }
@@ -65,6 +71,20 @@ function readString(object: JsonObject, key: string, fallback: string): string {
   const value = field(object, key);
   if (value === undefined || value === null) return fallback;
   if (typeof value !== "string") throw new Error(`"${key}" er ikke en tekst`);
+  return value;
+}
+
+function readOptionalString(object: JsonObject, key: string): string | null {
+  const value = field(object, key);
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string") throw new Error(`"${key}" er ikke en tekst`);
+  return value;
+}
+
+function readBoolean(object: JsonObject, key: string): boolean {
+  const value = field(object, key);
+  if (value === undefined || value === null) return false;
+  if (typeof value !== "boolean") throw new Error(`"${key}" er ikke sand eller falsk`);
   return value;
 }
 

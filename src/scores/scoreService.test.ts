@@ -1,11 +1,24 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { inflateRawSync } from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeHttpClient, FetchHttpClient, textResponse } from "../platform/http";
 import { createTestServices, type TestServices } from "../platform/testServices";
+import { fetchRun } from "./onlineRun";
 import { ScoreBoard, type ScoreBoardOptions } from "./scoreBoard";
 import { ScoreEntry } from "./scoreEntry";
-import { fetchOnlineScores, ONLINE_ERROR_TEXT, ONLINE_MAX_ROWS, reportScore } from "./scoreService";
+import {
+  fetchOnlineScores,
+  ONLINE_ERROR_TEXT,
+  ONLINE_MAX_ROWS,
+  plainReport,
+  runReport,
+  sendReport,
+} from "./scoreService";
+import { ScoreFixture } from "./testHost";
+
+const reportScore = (s: Parameters<typeof sendReport>[0], e: ScoreEntry, options = {}) =>
+  sendReport(s, plainReport(e, "key-1"), options);
 
 /** What the loopback service answers next; the test sets it. */
 interface Answer {
@@ -221,7 +234,11 @@ it("sends the same three headers on the GET and the POST, the agent naming game,
   };
   expect(services.http.requests.map((r) => [r.method, r.url, r.headers])).toEqual([
     ["GET", "http://scores.test/platform-vipo-api/leaderboard.php", expected],
-    ["POST", "http://scores.test/platform-vipo-api/report_result.php", expected],
+    [
+      "POST",
+      "http://scores.test/platform-vipo-api/report_result.php",
+      { ...expected, "Idempotency-Key": "key-1" },
+    ],
   ]);
 });
 
@@ -261,5 +278,95 @@ describe("reporting a run", () => {
     const s = net();
     await expect(reportScore(s, run, { timeoutMs: 50 })).resolves.toBe("failed");
     expect(s.log.lines).toEqual(["Kunne ikke sende online score: intet svar inden for 0.05 s"]);
+  });
+});
+
+describe("reporting a verified run", () => {
+  const run = new ScoreEntry("Bo", 42n, "ØVET", "2026-12-20");
+
+  it("posts the entry with its replay's text to runs, under the run's key", async () => {
+    answer = { status: 201, body: '{"score":42,"verified":true,"run":"abc"}' };
+    const s = net();
+    const report = runReport(run, "q1w2-_");
+    await expect(sendReport(s, report)).resolves.toBe("sent");
+    expect(received[0]).toMatchObject({ method: "POST", url: "/platform-vipo-api/runs" });
+    expect(received[0].body).toBe(
+      '{"name":"Bo","score":42,"level":"ØVET","date":"2026-12-20","replay":"q1w2-_"}',
+    );
+    expect(received[0].headers["idempotency-key"]).toBe(report.idempotencyKey);
+  });
+
+  it("makes a new key for every report, of the characters the service takes", () => {
+    const keys = new Set(Array.from({ length: 50 }, () => runReport(run, "").idempotencyKey));
+    expect(keys.size).toBe(50);
+    for (const key of keys) expect(key).toMatch(/^[A-Za-z0-9_-]{22}$/);
+  });
+
+  it("logs a refused run like any refused report", async () => {
+    answer = { status: 422, body: '{"error":"score differs"}', contentType: "application/json" };
+    const s = net();
+    await expect(sendReport(s, runReport(run, "x"))).resolves.toBe("rejected");
+    expect(s.log.lines).toEqual(["Online score blev afvist: 422"]);
+  });
+});
+
+describe("fetching a run to watch", () => {
+  it("reads the name, the score and the replay's text", async () => {
+    answer = json(
+      '{"run":"abc","name":"Bo","score":42,"level":"ØVET","date":"d","world":"LevelCave","replay":"eJw"}',
+    );
+    await expect(fetchRun(net(), "abc")).resolves.toEqual({ name: "Bo", score: 42n, replay: "eJw" });
+    expect(received[0]).toMatchObject({ method: "GET", url: "/platform-vipo-api/runs/abc" });
+  });
+
+  it.each([
+    ["a bad status", { status: 404, body: '{"error":"not found"}' }, /Serverfejl 404/],
+    ["no replay", json('{"name":"Bo","score":1}'), /replay/],
+    ["a score that is not an integer", json('{"score":1.5,"replay":""}'), /heltal/],
+    ["not JSON", json("<html>"), /./],
+  ])("fails on %s", async (_, reply, message) => {
+    answer = reply;
+    await expect(fetchRun(net(), "abc")).rejects.toThrow(message);
+  });
+
+  it.each(["../leaderboard.php", "a b", "", "x".repeat(65)])("asks for no run with the id %j", async (id) => {
+    await expect(fetchRun(net(), id)).rejects.toThrow();
+    expect(received).toEqual([]);
+  });
+});
+
+describe("the recorder's report", () => {
+  const replay = Uint8Array.from({ length: 3000 }, (_, i) => i % 11);
+  const record = async (levelId: string, bytes: Uint8Array | null) => {
+    const fixture = new ScoreFixture(
+      createTestServices({ http: new FakeHttpClient(() => textResponse(201, "")) }),
+    );
+    fixture.finishRun(40, { name: "Bo", risk: 1, levelId });
+    await fixture.board.consumePendingScore(fixture.game, bytes);
+    return fixture.services.http.requests;
+  };
+
+  it("sends a run on a built-in world to runs, with its replay deflated", async () => {
+    const [request, ...more] = await record("LevelCity", replay);
+    expect(more).toEqual([]);
+    expect(request.url).toBe("http://scores.test/platform-vipo-api/runs");
+    const body = JSON.parse(request.body ?? "");
+    expect(body).toEqual({
+      name: "Bo",
+      score: 40,
+      level: "ØVET",
+      date: "2026-12-20",
+      replay: expect.any(String),
+    });
+    expect(new Uint8Array(inflateRawSync(Buffer.from(body.replay, "base64url")))).toEqual(replay);
+  });
+
+  it("sends the plain report when the run has no replay", async () => {
+    const requests = await record("LevelCity", null);
+    expect(requests.map((r) => r.url)).toEqual(["http://scores.test/platform-vipo-api/report_result.php"]);
+  });
+
+  it("sends nothing for a custom level, replay or not", async () => {
+    expect(await record("LevelCustom", replay)).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
+import { toBase64Url } from "../platform/deflate";
 import type { HttpRequest, HttpResponse } from "../platform/http";
-import { isJsonObject, parseJson } from "../platform/json";
+import { isJsonObject, parseJson, stringifyJson } from "../platform/json";
 import type { PlatformServices } from "../platform/services";
 import { errorText, ScoreEntry } from "./scoreEntry";
 import { logLine } from "./scoreLog";
@@ -40,18 +41,57 @@ export async function fetchOnlineScores(
 }
 
 /**
- * Reports one finished run and says how it went. Never throws: a refusal or failure is one log line,
- * and not retried.
+ * A report as it travels: plain data, so it can be kept and sent again as it is. The key is made once
+ * per finished run; the service stores at most one row per key.
  */
-export async function reportScore(
+export interface ScoreReport {
+  /** Under /platform-vipo-api/. */
+  readonly path: string;
+  /** The JSON text posted. */
+  readonly body: string;
+  readonly idempotencyKey: string;
+}
+
+export const RUNS_PATH = "runs";
+export const PLAIN_REPORT_PATH = "report_result.php";
+
+/** A run with its replay's text: the service re-plays it and lists the score it computes. */
+export function runReport(entry: ScoreEntry, replayText: string, key = newReportKey()): ScoreReport {
+  return {
+    path: RUNS_PATH,
+    body: stringifyJson({ ...entry.toJson(), replay: replayText }),
+    idempotencyKey: key,
+  };
+}
+
+/** A run without a replay, which a service that verifies runs refuses. */
+export function plainReport(entry: ScoreEntry, key = newReportKey()): ScoreReport {
+  return { path: PLAIN_REPORT_PATH, body: entry.toJsonText(), idempotencyKey: key };
+}
+
+/** 16 random bytes, base64url: what the service takes as an Idempotency-Key. */
+export function newReportKey(): string {
+  return toBase64Url(crypto.getRandomValues(new Uint8Array(16)));
+}
+
+/**
+ * Sends one report and says how it went. Never throws: a refusal or failure is one log line, and not
+ * retried.
+ */
+export async function sendReport(
   services: ServiceAccess & Pick<PlatformServices, "log">,
-  entry: ScoreEntry,
+  report: ScoreReport,
   options: ScoreServiceOptions = {},
 ): Promise<"sent" | "rejected" | "failed"> {
   try {
     const response = await send(
       services,
-      { method: "POST", path: "report_result.php", body: entry.toJsonText() },
+      {
+        method: "POST",
+        path: report.path,
+        body: report.body,
+        headers: { "Idempotency-Key": report.idempotencyKey },
+      },
       options,
     );
     if (response.status >= 200 && response.status <= 299) return "sent";
@@ -63,15 +103,19 @@ export async function reportScore(
   }
 }
 
-async function send(
+/** What a run id may look like before it goes into a URL. */
+export const RUN_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** One call of the service with its headers, within the time-out. */
+export async function send(
   services: ServiceAccess,
-  request: { method: HttpRequest["method"]; path: string; body?: string },
+  request: { method: HttpRequest["method"]; path: string; body?: string; headers?: Record<string, string> },
   options: ScoreServiceOptions,
 ): Promise<HttpResponse> {
   const answer = services.http.send({
     method: request.method,
     url: `${services.scoreServiceUrl}/platform-vipo-api/${request.path}`,
-    headers: { ...HEADERS },
+    headers: { ...HEADERS, ...request.headers },
     body: request.body,
   });
   const ms = options.timeoutMs ?? SCORE_SERVICE_TIMEOUT_MS;

@@ -110,7 +110,7 @@ describe("showLeaderboard", () => {
 
   it("opens nothing and says so in the log when its code cannot be fetched, and lets the game go on", async () => {
     const f = new ScoreFixture();
-    await showLeaderboard(f.board, f.stopGame, () => Promise.reject(new TypeError("offline")));
+    await showLeaderboard(f.board, f.stopGame, { load: () => Promise.reject(new TypeError("offline")) });
     expect(f.services.overlays.dialogs).toHaveLength(0);
     expect(f.services.log.lines).toContain("Kunne ikke åbne leaderboardet: offline");
     // The next tap tries again.
@@ -201,9 +201,26 @@ describe("ScoreList", () => {
     );
     const ranks = [...html.matchAll(/class="score-rank">(\d+)</g)].map((m) => m[1]);
     expect(ranks).toEqual(["1", "2", "3"]);
-    expect(html).toContain('<span class="score-name">Åse</span>');
+    expect(html).toContain('<span class="score-name-text">Åse</span>');
     expect(html).toContain('<span class="score-detail">ØVET · 2026-12-20</span>');
     expect(html).toContain('<span class="score-points">9223372036854775807 point</span>');
+  });
+
+  it.each([
+    ["a verified run with an id", true, "abc", true, true],
+    ["a verified run without an id", true, null, true, false],
+    ["a verified run whose id is not one", true, "../leaderboard.php", true, false],
+    ["a plain report", false, null, false, false],
+  ])("marks %s and offers it to watch as it can", (_, verified, run, checked, watchable) => {
+    const row = new ScoreEntry("Bo", 5n, "ØVET", "2026-12-20", verified, run);
+    const html = renderToString(<ScoreList entries={[row]} emptyText="" onWatch={() => {}} />);
+    expect(html.includes('aria-label="Verificeret"')).toBe(checked);
+    expect(html.includes('class="score-watch"')).toBe(watchable);
+  });
+
+  it("offers nothing to watch where no one watches", () => {
+    const row = new ScoreEntry("Bo", 5n, "ØVET", "2026-12-20", true, "abc");
+    expect(renderToString(<ScoreList entries={[row]} emptyText="" />)).not.toContain("<button");
   });
 
   it("shows names and levels from the service as text, not markup", () => {
@@ -217,5 +234,29 @@ describe("ScoreList", () => {
     expect(html).not.toContain("<b>");
     expect(html).toContain("&lt;img src=x onerror=&quot;alert(1)&quot;>");
     expect(html).toContain("&amp;amp;");
+  });
+});
+
+describe("watching from the dialog", () => {
+  it("closes the dialog and watches the entry's run while the game is still stopped", async () => {
+    const f = new ScoreFixture();
+    const watched: string[] = [];
+    let stoppedWhileWatching = false;
+    const stopGame = async (show: () => Promise<void>) => {
+      f.stopped++;
+      await show();
+      f.stopped--;
+    };
+    const shown = showLeaderboard(f.board, stopGame, {
+      watch: async (chosen) => {
+        watched.push(chosen.name);
+        stoppedWhileWatching = f.stopped === 1;
+      },
+    });
+    await opened(f);
+    const content = f.services.overlays.dialogs[0].content as VNode<{ onWatch?: (e: ScoreEntry) => void }>;
+    content.props.onWatch?.(new ScoreEntry("Bo", 5n, "ØVET", "d", true, "abc"));
+    await shown;
+    expect([watched, stoppedWhileWatching]).toEqual([["Bo"], true]);
   });
 });

@@ -1,6 +1,6 @@
 import type * as LeaderboardPart from "./LeaderboardDialog";
 import type { ScoreBoard } from "./scoreBoard";
-import { errorText } from "./scoreEntry";
+import { errorText, type ScoreEntry } from "./scoreEntry";
 
 /** Keeps the game stopped while `show` runs (the game screen's dialog rule). */
 export type GameStopper = (show: () => Promise<void>) => Promise<void>;
@@ -16,25 +16,45 @@ const openDialogs = new WeakMap<ScoreBoard, Promise<void>>();
  * The trophy's action: opens the dialog as soon as its code is in (fetched on first use), on the
  * local list and a loading line, and fills ONLINE when the answer comes. A second tap while it is
  * open opens nothing more. Without its code (offline, never opened before) the dialog stays shut.
+ * With `watch`, a tap on a verified online entry closes the dialog and watches its run, while the
+ * game is still stopped.
  */
 export function showLeaderboard(
   board: ScoreBoard,
   stopGame: GameStopper,
-  load: LeaderboardLoader = loadDialog,
+  options: { watch?: (entry: ScoreEntry) => Promise<void>; load?: LeaderboardLoader } = {},
 ): Promise<void> {
   const open = openDialogs.get(board);
   if (open) return open;
   void board.loadOnline();
-  const shown = stopGame(() =>
-    load().then(
-      (part) =>
-        board.services.overlays.showDialog(
-          (close) => <part.BoardLeaderboard board={board} onClose={close} />,
-          { label: "Leaderboard", className: "vipo-leaderboard" },
-        ),
-      (error: unknown) => board.services.log.line(`Kunne ikke åbne leaderboardet: ${errorText(error)}`),
-    ),
-  ).finally(() => openDialogs.delete(board));
+  const { watch, load = loadDialog } = options;
+  const shown = stopGame(async () => {
+    let part: typeof LeaderboardPart;
+    try {
+      part = await load();
+    } catch (error) {
+      board.services.log.line(`Kunne ikke åbne leaderboardet: ${errorText(error)}`);
+      return;
+    }
+    let chosen: ScoreEntry | null = null;
+    await board.services.overlays.showDialog(
+      (close) => (
+        <part.BoardLeaderboard
+          board={board}
+          onClose={close}
+          onWatch={
+            watch &&
+            ((entry) => {
+              chosen = entry;
+              close();
+            })
+          }
+        />
+      ),
+      { label: "Leaderboard", className: "vipo-leaderboard" },
+    );
+    if (chosen && watch) await watch(chosen);
+  }).finally(() => openDialogs.delete(board));
   openDialogs.set(board, shown);
   return shown;
 }

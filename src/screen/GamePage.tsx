@@ -52,6 +52,7 @@ interface Actions {
   mute: () => void;
   start: (levelId: string, risk: number, name: string) => void;
   resume: () => void;
+  watch: () => void;
   levelBuilder: (() => void) | undefined;
 }
 
@@ -68,6 +69,7 @@ function createActions(state: _GamePageState): Actions {
     mute: () => state._toggleMute(),
     start: (levelId, risk, name) => state._startGame(levelId, risk, name),
     resume: () => state._closeSetup(),
+    watch: () => void state._watchLastRun(),
     levelBuilder: state.levelBuilderPage ? () => void state._openLevelBuilder() : undefined,
   };
 }
@@ -180,6 +182,7 @@ export function GamePage(props: GamePageProps) {
           onRestart={actions.restart}
           onLeaderboard={actions.leaderboard}
           onSetup={actions.setup}
+          onWatch={state._recorder.replay ? actions.watch : undefined}
         />
       ) : null,
     [runEnd, outcome],

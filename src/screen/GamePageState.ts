@@ -1,5 +1,7 @@
 import type { ComponentChild } from "preact";
 import { type CustomLevelData, LEVEL_CUSTOM, VipoGame } from "../game";
+// The recorder alone: the decoder and the player come with the viewer, when it is first opened.
+import { ReplayRecorder } from "../game/replay/recorder";
 import type { AssetBundle, ImageDecoder } from "../platform/assets";
 import type { AudioPlayer } from "../platform/audio";
 import type { Picture } from "../platform/canvas";
@@ -14,12 +16,18 @@ import { type Direction, HeldControls } from "./controls/held";
 import { FocusNode, type KeyInput } from "./controls/keyboard";
 import type { MenuIntent } from "./menuFocus";
 import type { PadControl } from "./padControl";
+import type { ReplaySource } from "./replay/watch";
 import { type EndedRun, endedRunOf } from "./runEnd";
 import { _SetupPanelState, type RememberedChoices } from "./SetupPanelState";
 import { loadSetupChoices, type StoredChoices, saveSetupChoices } from "./setupChoices";
 
 /** The longest step the simulation takes, seconds: below 30 frames a second the game slows down. */
 export const MAX_STEP = 1 / 30;
+/**
+ * The shortest step, seconds: frames of a faster display are merged until their time reaches it, so
+ * the world steps at most 240 times a second and a recorded run never looks like slow motion.
+ */
+export const MIN_STEP = 1 / 240;
 /** How long START waits for the pictures before the run starts without the missing ones, microseconds. */
 export const IMAGE_WAIT_MICROS = 20_000_000;
 /** Seconds of play the first run's hint stays up. */
@@ -129,6 +137,10 @@ export class _GamePageState {
   readonly _focusNode = new FocusNode();
   readonly _images = new Map<string, Picture>();
   readonly _game = new VipoGame();
+  /** Everything that drives the game goes through it, so the run's replay is what was played. */
+  readonly _recorder = new ReplayRecorder(this._game);
+  /** Time of frames shorter than MIN_STEP, not yet stepped, seconds. */
+  _stepCarry = 0;
   /** Microseconds since the ticker started, as the previous tick reported it. */
   _lastElapsed = 0;
   /** The scores side: both lists, the recorder and what became of the last run. */
@@ -175,6 +187,7 @@ export class _GamePageState {
   private _runsBegun = 0;
   private _nameTaken = false;
   private _releaseBack: (() => void) | undefined;
+  private _leaderboardShown: Promise<void> | null = null;
   private readonly _stops: Array<() => void> = [];
 
   mounted = false;
@@ -266,8 +279,11 @@ export class _GamePageState {
     if (game.running) {
       // A respawn, a new world or a restart let go of both flags: a control still down holds again.
       this._applyHeld();
-      game.update(step);
-      if (this._hintTime > 0) this._hintTime -= step;
+      const merged = this._mergeStep(step);
+      if (merged !== null) {
+        this._recorder.update(merged);
+        if (this._hintTime > 0) this._hintTime -= merged;
+      }
     }
     if (game.gameOver && this._runEnd === null) this._runEnd = endedRunOf(game);
     if (this._notice !== null && elapsed >= this._noticeUntil) this._notice = null;
@@ -353,6 +369,19 @@ export class _GamePageState {
     this._announcer.say(text);
   }
 
+  /** The step to take for a frame of `step` seconds, or null while short frames add up to MIN_STEP. */
+  _mergeStep(step: number): number | null {
+    // No time passed: the step of no time is taken as it is.
+    if (step === 0) return 0;
+    const sum = this._stepCarry + step;
+    if (sum < MIN_STEP) {
+      this._stepCarry = sum;
+      return null;
+    }
+    this._stepCarry = 0;
+    return Math.min(sum, MAX_STEP);
+  }
+
   // ---- Controls ----
 
   /**
@@ -392,19 +421,19 @@ export class _GamePageState {
 
   /** The game's two held flags follow the controls still down. */
   _applyHeld(): void {
-    const game = this._game;
+    const recorder = this._recorder;
     const { left, right } = this._held;
-    if (game.leftHeld !== left) game.leftHeld = left;
-    if (game.rightHeld !== right) game.rightHeld = right;
+    if (recorder.leftHeld !== left) recorder.leftHeld = left;
+    if (recorder.rightHeld !== right) recorder.rightHeld = right;
   }
 
   _jump(): void {
-    this._game.jump();
+    this._recorder.jump();
     if (!this._game.running) this._repaint();
   }
 
   _shoot(): void {
-    this._game.shoot();
+    this._recorder.shoot();
     if (!this._game.running) this._repaint();
   }
 
@@ -443,17 +472,18 @@ export class _GamePageState {
   /** R and the restart button: an ended run starts anew with the same choices; a run going on goes back to its level's start. */
   _restartRun(): void {
     const game = this._game;
+    const recorder = this._recorder;
     if (!game.gameOver) {
-      game.reset();
+      recorder.reset();
       this._applyHeld();
       this._wake();
       return;
     }
     this._beginRun(() => {
       if (game.levelId === LEVEL_CUSTOM && game.customLevel) {
-        game.startCustomLevel(game.customLevel, game.risk, game.playerName);
+        recorder.startCustomLevel(game.customLevel, game.risk, game.playerName);
       } else {
-        game.startGame(game.startLevelId, game.risk, game.playerName);
+        recorder.startGame(game.startLevelId, game.risk, game.playerName);
       }
     });
   }
@@ -480,7 +510,7 @@ export class _GamePageState {
   private _launch(choice: StartChoice): void {
     const game = this._game;
     const firstRun = this._runsBegun === 0;
-    this._beginRun(() => game.startGame(choice.levelId, choice.risk, choice.name));
+    this._beginRun(() => this._recorder.startGame(choice.levelId, choice.risk, choice.name));
     this._hideSetup();
     if (firstRun && this._isNewPlayer()) this._hintTime = HINT_SECONDS;
     void saveSetupChoices(this.services.preferences, this.services.log, {
@@ -495,6 +525,7 @@ export class _GamePageState {
   private _beginRun(start: () => void): void {
     this._runEnd = null;
     this._hintTime = 0;
+    this._stepCarry = 0;
     this._runsBegun++;
     start();
     this._applyHeld();
@@ -625,7 +656,7 @@ export class _GamePageState {
     } else {
       // The training level the open panel shows, which is what the player sees chosen.
       const risk = this._setup?.risk ?? game.risk;
-      this._beginRun(() => game.startCustomLevel(level, risk, this._playerName));
+      this._beginRun(() => this._recorder.startCustomLevel(level, risk, this._playerName));
       this._hideSetup();
     }
     this._changed();
@@ -703,7 +734,7 @@ export class _GamePageState {
   /** Starts the recorder; a run taken now is the one whose card shows. */
   _consumePendingScore(): Promise<void> {
     const before = this._scores.state.lastRun;
-    const done = this._scores.consumePendingScore(this._game);
+    const done = this._scores.consumePendingScore(this._game, this._recorder.replay);
     const taken = this._scores.state.lastRun;
     if (taken !== null && taken !== before && this._runEnd !== null && this._runEnd.recording === null) {
       this._runEnd = { ...this._runEnd, recording: taken.run };
@@ -715,7 +746,73 @@ export class _GamePageState {
     return this._scores.loadOnline();
   }
 
+  /**
+   * A verified online entry can be watched from the dialog, while the game stays stopped; a second tap
+   * while it is open gets the same promise.
+   */
   _showLeaderboard(): Promise<void> {
-    return showLeaderboard(this._scores, (show) => this._withGameStopped(show));
+    this._leaderboardShown ??= this._showLeaderboardOnce().finally(() => {
+      this._leaderboardShown = null;
+    });
+    return this._leaderboardShown;
+  }
+
+  private async _showLeaderboardOnce(): Promise<void> {
+    let failed = false;
+    await showLeaderboard(this._scores, (show) => this._withGameStopped(show), {
+      watch: async (entry) => {
+        if (entry.run === null) return;
+        const source: ReplaySource = { kind: "online", run: entry.run, name: entry.name, score: entry.score };
+        failed = !(await this._playReplay(source));
+      },
+    });
+    if (failed) this._openSetup();
+  }
+
+  // ---- Replays ----
+
+  /** "Se dit løb": the run that just ended, played again over the game. */
+  _watchLastRun(): Promise<void> {
+    const bytes = this._recorder.replay;
+    const ended = this._runEnd;
+    if (bytes === null || ended === null) return Promise.resolve();
+    const source: ReplaySource = {
+      kind: "local",
+      bytes,
+      name: this._game.playerName,
+      score: BigInt(ended.score),
+    };
+    return this._watchReplay(source);
+  }
+
+  /** Plays a replay while the game waits stopped; one that cannot be shown sends the player to the setup panel. */
+  async _watchReplay(source: ReplaySource): Promise<void> {
+    let failed = false;
+    await this._withGameStopped(async () => {
+      failed = !(await this._playReplay(source));
+    });
+    if (failed) this._openSetup();
+  }
+
+  /** The viewer comes with its own code on first use. Resolves false when the replay was not shown. */
+  private async _playReplay(source: ReplaySource): Promise<boolean> {
+    const { services } = this;
+    try {
+      const { watchReplay } = await import("./replay/ReplayViewer");
+      const context = {
+        services,
+        images: this._images,
+        isMounted: () => this.mounted,
+        // The viewer's page covers the screen: what lies under it is out of reach and idle.
+        onPageOpen: (open: boolean) => {
+          this._pageOpen = open;
+          this._changed();
+        },
+      };
+      return (await watchReplay(source, context)) || !this.mounted;
+    } catch (error) {
+      services.log.line(`Kunne ikke vise genafspilning: ${errorText(error)}`);
+      return !this.mounted;
+    }
   }
 }

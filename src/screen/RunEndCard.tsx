@@ -1,6 +1,7 @@
 // The run-end card, loaded while the first run is played.
 import type { ComponentType, SVGAttributes } from "preact";
 import { useEffect, useRef } from "preact/hooks";
+import IconPlay from "~icons/material-symbols/play-arrow-rounded";
 import IconReplay from "~icons/material-symbols/replay-rounded";
 import IconTrophy from "~icons/material-symbols/trophy-rounded";
 import IconTune from "~icons/material-symbols/tune-rounded";
@@ -21,19 +22,22 @@ export interface RunEndCardProps {
   actions: readonly RunEndAction[];
 }
 
-/** The card of the run that ended, as the game screen shows it, with its three ways on. */
+/** The card of the run that ended, as the game screen shows it, with its ways on. */
 export function EndedRunCard(props: {
   run: EndedRun;
   outcome: RunOutcome | null;
   onRestart: () => void;
   onLeaderboard: () => void;
   onSetup: () => void;
+  /** Watches the run again; offered when the run left a replay. */
+  onWatch?: () => void;
 }) {
   return (
     <RunEndCard
       view={runEndView(props.run, props.outcome)}
       actions={[
         { label: "Spil igen", icon: IconReplay, onPress: props.onRestart },
+        ...(props.onWatch ? [{ label: "Se dit løb", icon: IconPlay, onPress: props.onWatch }] : []),
         { label: "Leaderboard", icon: IconTrophy, onPress: props.onLeaderboard },
         { label: "Opsætning", icon: IconTune, onPress: props.onSetup },
       ]}

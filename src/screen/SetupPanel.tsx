@@ -169,6 +169,7 @@ function StartProgress({ progress }: { progress: ImageProgress }) {
 
 function NameField(props: { state: _SetupPanelState; onChange: () => void; onEnter: () => void }) {
   const controller = props.state.playerController;
+  const error = props.state.nameError;
   return (
     <label class="setup-name">
       <IconPerson class="setup-name-icon" aria-hidden="true" />
@@ -181,6 +182,8 @@ function NameField(props: { state: _SetupPanelState; onChange: () => void; onEnt
         autocapitalize="words"
         spellcheck={false}
         enterkeyhint="go"
+        aria-invalid={error !== null}
+        aria-describedby={error ? "setup-name-error" : undefined}
         onInput={(event) => {
           const field = event.currentTarget;
           const typed = field.value;
@@ -198,6 +201,11 @@ function NameField(props: { state: _SetupPanelState; onChange: () => void; onEnt
         }}
       />
       <span class="setup-name-label">Spillernavn</span>
+      {error && (
+        <span id="setup-name-error" class="setup-name-error" role="alert">
+          {error}
+        </span>
+      )}
     </label>
   );
 }

@@ -124,6 +124,24 @@ describe("start", () => {
     expect(onStart).toHaveBeenCalledWith("LevelCave", 0, name);
   });
 
+  it.each([
+    ["zero-width characters only", "\u200B\u200B"],
+    ["a bidi override", "Ida\u202E"],
+  ])("holds back a name of %s and says why under the field", (_case, name) => {
+    const state = open();
+    state.playerController.edit(name);
+    const onStart = vi.fn();
+    state.start(onStart);
+    expect(onStart).not.toHaveBeenCalled();
+    expect(state.nameError).toBe("Navnet skal indeholde synlige tegn.");
+  });
+
+  it.each(["", "   ", "Ida"])("says nothing under the field for %j", (name) => {
+    const state = open();
+    state.playerController.edit(name);
+    expect(state.nameError).toBeNull();
+  });
+
   it("a new opening starts afresh from the inputs", () => {
     const first = open();
     first.selectLevel("LevelMountain");

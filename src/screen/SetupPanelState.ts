@@ -1,20 +1,9 @@
-import { RISKS, WORLDS } from "../game";
+import { PLAYER_NAME_MAX_LENGTH, playerNameProblem, RISKS, splitCharacters, WORLDS } from "../game";
+
+export { splitCharacters };
 
 /** Longest name the field takes, in characters as the player sees them. */
-export const NAME_MAX_LENGTH = 20;
-
-// Made on first use: making one loads the break rules, which costs a phone tens of milliseconds.
-let graphemes: Intl.Segmenter | null | undefined;
-
-/** Splits text into what the player sees as characters: "é" or a flag emoji count as one. */
-export function splitCharacters(text: string): string[] {
-  graphemes ??=
-    typeof Intl !== "undefined" && "Segmenter" in Intl
-      ? new Intl.Segmenter(undefined, { granularity: "grapheme" })
-      : null;
-  if (graphemes) return Array.from(graphemes.segment(text), (s) => s.segment);
-  return Array.from(text);
-}
+export const NAME_MAX_LENGTH = PLAYER_NAME_MAX_LENGTH;
 
 /** Whether the text is a name the field takes; one of no more code units than that needs no counting. */
 function fitsName(text: string): boolean {
@@ -128,8 +117,18 @@ export class _SetupPanelState {
     if (remembered.name !== undefined && !controller.edited) controller.text = cutName(remembered.name);
   }
 
+  /**
+   * Said under the name field when the score service would refuse the name. A blank field is fine:
+   * the game plays it as "Spiller".
+   */
+  get nameError(): string | null {
+    const name = this.playerController.text.trim();
+    return name !== "" && playerNameProblem(name) ? "Navnet skal indeholde synlige tegn." : null;
+  }
+
   /** Hands the choices to the game screen; the name goes as typed, untrimmed. */
   start(onStart: StartAction): void {
+    if (this.nameError) return;
     onStart(this.level, this.risk, this.playerController.text);
   }
 }

@@ -14,6 +14,7 @@ import {
   RIGHT_UP,
   SHOOT,
 } from "./replay";
+import { float64, head, varint } from "./testBytes";
 import { ScriptedPlayer, seededRandom } from "./testRuns";
 
 const CAVE: ReplayStart = { levelId: "LevelCave", customLevel: null, risk: 0, playerName: "Bo" };
@@ -22,23 +23,6 @@ function steps(dt: number, count = 1): ReplayEvent {
   return { kind: "steps", dt, count };
 }
 
-// Byte fixtures, written out by hand so a test shows the layout it breaks.
-function varint(value: number): number[] {
-  const out: number[] = [];
-  let v = value;
-  while (v >= 0x80) {
-    out.push((v % 0x80) | 0x80);
-    v = Math.floor(v / 0x80);
-  }
-  out.push(v);
-  return out;
-}
-const head = (op: number, arg = 0) => varint(arg * 8 + op);
-function float64(value: number): number[] {
-  const view = new DataView(new ArrayBuffer(8));
-  view.setFloat64(0, value, true);
-  return [...new Uint8Array(view.buffer)];
-}
 /** "VR", version 1, the cave at risk 0, player "Bo". */
 const HEADER = [0x56, 0x52, 1, 0, 0, 2, 66, 111];
 const STEP_1_60 = [...head(2), ...float64(1 / 60)];

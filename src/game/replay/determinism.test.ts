@@ -4,21 +4,8 @@ import { VipoGame } from "./game";
 import { hashGame } from "./hash";
 import { ReplayPlayer } from "./player";
 import { ReplayRecorder } from "./recorder";
-import { HASH_EVERY, ScriptedPlayer, type WanderOptions } from "./testRuns";
+import { FOREST_ROUTE, HASH_EVERY, MOUNTAIN_ROUTE, ScriptedPlayer, type WanderOptions } from "./testRuns";
 import { verifyReplay } from "./verify";
-
-// Routes found by searching over the inputs with frameStep's time steps: they only work with those.
-/** From the forest's start through its door. */
-const FOREST_ROUTE = [
-  "n4 nj n4 r7 rj r19 n5 r rj r24 rj r2 n4 r6 n nj n r37 rj r65 n r rj r54 nj n10 r nj n3 r nj l4",
-  "nj l16 lj l9 lj l3 n lj l4 lj l n2 l n nj n l5 lj n l3 lj l4 lj n2 l3 n lj l4 lj l4 lj l4 lj l",
-  "nj n3 l rj r16 rj r21 rj r14 rj r13 rj r7 rj r n6 r10 rj n7 r4 lj l10 lj l14 lj l43 lj l30",
-].join(" ");
-/** From the mountain's start, entered from the forest, to its door. */
-const MOUNTAIN_ROUTE = [
-  "l170 n l41 lj n r l2 lj l2 nj n2 l2 nj n r3 nj n2 r2 rj n3 r3 nj r5 n rj r4 nj r n3 nj n3 r nj",
-  "n2 l2 rj r5 rj r16 rj r7 rj r4 nj n r3 nj n2 r2 n nj n6 r3 n nj n r10 rj r9 n nj r14 rj r17",
-].join(" ");
 
 const TEST_LEVEL = {
   name: "Prøvebane",
@@ -117,6 +104,12 @@ describe.each(RUNS)("a recorded run: %s", (_, recordRun, endedAsScripted) => {
     const verdict = verifyReplay(decodeReplay(bytes), claim);
     if (recorded.levelId === "LevelCustom")
       expect(verdict).toMatchObject({ ok: false, reason: "custom-level" });
-    else expect(verdict).toEqual({ ok: true, score: recorded.pendingScore, steps: recorder.steps });
+    else
+      expect(verdict).toEqual({
+        ok: true,
+        score: recorded.pendingScore,
+        steps: recorder.steps,
+        replay: bytes,
+      });
   });
 });

@@ -39,9 +39,13 @@ export function applyInput(target: ReplayTarget, input: ReplayInput): void {
   }
 }
 
-/** Plays a replay on a game step by step: for watching, and for checking it. */
+/**
+ * Plays a replay on a game step by step: for watching, and for checking it. It drives `target`, which
+ * is the game itself or a recorder in front of it, and `game` is what that target drives.
+ */
 export class ReplayPlayer {
   readonly game: VipoGame;
+  private readonly _target: ReplayTarget;
   private readonly _events: readonly ReplayEvent[];
   private _next = 0;
   /** Steps left in the run of steps being played. */
@@ -49,10 +53,11 @@ export class ReplayPlayer {
   private _runDt = 0;
   private _steps = 0;
 
-  constructor(replay: Replay, game: VipoGame = new VipoGame()) {
+  constructor(replay: Replay, game: VipoGame = new VipoGame(), target: ReplayTarget = game) {
     this.game = game;
+    this._target = target;
     this._events = replay.events;
-    startReplay(game, replay.start);
+    startReplay(target, replay.start);
   }
 
   /** Steps played so far. */
@@ -65,6 +70,17 @@ export class ReplayPlayer {
     return this._runLeft === 0 && this._next === this._events.length;
   }
 
+  /** The time step the next `step` takes, seconds; null when no step is left. Applies nothing. */
+  get nextStep(): number | null {
+    if (this._runLeft > 0) return this._runDt;
+    const events = this._events;
+    for (let i = this._next; i < events.length; i++) {
+      const event = events[i];
+      if (event.kind === "steps" && event.count > 0) return event.dt;
+    }
+    return null;
+  }
+
   /**
    * Applies the inputs before the next step, then that step; returns false, with any inputs after the
    * last step applied, when no step is left.
@@ -72,7 +88,7 @@ export class ReplayPlayer {
   step(): boolean {
     if (this._runLeft === 0 && !this._nextRun()) return false;
     this._runLeft--;
-    this.game.update(this._runDt);
+    this._target.update(this._runDt);
     this._steps++;
     return true;
   }
@@ -87,7 +103,7 @@ export class ReplayPlayer {
         this._runLeft = event.count;
         return true;
       }
-      applyInput(this.game, event);
+      applyInput(this._target, event);
     }
     return false;
   }

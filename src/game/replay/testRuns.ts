@@ -1,8 +1,34 @@
 // Scripted players for the replay tests and benchmark: keys-like inputs on uneven frame times, driven
-// through a recorder as the screen drives it.
+// through a recorder as the screen drives it, or through the screen itself in the browser tests.
 import type { VipoGame } from "./game";
 import { hashGame } from "./hash";
-import type { ReplayRecorder } from "./recorder";
+
+// Routes found by searching over the inputs with frameStep's time steps: they only work with those.
+/** From the forest's start through its door. */
+export const FOREST_ROUTE = [
+  "n4 nj n4 r7 rj r19 n5 r rj r24 rj r2 n4 r6 n nj n r37 rj r65 n r rj r54 nj n10 r nj n3 r nj l4",
+  "nj l16 lj l9 lj l3 n lj l4 lj l n2 l n nj n l5 lj n l3 lj l4 lj n2 l3 n lj l4 lj l4 lj l4 lj l",
+  "nj n3 l rj r16 rj r21 rj r14 rj r13 rj r7 rj r n6 r10 rj n7 r4 lj l10 lj l14 lj l43 lj l30",
+].join(" ");
+/** From the mountain's start, entered from the forest, to its door. */
+export const MOUNTAIN_ROUTE = [
+  "l170 n l41 lj n r l2 lj l2 nj n2 l2 nj n r3 nj n2 r2 rj n3 r3 nj r5 n rj r4 nj r n3 nj n3 r nj",
+  "n2 l2 rj r5 rj r16 rj r7 rj r4 nj n r3 nj n2 r2 n nj n6 r3 n nj n r10 rj r9 n nj r14 rj r17",
+].join(" ");
+
+/** What a scripted player drives: a recorder, or the game screen through its controls. */
+export interface PlayTarget {
+  readonly game: VipoGame;
+  /** Steps recorded in the run. */
+  readonly steps: number;
+  leftHeld: boolean;
+  rightHeld: boolean;
+  jump(): unknown;
+  shoot(): unknown;
+  reset(): void;
+  /** One frame of `dt` seconds while the game runs. */
+  update(dt: number): void;
+}
 
 /** Steps between two state hashes. */
 export const HASH_EVERY = 100;
@@ -55,7 +81,7 @@ export class ScriptedPlayer {
   /** Frame times; the default is frameStep. */
   step: (frame: number) => number = frameStep;
 
-  constructor(readonly recorder: ReplayRecorder) {}
+  constructor(readonly recorder: PlayTarget) {}
 
   get game(): VipoGame {
     return this.recorder.game;

@@ -8,13 +8,14 @@ import { ScriptedPlayer } from "./testRuns";
 import { type RunClaim, verifyReplay } from "./verify";
 
 /** An honest cave run at risk 1: a minute of play, then off the map's left edge. */
-function recordRun(): { replay: Replay; claim: RunClaim; steps: number } {
+function recordRun(): { bytes: Uint8Array; replay: Replay; claim: RunClaim; steps: number } {
   const recorder = new ReplayRecorder(new VipoGame());
   recorder.startGame("LevelCave", 1, " Ulla ");
   new ScriptedPlayer(recorder).wander({ seed: 3, seconds: 60, lo: 2, hi: 38 }).loseLives("left");
   const { game, replay } = recorder;
   if (!replay || game.pendingScore === null) throw new Error("the run did not end with points");
   return {
+    bytes: replay,
     replay: decodeReplay(replay),
     claim: { name: "Ulla", score: game.pendingScore, level: "ØVET" },
     steps: recorder.steps,
@@ -44,11 +45,12 @@ const CLAIM: RunClaim = { name: "Bo", score: 1, level: "TRÆNING" };
 const stepsOnly = (...events: ReplayEvent[]) => verifyReplay({ start: CAVE, events }, CLAIM);
 
 describe("an honest run", () => {
-  it("is accepted with the score it computes", () => {
+  it("is accepted with the score it computes, and re-recorded to the bytes the game recorded", () => {
     expect(verifyReplay(honest.replay, honest.claim)).toEqual({
       ok: true,
       score: honest.claim.score,
       steps: honest.steps,
+      replay: honest.bytes,
     });
   });
 
@@ -62,7 +64,8 @@ describe("an honest run", () => {
       e === JUMP ? [JUMP, JUMP] : e === SHOOT ? [SHOOT, SHOOT] : [e],
     );
     expect(events.length).toBeGreaterThan(honest.replay.events.length);
-    expect(verifyReplay(withEvents(events), honest.claim).ok).toBe(true);
+    // The re-recorded run drops them: a padded copy of a run is the same run.
+    expect(verifyReplay(withEvents(events), honest.claim)).toMatchObject({ ok: true, replay: honest.bytes });
   });
 });
 

@@ -1,6 +1,7 @@
 import { DEFAULT_REPLAY_CAPS } from "./codec";
 import { LEVEL_CUSTOM, RISKS, VipoGame } from "./game";
 import { ReplayPlayer } from "./player";
+import { ReplayRecorder } from "./recorder";
 import type { Replay } from "./replay";
 import {
   firstBadStep,
@@ -44,7 +45,16 @@ export type RefusalReason =
   | "timeout";
 
 export type Verdict =
-  | { readonly ok: true; readonly score: number; readonly steps: number }
+  | {
+      readonly ok: true;
+      readonly score: number;
+      readonly steps: number;
+      /**
+       * The run as the recorder writes it while re-playing: inputs the game ignored are gone, so two
+       * replays of the same play give the same bytes.
+       */
+      readonly replay: Uint8Array;
+    }
   | { readonly ok: false; readonly reason: RefusalReason; readonly error: string };
 
 /**
@@ -83,8 +93,9 @@ export function verifyReplay(
     );
   }
 
-  const player = new ReplayPlayer(replay, new VipoGame());
-  const game = player.game;
+  const game = new VipoGame();
+  const recorder = new ReplayRecorder(game);
+  const player = new ReplayPlayer(replay, game, recorder);
   if (claim.name !== game.playerName) return refuse("name-differs", "name differs from the replay's player");
   while (player.step()) {
     if (game.gameOver) break;
@@ -99,7 +110,9 @@ export function verifyReplay(
   if (!sameScore(score, claim.score)) {
     return refuse("score-differs", `score differs: the replay scores ${score}`);
   }
-  return { ok: true, score, steps: player.steps };
+  const recorded = recorder.replay;
+  if (!recorded) return refuse("not-ended", "run not ended");
+  return { ok: true, score, steps: player.steps, replay: recorded };
 }
 
 function sameScore(score: number, claimed: number | bigint): boolean {

@@ -1,0 +1,58 @@
+import { fileURLToPath } from "node:url";
+import type { Page } from "@playwright/test";
+import { build } from "vite";
+import { decodeReplay, hashGame, ReplayPlayer } from "../src/game/replay/index";
+import { HASH_EVERY } from "../src/game/replay/testRuns";
+import type { ReplayHarness } from "./replayHarness";
+
+declare global {
+  interface Window {
+    vipoReplayHarness: ReplayHarness;
+  }
+}
+
+export const RUNS_API = "**/platform-vipo-api/runs";
+
+let code: Promise<string> | undefined;
+
+/** Puts the replay harness into the page, bundled once per worker from replayHarness.ts. */
+export async function loadHarness(page: Page): Promise<void> {
+  code ??= build({
+    configFile: false,
+    logLevel: "silent",
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: fileURLToPath(new URL("replayHarness.ts", import.meta.url)),
+        formats: ["iife"],
+        name: "vipoReplayHarnessBundle",
+      },
+    },
+  }).then((out) => {
+    const [result] = Array.isArray(out) ? out : [out];
+    if (!("output" in result)) throw new Error("the harness was not built");
+    return result.output[0].code;
+  });
+  // Evaluated from outside, where the page's policy against eval does not reach.
+  await page.evaluate(await code);
+}
+
+/** The run's replay as the page's recorder holds it. */
+export function recordedReplay(page: Page): Promise<number[]> {
+  return page.evaluate(() => Array.from(window.__vipo._recorder.replay ?? []));
+}
+
+/** Plays a replay in Node: the state's hash every HASH_EVERY steps, and how the run ended. */
+export function replayInNode(bytes: readonly number[]) {
+  const player = new ReplayPlayer(decodeReplay(Uint8Array.from(bytes)));
+  const hashes: string[] = [];
+  while (player.step()) if (player.steps % HASH_EVERY === 0) hashes.push(hashGame(player.game));
+  const { game } = player;
+  return {
+    hashes,
+    steps: player.steps,
+    game,
+    end: { score: game.score, lives: game.lives, x: game.x, y: game.y, gameOver: game.gameOver },
+  };
+}

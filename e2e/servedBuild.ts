@@ -1,0 +1,64 @@
+// A copy of the built game served by our own service on a port of its own, for tests and audits
+// that change what is served or need the page's origin to themselves.
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { buildServer } from "../server/app";
+
+export const REPO_ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
+
+export interface ServedBuild {
+  url: string;
+  /** The copy of dist/ being served; change it to publish another build. */
+  dir: string;
+  /** Paths of the requests the service has answered, in order, queries included. */
+  readonly requests: string[];
+  close(): Promise<void>;
+}
+
+/** The first port from `first` to `last` that nothing listens on. */
+export async function freePort(first: number, last: number): Promise<number> {
+  for (let port = first; port <= last; port++) {
+    const free = await new Promise<boolean>((done) => {
+      const probe = createServer()
+        .once("error", () => done(false))
+        .once("listening", () => probe.close(() => done(true)));
+      probe.listen(port, "127.0.0.1");
+    });
+    if (free) return port;
+  }
+  throw new Error(`No free port from ${first} to ${last}`);
+}
+
+/** Serves a fresh copy of `staticDir` (by default dist/) with the score service on a throw-away database. */
+export async function serveBuild(
+  ports: [number, number],
+  staticDir = join(REPO_ROOT, "dist"),
+): Promise<ServedBuild> {
+  const work = mkdtempSync(join(tmpdir(), "vipo-build-"));
+  const dir = join(work, "dist");
+  cpSync(staticDir, dir, { recursive: true });
+  const app = await buildServer({
+    database: { kind: "sqlite", path: join(work, "scores.db") },
+    staticDir: dir,
+    assetsDir: join(REPO_ROOT, "assets"),
+    reportLimit: { max: 1000, windowMs: 60_000 },
+  });
+  const requests: string[] = [];
+  app.addHook("onRequest", async (request) => {
+    requests.push(request.url);
+  });
+  const port = await freePort(...ports);
+  await app.listen({ port, host: "127.0.0.1" });
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    dir,
+    requests,
+    async close() {
+      await app.close();
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}

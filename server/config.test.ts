@@ -1,0 +1,87 @@
+import { describe, expect, it } from "vitest";
+import { loadConfig } from "./config";
+
+const load = (env: Record<string, string>) => loadConfig(env, "/repo");
+
+describe("the database settings", () => {
+  it.each([
+    ["nothing set", {}, { kind: "sqlite", path: expect.stringMatching(/data\/scores\.db$/) }],
+    ["an empty DATABASE_URL", { DATABASE_URL: " " }, { kind: "sqlite" }],
+    [
+      "a PostgreSQL URL",
+      { DATABASE_URL: "postgresql://vipo@db:5432/scores", DATABASE_POOL_SIZE: "25" },
+      { kind: "postgres", url: "postgresql://vipo@db:5432/scores", poolSize: 25 },
+    ],
+  ])("%s", (_case, env, database) => {
+    expect(load(env as Record<string, string>).database).toMatchObject(database);
+  });
+});
+
+describe("settings refused with a clear message", () => {
+  it.each([
+    [
+      "a URL of another database",
+      { DATABASE_URL: "mysql://vipo:secret@db/scores" },
+      /postgres:\/\/ or postgresql:\/\//,
+    ],
+    ["both database settings", { DATABASE: "x.db", DATABASE_URL: "postgres://db/x" }, /not both/],
+    [
+      "a pool of none",
+      { DATABASE_URL: "postgres://db/x", DATABASE_POOL_SIZE: "0" },
+      /DATABASE_POOL_SIZE .* 1 to 1000/,
+    ],
+    ["a connection cap that is not a number", { MAX_CONNECTIONS: "lots" }, /MAX_CONNECTIONS .* 1 to 1000000/],
+    ["an unknown way with unverified reports", { UNVERIFIED_REPORTS: "maybe" }, /"refuse" or "accept"/],
+    ["no verification thread", { VERIFY_THREADS: "0" }, /VERIFY_THREADS .* 1 to 1024/],
+    ["a replay cap that is not a number", { MAX_REPLAY_BYTES: "1e6" }, /MAX_REPLAY_BYTES/],
+    [
+      "a score service that is not a web URL",
+      { VITE_SCORE_SERVICE_URL: "ftp://scores" },
+      /VITE_SCORE_SERVICE_URL/,
+    ],
+  ])("%s", (_case, env, message) => {
+    expect(() => load(env)).toThrow(message);
+    expect(() => load(env)).not.toThrow(/secret/);
+  });
+});
+
+describe("the page's score service", () => {
+  it.each([
+    [{}, []],
+    [{ VITE_SCORE_SERVICE_URL: "https://scores.example.org/base/" }, ["https://scores.example.org"]],
+  ])("%j is allowed in the page's policy as %j", (env, origins) => {
+    expect(load(env).connectOrigins).toEqual(origins);
+  });
+});
+
+describe("verified runs", () => {
+  it("refuses unverified reports and verifies on a thread per core but one, unless told otherwise", () => {
+    const config = load({});
+    expect(config.unverifiedReports).toBe("refuse");
+    expect(config.verify.threads).toBeGreaterThanOrEqual(1);
+    expect(config.verify.caps).toEqual({
+      cpuMs: 2000,
+      maxCompressedBytes: 262_144,
+      maxBytes: 1_048_576,
+      maxSteps: 432_000,
+    });
+  });
+
+  it("takes every cap from its setting", () => {
+    const config = load({
+      UNVERIFIED_REPORTS: "accept",
+      VERIFY_THREADS: "3",
+      VERIFY_QUEUE: "0",
+      VERIFY_CPU_MS: "500",
+      MAX_REPLAY_BYTES: "4096",
+      MAX_REPLAY_DECODED_BYTES: "65536",
+      MAX_REPLAY_STEPS: "1000",
+    });
+    expect(config.unverifiedReports).toBe("accept");
+    expect(config.verify).toEqual({
+      threads: 3,
+      queue: 0,
+      caps: { cpuMs: 500, maxCompressedBytes: 4096, maxBytes: 65_536, maxSteps: 1000 },
+    });
+  });
+});

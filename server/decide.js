@@ -1,0 +1,64 @@
+// The decisions of a batch of reports, shared by both backends and by the SQLite writer thread. Plain
+// JavaScript, so that the writer thread starts without a TypeScript loader; its types are in decide.d.ts.
+
+// Float rounding must not refuse the last report of a full bucket.
+const EPSILON_MS = 1e-6;
+
+/**
+ * The outcome of each report of a batch, one after another, and the rows to write. A kept key answers
+ * as before without counting against the limit; the limit is a token bucket in its GCRA form, one
+ * timestamp per address: `max` reports at once, then one every `windowMs / max`. A run is stored once
+ * per play: a second copy under the same name gets the first one's answer, under another name nothing.
+ */
+export function decideReports(requests, state, limit, nowMs) {
+  const keys = new Map(state.keys);
+  const runs = new Map(state.runs);
+  const writes = { scores: [], runs: [], keys: [], limits: new Map() };
+  const interval = limit.windowMs / limit.max;
+  const tolerance = limit.windowMs - interval;
+  const keep = (claim, answer) => {
+    if (!claim) return;
+    keys.set(claim.key, { fingerprint: claim.fingerprint, ...answer });
+    writes.keys.push({ key: claim.key, fingerprint: claim.fingerprint, answer });
+  };
+  const outcomes = requests.map((request) => {
+    const claim = request.idempotency;
+    const kept = claim && keys.get(claim.key);
+    if (claim && kept) {
+      return kept.fingerprint === claim.fingerprint
+        ? { kind: "replayed", answer: { status: kept.status, body: kept.body } }
+        : { kind: "key reused" };
+    }
+    if (!request.run) {
+      const tat = Math.max(
+        writes.limits.get(request.address) ?? state.limits.get(request.address) ?? 0,
+        nowMs,
+      );
+      if (tat - nowMs > tolerance + EPSILON_MS)
+        return { kind: "limited", retryAfterMs: tat - tolerance - nowMs };
+      writes.limits.set(request.address, tat + interval);
+      if (request.entry === null) return { kind: "charged" };
+    }
+    const { run, entry } = request;
+    if (run) {
+      const known = runs.get(run.hash);
+      if (known) {
+        if (known.name !== entry.name) return { kind: "run taken" };
+        const answer = { status: 200, body: runAnswer(known.score, known.id) };
+        keep(claim, answer);
+        return { kind: "run known", answer };
+      }
+      runs.set(run.hash, { id: run.id, name: entry.name, score: entry.score });
+      writes.runs.push({ ...run, entry });
+    }
+    writes.scores.push(entry);
+    keep(claim, request.answer);
+    return { kind: "stored" };
+  });
+  return { outcomes, writes };
+}
+
+/** The body a verified run is answered with. */
+export function runAnswer(score, id) {
+  return `{"score":${score},"verified":true,"run":${JSON.stringify(id)}}`;
+}

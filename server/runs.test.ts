@@ -1,0 +1,395 @@
+import { deflateRawSync } from "node:zlib";
+import { describe, expect, it } from "vitest";
+import { VipoGame } from "../src/game/index";
+import {
+  decodeReplay,
+  encodeReplay,
+  type Replay,
+  type ReplayEvent,
+  ReplayRecorder,
+  verifyReplay,
+} from "../src/game/replay/index";
+import { float64, head } from "../src/game/replay/testBytes";
+import { ScriptedPlayer, seededRandom } from "../src/game/replay/testRuns";
+import { LEADERBOARD_PATH, REPORT_PATH, RUNS_PATH } from "./app";
+import { deflateReplayText, inflateReplayText } from "./replayCompression";
+import { forEachBackend, queryDatabase, type RunningServer, useServer } from "./testing";
+
+const NOW = new Date("2026-02-28T12:00:00Z");
+const TODAY = "2026-02-28";
+
+interface RecordedRun {
+  bytes: Uint8Array;
+  replay: Replay;
+  score: number;
+  name: string;
+  level: string;
+}
+
+/** An honest run: a world at a risk, wandered about for a while, then off the map until it ends. */
+function recordRun(levelId: string, risk: number, name: string, seed: number): RecordedRun {
+  const recorder = new ReplayRecorder(new VipoGame());
+  recorder.startGame(levelId, risk, name);
+  new ScriptedPlayer(recorder).wander({ seed, seconds: 20, lo: 2, hi: 38 }).loseLives("left");
+  const { replay: bytes, game } = recorder;
+  if (!bytes || game.pendingScore === null) throw new Error("the run did not end with points");
+  const level = ["TRÆNING", "ØVET", "UDFORDRING"][risk];
+  return { bytes, replay: decodeReplay(bytes), score: game.pendingScore, name: game.playerName, level };
+}
+
+const ULLA = recordRun("LevelCave", 1, "Ulla", 3);
+const BO = recordRun("LevelCave", 0, "Bo", 9);
+
+const text = (replay: Replay) => deflateReplayText(encodeReplay(replay));
+const body = (run: RecordedRun, overrides: Record<string, unknown> = {}) => ({
+  name: run.name,
+  score: run.score,
+  level: run.level,
+  date: TODAY,
+  replay: deflateReplayText(run.bytes),
+  ...overrides,
+});
+const withEvents = (events: readonly ReplayEvent[], replay = ULLA.replay): Replay => ({ ...replay, events });
+
+/** The events with the step that ended the run made a step of no time, which ends nothing. */
+function oneStepChanged(): ReplayEvent[] {
+  const events = [...ULLA.replay.events];
+  const last = events.pop() as Extract<ReplayEvent, { kind: "steps" }>;
+  events.push({ ...last, count: last.count - 1 }, { kind: "steps", dt: 0, count: 1 });
+  if (verifyReplay(withEvents(events), ULLA).ok) throw new Error("the changed step changes nothing");
+  return events;
+}
+
+/** A step with a time step not seen before: the op, then the float64. */
+const newStep = (dt: number) => [...head(2), ...float64(dt)];
+
+/** Ulla's cave start at risk 1, then these ops, deflated to the text a run carries. */
+const rawReplay = (...ops: number[]) =>
+  deflateRawSync(Uint8Array.from([0x56, 0x52, 1, 0, 1, 4, 85, 108, 108, 97, ...ops])).toString("base64url");
+
+async function post(server: RunningServer, sent: unknown, headers: Record<string, string> = {}) {
+  return fetch(server.url + RUNS_PATH, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...headers },
+    body: typeof sent === "string" ? sent : JSON.stringify(sent),
+  });
+}
+
+forEachBackend((backend) => {
+  const fixture = useServer(backend, { now: () => NOW });
+  const rows = async () => ({
+    scores: (await queryDatabase(fixture.database.config, "SELECT name FROM scores")).length,
+    runs: (await queryDatabase(fixture.database.config, "SELECT id FROM runs")).length,
+  });
+
+  describe("a verified run", () => {
+    it("is stored with the score the service computed and listed as verified, with its run", async () => {
+      const response = await post(fixture.server, body(ULLA));
+      expect(response.status).toBe(201);
+      const answer = (await response.json()) as { score: number; verified: boolean; run: string };
+      expect(answer).toEqual({
+        score: ULLA.score,
+        verified: true,
+        run: expect.stringMatching(/^[\w-]{22}$/),
+      });
+      expect(await fixture.server.scores()).toEqual([
+        { name: "Ulla", score: ULLA.score, level: "ØVET", date: TODAY, verified: true, run: answer.run },
+      ]);
+      expect(await rows()).toEqual({ scores: 1, runs: 1 });
+    });
+
+    it("answers its replay, which plays to the same score, under an id no one can guess", async () => {
+      const { run } = await (await post(fixture.server, body(ULLA))).json();
+      const response = await fetch(`${fixture.server.url}${RUNS_PATH}/${run}`);
+      expect(response.status).toBe(200);
+      const stored = await response.json();
+      expect(stored).toEqual({
+        run,
+        name: "Ulla",
+        score: ULLA.score,
+        level: "ØVET",
+        date: TODAY,
+        world: "LevelCave",
+        risk: 1,
+        steps: expect.any(Number),
+        replay: expect.any(String),
+      });
+      const replay = decodeReplay(inflateReplayText(stored.replay));
+      expect(verifyReplay(replay, { name: "Ulla", score: ULLA.score, level: "ØVET" })).toMatchObject({
+        ok: true,
+        steps: stored.steps,
+      });
+      const second = await (await post(fixture.server, body(BO))).json();
+      expect(second.run).not.toBe(run);
+    });
+
+    it.each(["short", "A".repeat(22).replace("A", "."), "AAAAAAAAAAAAAAAAAAAAAA", `${"A".repeat(22)}x`])(
+      "answers 404 in the error shape for the id %j",
+      async (id) => {
+        const response = await fetch(`${fixture.server.url}${RUNS_PATH}/${id}`);
+        expect(response.status).toBe(404);
+        expect(await response.json()).toEqual({ error: "not found" });
+      },
+    );
+  });
+
+  describe("refused runs store nothing", () => {
+    it.each<[string, () => unknown, number, RegExp]>([
+      ["a score one above", () => body(ULLA, { score: ULLA.score + 1 }), 422, /score differs/],
+      ["a score one below", () => body(ULLA, { score: ULLA.score - 1 }), 422, /score differs/],
+      ["one step changed", () => body(ULLA, { replay: text(withEvents(oneStepChanged())) }), 422, /./],
+      [
+        "a step appended after the end",
+        () =>
+          body(ULLA, {
+            replay: text(withEvents([...ULLA.replay.events, { kind: "steps", dt: 1 / 60, count: 1 }])),
+          }),
+        422,
+        /steps after the end/,
+      ],
+      ["another level claimed", () => body(ULLA, { level: "UDFORDRING" }), 422, /level differs/],
+      [
+        "the replay's level changed",
+        () => body(ULLA, { replay: text({ ...ULLA.replay, start: { ...ULLA.replay.start, risk: 2 } }) }),
+        422,
+        /level differs/,
+      ],
+      ["another name claimed", () => body(ULLA, { name: "Bo" }), 422, /name differs/],
+      [
+        "a custom level",
+        () =>
+          body(ULLA, {
+            replay: text({
+              start: {
+                ...ULLA.replay.start,
+                levelId: "LevelCustom",
+                customLevel: { name: "Min", theme: "LevelCave", rows: ["p..t", "1111"] },
+              },
+              events: [],
+            }),
+          }),
+        422,
+        /custom-level/,
+      ],
+      [
+        "a run cut before its end",
+        () => body(ULLA, { replay: text(withEvents(ULLA.replay.events.slice(0, 10))) }),
+        422,
+        /not ended/,
+      ],
+      ["no replay", () => ({ ...body(ULLA), replay: undefined }), 400, /missing "replay"/],
+      ["a replay that is not text", () => body(ULLA, { replay: 12 }), 400, /"replay" must be a string/],
+      ["an unknown key", () => ({ ...body(ULLA), extra: 1 }), 400, /unknown key/],
+      ["a bad name", () => body(ULLA, { name: "\u202e" }), 400, /name/],
+      ["a date from last year", () => body(ULLA, { date: "2025-02-28" }), 400, /date/],
+      ["padded base64", () => body(ULLA, { replay: `${body(ULLA).replay}==` }), 400, /base64url/],
+      ["text that is not deflated", () => body(ULLA, { replay: "AAAA" }), 400, /deflated/],
+      [
+        "bytes that are not a replay",
+        () => body(ULLA, { replay: deflateRawSync(Buffer.from("hello")).toString("base64url") }),
+        400,
+        /not a replay/,
+      ],
+      [
+        "a truncated replay",
+        () => body(ULLA, { replay: deflateReplayText(ULLA.bytes.subarray(0, ULLA.bytes.length >> 1)) }),
+        400,
+        /cut short/,
+      ],
+      [
+        "a huge repeat count",
+        () => body(ULLA, { replay: rawReplay(...newStep(1 / 60), ...head(1, 2 ** 40), ...head(7)) }),
+        413,
+        /more than \d+ steps/,
+      ],
+      [
+        "a deflate bomb",
+        () => body(ULLA, { replay: deflateRawSync(new Uint8Array(64 << 20)).toString("base64url") }),
+        413,
+        /inflates beyond/,
+      ],
+      ["a body that is not JSON", () => "{", 400, /not valid JSON/],
+      ["deep nesting", () => "[".repeat(100_000), 400, /not valid JSON/],
+      ["a JSON array", () => "[1]", 400, /JSON object/],
+    ])("%s", async (_case, sent, status, message) => {
+      const response = await post(fixture.server, sent());
+      expect(response.status).toBe(status);
+      expect(await response.json()).toEqual({ error: expect.stringMatching(message) });
+      expect(await rows()).toEqual({ scores: 0, runs: 0 });
+    });
+
+    it.each([
+      ["a body over the cap", () => post(fixture.server, body(ULLA, { replay: "A".repeat(400_000) })), 413],
+      [
+        "another content type",
+        () =>
+          fetch(fixture.server.url + RUNS_PATH, {
+            method: "POST",
+            body: "x",
+            headers: { "content-type": "text/plain" },
+          }),
+        415,
+      ],
+    ])("%s", async (_case, send, status) => {
+      const response = await send();
+      expect(response.status).toBe(status);
+      expect(await response.json()).toEqual({ error: expect.any(String) });
+    });
+  });
+
+  describe("a play stored once", () => {
+    it("answers the same run again with 200 and the stored result, and stores no second row", async () => {
+      const first = await (await post(fixture.server, body(ULLA))).text();
+      const again = await post(fixture.server, body(ULLA, { date: "2026-03-01" }));
+      expect(again.status).toBe(200);
+      expect(await again.text()).toBe(first);
+      expect(await rows()).toEqual({ scores: 1, runs: 1 });
+    });
+
+    it.each<[string, () => Replay]>([
+      ["renamed", () => ({ ...ULLA.replay, start: { ...ULLA.replay.start, playerName: "Bo" } })],
+      [
+        "renamed and padded with jumps the game ignored",
+        () => ({
+          start: { ...ULLA.replay.start, playerName: "Bo" },
+          events: ULLA.replay.events.flatMap((e) => (e.kind === "jump" ? [e, e, e] : [e])),
+        }),
+      ],
+    ])("refuses another player's run %s with 409", async (_case, copy) => {
+      await post(fixture.server, body(ULLA));
+      const response = await post(fixture.server, body(ULLA, { name: "Bo", replay: text(copy()) }));
+      expect(response.status).toBe(409);
+      expect(await response.json()).toEqual({ error: expect.stringMatching(/another name/) });
+      expect(await rows()).toEqual({ scores: 1, runs: 1 });
+    });
+
+    it("answers a repeated Idempotency-Key as the first time, without verifying again", async () => {
+      const headers = { "idempotency-key": "run-1" };
+      const first = await post(fixture.server, body(ULLA), headers);
+      const again = await post(fixture.server, body(ULLA), headers);
+      expect([first.status, again.status]).toEqual([201, 201]);
+      expect(again.headers.get("idempotent-replayed")).toBe("true");
+      expect(await again.text()).toBe(await first.text());
+      const reused = await post(fixture.server, body(BO), headers);
+      expect(reused.status).toBe(422);
+    });
+
+    it("stores one row when the same run arrives many times at once", async () => {
+      const answers = await Promise.all(Array.from({ length: 6 }, () => post(fixture.server, body(ULLA))));
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 200, 200, 200, 201]);
+      expect(await rows()).toEqual({ scores: 1, runs: 1 });
+    });
+  });
+
+  describe("the caps", () => {
+    it("charges the address's limit before verifying, refused runs included", async () => {
+      await fixture.restart({ reportLimit: { max: 2, windowMs: 60_000 } });
+      expect((await post(fixture.server, body(ULLA, { score: 1 }))).status).toBe(422);
+      expect((await post(fixture.server, body(ULLA))).status).toBe(201);
+      const limited = await post(fixture.server, body(BO));
+      expect(limited.status).toBe(429);
+      expect(limited.headers.get("retry-after")).toBe("30");
+    });
+
+    it.each<[string, object, number, RegExp]>([
+      ["the compressed size", { maxCompressedBytes: 100 }, 413, /larger than 100 bytes/],
+      ["the decoded size", { maxBytes: ULLA.bytes.length - 1 }, 413, /inflates beyond \d+ bytes/],
+      ["the steps", { maxSteps: 100 }, 413, /more than 100 steps/],
+      ["the time", { cpuMs: 0 }, 503, /ran out of time/],
+    ])("answers a run beyond %s", async (_case, caps, status, message) => {
+      await fixture.restart({ verify: { threads: 1, caps } });
+      const response = await post(fixture.server, body(ULLA));
+      expect(response.status).toBe(status);
+      expect(await response.json()).toEqual({ error: expect.stringMatching(message) });
+      if (status === 503) expect(response.headers.get("retry-after")).toBe("2");
+      expect(await rows()).toEqual({ scores: 0, runs: 0 });
+    });
+
+    it("turns runs away with 503 and Retry-After while every thread is busy and the queue is full", async () => {
+      await fixture.restart({ verify: { threads: 1, queue: 0 } });
+      // The first starts the thread and holds it meanwhile.
+      const answers = await Promise.all([ULLA, BO, ULLA].map((run) => post(fixture.server, body(run))));
+      const statuses = answers.map((a) => a.status);
+      expect(statuses[0]).toBe(201);
+      expect(statuses.slice(1)).toContain(503);
+      const busy = answers[statuses.indexOf(503)];
+      expect(busy.headers.get("retry-after")).toBe("2");
+      // Reads go on meanwhile and after.
+      expect((await fetch(fixture.server.url + LEADERBOARD_PATH)).status).toBe(200);
+    });
+  });
+
+  describe("UNVERIFIED_REPORTS", () => {
+    const plain = { name: "Plain", score: 999_999, level: "ØVET", date: TODAY };
+
+    it("refuse: the plain endpoint answers 403 and the list shows verified runs only", async () => {
+      await fixture.server.report(plain);
+      await fixture.restart({ unverifiedReports: "refuse" });
+      const refused = await fixture.server.report(plain);
+      expect(refused.status).toBe(403);
+      expect(await refused.text()).toBe('{"error":"reports must carry a replay"}');
+      const raw = await fetch(fixture.server.url + REPORT_PATH, { method: "POST", body: "{" });
+      expect(raw.status).toBe(403);
+      await post(fixture.server, body(ULLA));
+      expect((await fixture.server.scores()).map((s) => s.name)).toEqual(["Ulla"]);
+      expect(await rows()).toEqual({ scores: 2, runs: 1 });
+    });
+
+    it("accept: plain reports are listed as not verified, without a run", async () => {
+      await fixture.restart({ unverifiedReports: "accept" });
+      expect((await fixture.server.report(plain)).status).toBe(201);
+      await post(fixture.server, body(ULLA));
+      const listed = (await fixture.server.scores()) as Array<Record<string, unknown>>;
+      expect(listed.map(({ name, verified, run }) => ({ name, verified, run }))).toEqual([
+        { name: "Plain", verified: false, run: undefined },
+        { name: "Ulla", verified: true, run: expect.any(String) },
+      ]);
+    });
+  });
+
+  describe("fuzzed requests", () => {
+    const random = seededRandom(14);
+    const bytes = (n: number) => Buffer.from(Array.from({ length: n }, () => Math.floor(random() * 256)));
+    const valid = JSON.stringify(body(ULLA));
+    const mutated = () => {
+      const copy = Uint8Array.from(ULLA.bytes);
+      for (let i = 0; i < 3; i++) copy[Math.floor(random() * copy.length)] = Math.floor(random() * 256);
+      return body(ULLA, { replay: deflateReplayText(copy) });
+    };
+    const cases: Array<[string, () => unknown]> = [
+      ...Array.from({ length: 10 }, (_, i): [string, () => unknown] => [
+        `random bytes ${i}`,
+        () => bytes(1 + Math.floor(random() * 4000)),
+      ]),
+      ...Array.from({ length: 10 }, (_, i): [string, () => unknown] => [
+        `the body cut at ${i}/10`,
+        () => valid.slice(0, Math.floor((valid.length * i) / 10)),
+      ]),
+      ...Array.from({ length: 20 }, (_, i): [string, () => unknown] => [
+        `the replay's bytes changed ${i}`,
+        mutated,
+      ]),
+      ["nested objects", () => `{"name":${'{"a":'.repeat(50_000)}1${"}".repeat(50_000)}}`],
+    ];
+
+    it("never answer with a server error, and reads go on", { timeout: 60_000 }, async () => {
+      const statuses = await Promise.all(
+        cases.map(async ([name, make]) => {
+          const sent = make();
+          const response = await fetch(fixture.server.url + RUNS_PATH, {
+            method: "POST",
+            headers: { "content-type": "application/json" },
+            body: (typeof sent === "string" || sent instanceof Uint8Array
+              ? sent
+              : JSON.stringify(sent)) as BodyInit,
+          });
+          const answer = await response.json();
+          if (response.status >= 400) expect(answer).toEqual({ error: expect.any(String) });
+          return [name, response.status] as const;
+        }),
+      );
+      expect(statuses.filter(([, status]) => status >= 500)).toEqual([]);
+      expect((await fetch(fixture.server.url + LEADERBOARD_PATH)).status).toBe(200);
+    });
+  });
+});

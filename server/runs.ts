@@ -1,0 +1,129 @@
+import { randomBytes } from "node:crypto";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { stringify } from "lossless-json";
+import { ApiError, JSON_TYPE } from "./http";
+import {
+  type Commits,
+  commit,
+  idempotencyClaim,
+  keptAnswer,
+  keptOutcome,
+  keyReused,
+  limitAddress,
+  limited,
+  send,
+  unavailable,
+} from "./reports";
+import { runAnswer, type ScoreStore } from "./store";
+import type { RunVerifier } from "./verifier";
+
+export interface RunOptions {
+  store: ScoreStore;
+  commits: Commits;
+  verifier: RunVerifier;
+  maxScore: bigint;
+  now: () => Date;
+}
+
+/** Public run ids: 16 random bytes, base64url. */
+const RUN_ID = /^[A-Za-z0-9_-]{22}$/;
+const NO_ANSWER = { status: 0, body: "" };
+/** Seconds a client should wait when every verification thread is busy. */
+const BUSY_RETRY_S = 2;
+
+/**
+ * The verified-run endpoint. A run is checked in this order, cheapest first: a retry of a kept key is
+ * answered from the database; a full queue is turned away; the address's limit is charged, so one
+ * address cannot keep the threads busy; then a thread re-plays the run, and only the score it computed
+ * is stored, once per play.
+ */
+export function runHandler(path: string, options: RunOptions) {
+  const { store, commits, verifier, maxScore, now } = options;
+
+  return async function handle(request: FastifyRequest, reply: FastifyReply) {
+    const body = request.body as Buffer | undefined;
+    const claim = idempotencyClaim(request, path, body);
+    if (body === undefined) throw new ApiError(400, "body must be a JSON object");
+    const kept = claim && (await keptAnswer(store, claim.key));
+    if (claim && kept) return send(reply.header("idempotent-replayed", "true"), keptOutcome(kept, claim));
+    if (verifier.full) throw busy();
+
+    const address = limitAddress(request.ip);
+    const charge = await commit(request, commits, {
+      entry: null,
+      address,
+      idempotency: null,
+      answer: NO_ANSWER,
+    });
+    if (charge.kind === "limited") throw limited(charge.retryAfterMs);
+
+    const result = await verifier.verify({ body, maxScore, nowMs: now().getTime() });
+    if (result === null) throw busy();
+    if (result.kind === "refused") {
+      throw new ApiError(
+        result.status,
+        result.error,
+        result.status === 503 ? { "retry-after": String(BUSY_RETRY_S) } : {},
+      );
+    }
+
+    const id = randomBytes(16).toString("base64url");
+    const entry = { ...result.entry, run: id };
+    const answer = { status: 201, body: runAnswer(entry.score, id) };
+    const outcome = await commit(request, commits, {
+      entry,
+      address,
+      idempotency: claim,
+      answer,
+      run: { id, ...result.run },
+    });
+    switch (outcome.kind) {
+      case "replayed":
+        return send(reply.header("idempotent-replayed", "true"), outcome.answer);
+      case "key reused":
+        throw keyReused();
+      case "run known":
+        return send(reply, outcome.answer);
+      case "run taken":
+        throw new ApiError(409, "this run is already listed under another name");
+      default:
+        return send(reply, answer);
+    }
+  };
+}
+
+/** `GET runs/{id}`: a stored run with its replay, to watch. Runs never change once stored. */
+export function storedRunHandler(store: ScoreStore) {
+  return async function handle(request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) {
+    const { id } = request.params;
+    if (!RUN_ID.test(id)) throw new ApiError(404, "not found");
+    let run: Awaited<ReturnType<ScoreStore["run"]>>;
+    try {
+      run = await store.run(id);
+    } catch {
+      throw unavailable();
+    }
+    if (run === null) throw new ApiError(404, "not found");
+    const body = {
+      run: run.id,
+      name: run.name,
+      score: run.score,
+      level: run.level,
+      date: run.date,
+      world: run.world,
+      risk: run.risk,
+      steps: run.steps,
+      replay: Buffer.from(run.replay).toString("base64url"),
+    };
+    return reply
+      .type(JSON_TYPE)
+      .header("cache-control", "public, max-age=31536000, immutable")
+      .send(stringify(body));
+  };
+}
+
+function busy(): ApiError {
+  return new ApiError(503, "every verification thread is busy: try again shortly", {
+    "retry-after": String(BUSY_RETRY_S),
+  });
+}

@@ -1,0 +1,73 @@
+import { availableParallelism } from "node:os";
+import Piscina from "piscina";
+import type { RunCaps, VerifyResult, VerifyTask } from "./verifyTask";
+
+export interface VerifierOptions {
+  /** Verification threads; each re-plays one run at a time. */
+  threads: number;
+  /** Runs that may wait for a thread; more are turned away. */
+  queue: number;
+  caps: RunCaps;
+}
+
+/** A thread for every core but one, which the event loop keeps for answering reads. */
+export function defaultVerifyThreads(): number {
+  return Math.max(1, availableParallelism() - 1);
+}
+
+/**
+ * Re-plays runs in a pool of worker threads, so the event loop goes on answering while they are verified.
+ * The threads start with the first run; `verify` resolves null at once when every thread is busy and
+ * the queue is full.
+ */
+export class RunVerifier {
+  private pool: Piscina<VerifyTask, VerifyResult> | null = null;
+  private pending = 0;
+  /** Past this a task is given up, and its thread replaced: it should have stopped itself long before. */
+  private readonly giveUpMs: number;
+
+  constructor(readonly options: VerifierOptions) {
+    const { threads, queue, caps } = options;
+    this.giveUpMs = caps.cpuMs * (Math.ceil(queue / threads) + 2) + 5_000;
+  }
+
+  /** Every thread is busy and the queue is full. */
+  get full(): boolean {
+    return this.pending >= this.options.threads + this.options.queue;
+  }
+
+  async verify(task: Omit<VerifyTask, "caps">): Promise<VerifyResult | null> {
+    const { threads, queue, caps } = this.options;
+    if (this.full) return null;
+    this.pool ??= new Piscina<VerifyTask, VerifyResult>({
+      filename: new URL("./verifyWorker.js", import.meta.url).href,
+      minThreads: threads,
+      maxThreads: threads,
+      maxQueue: queue,
+      idleTimeout: Number.POSITIVE_INFINITY,
+      // Below the event loop's priority: while the cores are all busy re-playing runs, a read is still
+      // answered at once. (Through piscina's optional @napi-rs/nice; without it, at the same priority.)
+      niceIncrement: 10,
+      // Far above what the caps let a run use: a thread that still gets there is stopped.
+      resourceLimits: { maxOldGenerationSizeMb: 256 },
+    });
+    this.pending++;
+    try {
+      return await this.pool.run({ ...task, caps }, { signal: AbortSignal.timeout(this.giveUpMs) });
+    } catch (error) {
+      if ((error as Error).name === "AbortError") {
+        return { kind: "refused", status: 503, error: "verification ran out of time" };
+      }
+      // While the threads start, piscina counts their first tasks as queued.
+      if ((error as Error).message === "Task queue is at limit") return null;
+      throw error;
+    } finally {
+      this.pending--;
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool?.destroy();
+    this.pool = null;
+  }
+}

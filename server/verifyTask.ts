@@ -1,0 +1,103 @@
+// What a verification thread does with one run: read the body, the replay's text and bytes, re-play it,
+// and hand back the score to store with the re-recorded replay. Everything here is bounded by the caps,
+// so no request can take a thread for longer than the time cap or more memory than the size caps.
+import { createHash } from "node:crypto";
+import { deflateRawSync } from "node:zlib";
+import {
+  decodeReplay,
+  encodeReplay,
+  type Replay,
+  ReplayDecodeError,
+  verifyReplay,
+} from "../src/game/replay/index";
+import { inflateReplayText, ReplayCompressionError } from "./replayCompression";
+import type { RunRecord, StoredScore } from "./store";
+import { parseJsonBody, validateRun } from "./validate";
+
+export interface RunCaps {
+  /** The replay as sent, deflated, bytes. */
+  readonly maxCompressedBytes: number;
+  /** The replay inflated, bytes. */
+  readonly maxBytes: number;
+  readonly maxSteps: number;
+  /** Time one run may take a thread, ms. */
+  readonly cpuMs: number;
+}
+
+export const DEFAULT_RUN_CAPS: RunCaps = {
+  maxCompressedBytes: 256 * 1024,
+  maxBytes: 1 << 20,
+  maxSteps: 432_000,
+  cpuMs: 2_000,
+};
+
+export interface VerifyTask {
+  readonly body: Uint8Array;
+  readonly caps: RunCaps;
+  readonly maxScore: bigint;
+  /** The service's clock, for the date rule. */
+  readonly nowMs: number;
+}
+
+export type VerifyResult =
+  | { kind: "verified"; entry: StoredScore; run: Omit<RunRecord, "id"> }
+  | { kind: "refused"; status: 400 | 413 | 422 | 503; error: string };
+
+// Too large for a cap: 413; unreadable: 400.
+const TOO_LARGE = new Set(["too-large", "too-many-steps"]);
+
+export default function verifyRun(task: VerifyTask): VerifyResult {
+  const started = performance.now();
+  const { caps } = task;
+  let value: unknown;
+  try {
+    value = parseJsonBody(task.body);
+  } catch (error) {
+    return refused(400, (error as Error).message);
+  }
+  const claim = validateRun(value, { maxScore: task.maxScore, now: new Date(task.nowMs) });
+  if (!claim.ok) return refused(400, claim.error);
+
+  let replay: Replay;
+  try {
+    const bytes = inflateReplayText(claim.replay, caps);
+    replay = decodeReplay(bytes, { maxBytes: caps.maxBytes, maxSteps: caps.maxSteps });
+  } catch (error) {
+    if (error instanceof ReplayCompressionError || error instanceof ReplayDecodeError) {
+      return refused(TOO_LARGE.has(error.reason) ? 413 : 400, `"replay": ${error.message}`);
+    }
+    throw error;
+  }
+
+  const { entry } = claim;
+  const verdict = verifyReplay(replay, entry, {
+    maxSteps: caps.maxSteps,
+    outOfTime: () => performance.now() - started > caps.cpuMs,
+  });
+  if (!verdict.ok) {
+    // Out of time means the service is too busy to finish it now, not that the run is bad.
+    return refused(verdict.reason === "timeout" ? 503 : 422, verdict.error);
+  }
+  const recorded = decodeReplay(verdict.replay, { maxBytes: Number.POSITIVE_INFINITY, maxSteps: Infinity });
+  return {
+    kind: "verified",
+    entry: { ...entry, score: BigInt(verdict.score), verified: true },
+    run: {
+      hash: playHash(recorded),
+      replay: deflateRawSync(verdict.replay, { level: 9 }),
+      world: recorded.start.levelId,
+      risk: recorded.start.risk,
+      steps: verdict.steps,
+    },
+  };
+}
+
+/** The same play under another name is the same run: the name is left out of the digest. */
+function playHash(replay: Replay): string {
+  const anonymous = encodeReplay({ ...replay, start: { ...replay.start, playerName: "" } });
+  return createHash("sha256").update(anonymous).digest("base64url");
+}
+
+function refused(status: 400 | 413 | 422 | 503, error: string): VerifyResult {
+  return { kind: "refused", status, error };
+}

@@ -1,0 +1,31 @@
+// A verified run fetched to watch. Only the replay viewer uses it, and loads it with itself.
+import { isJsonObject, parseJson } from "../platform/json";
+import type { PlatformServices } from "../platform/services";
+import { ScoreEntry } from "./scoreEntry";
+import { RUN_ID, RUNS_PATH, type ScoreServiceOptions, send } from "./scoreService";
+import { decodeBody } from "./textDecoding";
+
+/** A stored verified run, as the service answers it for watching. */
+export interface OnlineRun {
+  readonly name: string;
+  readonly score: bigint;
+  /** The replay, deflated, as base64url text. */
+  readonly replay: string;
+}
+
+/** Fetches a verified run to watch; throws on any fault of the answer. */
+export async function fetchRun(
+  services: Pick<PlatformServices, "http" | "scoreServiceUrl">,
+  id: string,
+  options: ScoreServiceOptions = {},
+): Promise<OnlineRun> {
+  if (!RUN_ID.test(id)) throw new Error("ugyldigt løb");
+  const response = await send(services, { method: "GET", path: `${RUNS_PATH}/${id}` }, options);
+  if (response.status !== 200) throw new Error(`Serverfejl ${response.status}`);
+  const value = parseJson(decodeBody(response.body, response.headers["content-type"]));
+  if (!isJsonObject(value)) throw new Error("svaret er ikke et JSON-objekt");
+  const { name, score } = ScoreEntry.fromJson(value);
+  const replay = Object.hasOwn(value, "replay") ? value.replay : null;
+  if (typeof replay !== "string") throw new Error('"replay" er ikke en tekst');
+  return { name, score, replay };
+}
