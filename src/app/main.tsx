@@ -8,6 +8,7 @@ import { loadFonts } from "../platform/font";
 import { BrowserGamepads } from "../platform/gamepad";
 import { FetchHttpClient } from "../platform/http";
 import { consoleLog, errorText } from "../platform/log";
+import { BrowserNetwork } from "../platform/network";
 import { OverlayStack } from "../platform/overlays";
 import { BrowserPersistentStorage } from "../platform/persistentStorage";
 import { LocalStoragePreferences } from "../platform/preferences";
@@ -36,6 +37,8 @@ export function main(): void {
   const sound = new SoundSetting(preferences, consoleLog);
   const services: PlatformServices = {
     preferences,
+    openOutboxStore: () => import("../platform/indexedDbOutbox").then((idb) => idb.openIndexedDbOutbox()),
+    network: new BrowserNetwork(),
     persistentStorage: new BrowserPersistentStorage(),
     sound,
     http: new FetchHttpClient(),

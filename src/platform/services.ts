@@ -6,6 +6,8 @@ import type { Display } from "./display";
 import type { GamepadSource } from "./gamepad";
 import type { HttpClient } from "./http";
 import type { DebugLog } from "./log";
+import type { Network } from "./network";
+import type { OutboxStore } from "./outboxStore";
 import type { Overlays } from "./overlays";
 import type { PersistentStorage } from "./persistentStorage";
 import type { Preferences } from "./preferences";
@@ -14,6 +16,13 @@ import type { SoundSetting } from "./soundSetting";
 /** Everything the screens need from the platform, passed in so tests can hand in doubles. */
 export interface PlatformServices {
   preferences: Preferences;
+  /**
+   * Opens the store where reports wait until the score service has them (IndexedDB in the browser,
+   * whose code comes only then); rejects where there is none.
+   */
+  openOutboxStore: () => Promise<OutboxStore>;
+  /** Says when the network is back, so waiting reports go at once. */
+  network: Network;
   /** Asked to keep the store once the player has something to lose in it. */
   persistentStorage: PersistentStorage;
   /** The player's sound on/off choice, one for the app; the audio players follow it. */

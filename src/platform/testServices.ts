@@ -6,6 +6,8 @@ import { FakeDisplay } from "./display";
 import { FakeGamepads } from "./gamepad";
 import { FakeHttpClient, textResponse } from "./http";
 import { MemoryLog } from "./log";
+import { FakeNetwork } from "./network";
+import { MemoryOutboxStore } from "./outboxStore";
 import { FakeOverlays } from "./overlays";
 import { FakePersistentStorage } from "./persistentStorage";
 import { MemoryPreferences } from "./preferences";
@@ -15,6 +17,9 @@ import { SoundSetting } from "./soundSetting";
 
 export interface TestServices extends PlatformServices {
   preferences: MemoryPreferences;
+  /** What `openOutboxStore` opens. */
+  outboxStore: MemoryOutboxStore;
+  network: FakeNetwork;
   persistentStorage: FakePersistentStorage;
   http: FakeHttpClient;
   audio: RecordingAudioPlayer;
@@ -41,8 +46,12 @@ export function createTestServices(overrides: Partial<TestServices> = {}): TestS
   const audio = overrides.audio ?? new RecordingAudioPlayer();
   const preferences = overrides.preferences ?? new MemoryPreferences();
   const log = overrides.log ?? new MemoryLog();
+  const outboxStore = overrides.outboxStore ?? new MemoryOutboxStore();
   return {
     preferences,
+    outboxStore,
+    openOutboxStore: async () => outboxStore,
+    network: new FakeNetwork(),
     persistentStorage: new FakePersistentStorage(),
     sound: new SoundSetting(preferences, log),
     http: new FakeHttpClient(() => textResponse(200, '{"scores":[]}')),

@@ -5,6 +5,7 @@ import IconTrophy from "~icons/material-symbols/trophy-rounded";
 import type { ScoreBoard } from "./scoreBoard";
 import type { ScoreEntry } from "./scoreEntry";
 import { RUN_ID } from "./scoreService";
+import { waitingReportsText } from "./waitingReports";
 import "./LeaderboardDialog.css";
 
 export const ONLINE_EMPTY_TEXT = "Der er endnu ingen online-resultater.";
@@ -41,6 +42,7 @@ export function BoardLeaderboard({
       onlineLoading={state.onlineLoading}
       localScores={state.localScores}
       localUnreadable={state.localUnreadable}
+      waitingReports={state.waitingReports}
       onClose={onClose}
       onWatch={onWatch}
     />
@@ -54,6 +56,8 @@ export interface LeaderboardDialogProps {
   localScores: readonly ScoreEntry[];
   /** Some stored results could not be read: said above the ones that could. */
   localUnreadable?: boolean;
+  /** Reports in the outbox waiting for the network: said below both tabs. */
+  waitingReports?: number;
   onClose: () => void;
   /** A tap on a verified online entry with a run to watch. */
   onWatch?: (entry: ScoreEntry) => void;
@@ -66,6 +70,7 @@ export function LeaderboardDialog({
   onlineLoading = false,
   localScores,
   localUnreadable = false,
+  waitingReports = 0,
   onClose,
   onWatch,
 }: LeaderboardDialogProps) {
@@ -113,6 +118,10 @@ export function LeaderboardDialog({
           )}
         </div>
       </div>
+      {/* Always there, so a screen reader hears the line when it comes while the dialog is open. */}
+      <p class="leaderboard-waiting" role="status">
+        {waitingReports > 0 ? waitingReportsText(waitingReports) : ""}
+      </p>
       <div class="vipo-dialog-actions">
         <button type="button" class="vipo-dialog-close" onClick={onClose}>
           LUK

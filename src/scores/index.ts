@@ -17,3 +17,4 @@ export {
   sendReport,
 } from "./scoreService";
 export { type GameStopper, showLeaderboard } from "./showLeaderboard";
+export { waitingReportsText } from "./waitingReports";

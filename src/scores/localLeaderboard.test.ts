@@ -217,7 +217,7 @@ describe("recording a run", () => {
     expect(posts(f)).toHaveLength(1);
   });
 
-  it("takes a run that ends while the previous report waits at once, and reports it too", async () => {
+  it("takes a run that ends while the previous report waits at once, and reports it after that one", async () => {
     // A new run clears the slot: a score left waiting there would be lost by "Spil igen".
     const f = fixtureWith();
     let answer: (response: HttpResponse) => void = () => {};
@@ -225,29 +225,32 @@ describe("recording a run", () => {
     const first = f.record(10, { name: "First" });
     await vi.waitFor(() => expect(posts(f)).toHaveLength(1));
     expect(f.board.state.saving).toBe(true);
+    const firstAnswer = answer;
     f.services.http.handler = () => textResponse(201, "");
     const second = f.record(20, { name: "Second" });
     expect(f.game.pendingScore).toBeNull();
-    await second;
+    await vi.waitFor(() => expect(storedNames(f)).toEqual(["Second", "First"]));
     expect(names(f.board.state.localScores)).toEqual(["Second", "First"]);
-    expect(storedNames(f)).toEqual(["Second", "First"]);
-    expect(f.board.state.saving).toBe(true);
-    answer(textResponse(201, ""));
-    await first;
-    expect(posts(f)).toHaveLength(2);
+    // One report at a time: the second goes once the first is answered.
+    expect(posts(f)).toHaveLength(1);
+    firstAnswer(textResponse(201, ""));
+    await Promise.all([first, second]);
+    expect(posts(f).map((r) => JSON.parse(r.body ?? "").name)).toEqual(["First", "Second"]);
     expect(f.board.state.saving).toBe(false);
     // The first run's late news does not overwrite what the card of the second shows.
-    expect(f.board.state.lastRun?.entry.name).toBe("Second");
+    expect(f.board.state.lastRun).toMatchObject({ entry: { name: "Second" }, online: { status: "sent" } });
   });
 
-  it("stores the run and the name even when the network is down, and says the report failed", async () => {
+  it("stores the run and the name even when the network is down, and keeps the report to send later", async () => {
     const f = fixtureWith();
     f.services.http.handler = () => Promise.reject(new TypeError("fetch failed"));
     await f.record(10, { name: "Bo" });
     expect(stored(f)).toBe(scoreListToJson(f.board.state.localScores));
     expect(f.services.preferences.values.get(LAST_PLAYER_KEY)).toBe("Bo");
     expect(f.services.log.lines).toEqual(["Kunne ikke sende online score: fetch failed"]);
-    expect(f.board.state.lastRun?.online.status).toBe("failed");
+    expect(f.board.state.lastRun?.online.status).toBe("queued");
+    expect(f.board.state.waitingReports).toBe(1);
+    expect(f.services.outboxStore.records.size).toBe(1);
   });
 
   it("clears the guard when even the log line of a failed report fails", async () => {

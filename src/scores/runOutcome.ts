@@ -13,9 +13,11 @@ export type OnlineReport =
   | { readonly status: "local-only" }
   | { readonly status: "sending" }
   | { readonly status: "sent" }
-  /** The service answered, but not with a 2xx. */
+  /** Refused for good: a 4xx that says the report itself is bad. */
   | { readonly status: "rejected" }
-  /** No answer: no connection, a time-out. */
+  /** No answer yet (no connection, a time-out, a busy service): kept, and sent again later. */
+  | { readonly status: "queued" }
+  /** Not sent and not kept: the client could not be loaded, or a full outbox pushed it out. */
   | { readonly status: "failed" };
 
 /** What became of one recorded run; replaced as a whole whenever a part of it changes. */

@@ -1,5 +1,4 @@
 import { LEVEL_CUSTOM, type VipoGame } from "../game";
-import { deflateToText } from "../platform/deflate";
 import type { PlatformServices } from "../platform/services";
 import {
   LEADERBOARD_KEY,
@@ -9,15 +8,18 @@ import {
   scoreLevelLabel,
   storeRun,
 } from "./localLeaderboard";
+import type { OutboxOptions } from "./outbox";
+import type { RunDelivery } from "./runDelivery";
 import type { RunOutcome } from "./runOutcome";
 import { errorText, ScoreEntry } from "./scoreEntry";
 import { logLine, ONLINE_ERROR_TEXT, ONLINE_MAX_ROWS } from "./scoreLog";
-import type { ScoreReport, ScoreServiceOptions } from "./scoreService";
 
 type ScoreService = typeof import("./scoreService");
 
 /** The score service's client comes with the first fetch or report, not with the first screen. */
 const scoreService = (): Promise<ScoreService> => import("./scoreService");
+/** Reports and their outbox come right after the first screen. */
+const deliveryPart = () => import("./runDelivery");
 
 /** Everything the scores side knows; replaced as a whole on every change. */
 export interface ScoreState {
@@ -38,6 +40,8 @@ export interface ScoreState {
   readonly saving: boolean;
   /** What became of the run recorded last. */
   readonly lastRun: RunOutcome | null;
+  /** Reports in the outbox waiting for the network. */
+  readonly waitingReports: number;
 }
 
 const INITIAL_STATE: ScoreState = {
@@ -50,6 +54,7 @@ const INITIAL_STATE: ScoreState = {
   lastPlayer: null,
   saving: false,
   lastRun: null,
+  waitingReports: 0,
 };
 
 /** What the recorder reads of the game, and the slot it empties. */
@@ -57,10 +62,18 @@ export type FinishedRun = Pick<VipoGame, "pendingScore" | "levelId" | "risk" | "
 
 export type ScoreServices = Pick<
   PlatformServices,
-  "preferences" | "http" | "log" | "clock" | "overlays" | "scoreServiceUrl"
+  | "preferences"
+  | "http"
+  | "log"
+  | "clock"
+  | "overlays"
+  | "scoreServiceUrl"
+  | "persistentStorage"
+  | "network"
+  | "openOutboxStore"
 >;
 
-export interface ScoreBoardOptions extends ScoreServiceOptions {
+export interface ScoreBoardOptions extends OutboxOptions {
   storageTimeoutMs?: number;
 }
 
@@ -79,6 +92,7 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
   private _unsaved: ScoreEntry[] = [];
   private _onlineFetch: Promise<void> | null = null;
   private _stopWatching: (() => void) | undefined;
+  private _delivery: Promise<RunDelivery> | undefined;
   /** Cleared by `dispose`: from then on nothing is published. */
   active = true;
 
@@ -92,18 +106,26 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
     return () => this._listeners.delete(listener);
   }
 
-  /** Reads the stored list and name, and follows other tabs' changes to the list. */
-  start(): Promise<void> {
+  /**
+   * Reads the stored list and name, and follows other tabs' changes to the list; then opens the
+   * outbox, which sends what an earlier visit kept.
+   */
+  async start(): Promise<void> {
     this._stopWatching ??= this.services.preferences.subscribe((key) => {
       if (key === null || key === LEADERBOARD_KEY) void this.reloadLocal();
     });
-    return this.load();
+    await this.load();
+    this._openDelivery().catch(() => {}); // logged when a report needs it
   }
 
   dispose(): void {
     this._stopWatching?.();
     this._stopWatching = undefined;
     this.active = false;
+    this._delivery?.then(
+      (delivery) => delivery.dispose(),
+      () => {},
+    );
   }
 
   async load(): Promise<void> {
@@ -195,10 +217,9 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
       });
       this._updateRun(run.run, { local: save });
       if (run.custom) return;
-      const online = await scoreService().then(
-        async (service) =>
-          service.sendReport(this.services, await this._report(service, run.entry, replay), this.options),
-        // Without its client (offline, never loaded) the run goes unreported, as any failed send.
+      const online = await this._openDelivery().then(
+        (delivery) => delivery.send(run.run, run.entry, replay),
+        // Without their code (offline, never loaded) the run goes unreported.
         (error: unknown) => {
           logLine(this.services.log, `Kunne ikke sende online score: ${errorText(error)}`);
           return "failed" as const;
@@ -211,19 +232,26 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
     }
   }
 
-  /** The run with its replay; without one (or a browser that cannot compress) the plain report. */
-  private async _report(
-    service: ScoreService,
-    entry: ScoreEntry,
-    replay: Uint8Array | null,
-  ): Promise<ScoreReport> {
-    if (replay === null) return service.plainReport(entry);
-    try {
-      return service.runReport(entry, await deflateToText(replay));
-    } catch (error) {
-      logLine(this.services.log, `Kunne ikke pakke genafspilningen: ${errorText(error)}`);
-      return service.plainReport(entry);
-    }
+  /** Reports' delivery, loaded and started once; a load that failed is tried again next time. */
+  private _openDelivery(): Promise<RunDelivery> {
+    this._delivery ??= deliveryPart().then(
+      ({ RunDelivery }) => {
+        const delivery = new RunDelivery(this.services, this.options, {
+          waiting: (count) => {
+            if (count !== this.state.waitingReports) this._publish({ waitingReports: count });
+          },
+          settled: (run, status) => this._updateRun(run, { online: { status } }),
+        });
+        if (this.active) void delivery.start();
+        else delivery.dispose();
+        return delivery;
+      },
+      (error: unknown) => {
+        this._delivery = undefined;
+        throw error;
+      },
+    );
+    return this._delivery;
   }
 
   private _updateRun(id: number, change: Partial<RunOutcome>): void {

@@ -25,6 +25,7 @@ interface Answer {
   status: number;
   body: string | Uint8Array;
   contentType?: string;
+  headers?: Record<string, string>;
   delayMs?: number;
 }
 
@@ -71,7 +72,7 @@ beforeEach(() => {
 
 function respond(response: ServerResponse, reply: Answer): void {
   if (response.destroyed) return;
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...reply.headers };
   if (reply.contentType !== undefined) headers["content-type"] = reply.contentType;
   response.writeHead(reply.status, headers);
   response.end(reply.body);
@@ -260,24 +261,36 @@ describe("reporting a run", () => {
   });
 
   it.each([
-    [200, []],
-    [201, []],
-    [299, []],
-    [300, ["Online score blev afvist: 300"]],
-    [400, ["Online score blev afvist: 400"]],
-    [500, ["Online score blev afvist: 500"]],
-  ])("judges a %i by its status alone", async (status, lines) => {
-    answer = { status, body: "not even json", contentType: "application/json" };
-    const s = net();
-    await expect(reportScore(s, run)).resolves.toBe(lines.length === 0 ? "sent" : "rejected");
-    expect(s.log.lines).toEqual(lines);
-  });
+    [200, {}, { status: 200, retryAfterMs: null }],
+    [201, {}, { status: 201, retryAfterMs: null }],
+    [400, {}, { status: 400, retryAfterMs: null }],
+    [429, { "retry-after": "12" }, { status: 429, retryAfterMs: 12_000 }],
+    [503, { "retry-after": " 5 " }, { status: 503, retryAfterMs: 5_000 }],
+    [503, { "retry-after": "Wed, 21 Oct 2026 07:28:00 GMT" }, { status: 503, retryAfterMs: null }],
+  ])(
+    "reads a %i with %j by its status and Retry-After alone, and logs nothing",
+    async (status, headers, read) => {
+      answer = { status, body: "not even json", contentType: "application/json", headers };
+      const s = net();
+      await expect(reportScore(s, run)).resolves.toEqual(read);
+      expect(s.log.lines).toEqual([]);
+    },
+  );
 
   it("gives up waiting after the time-out", async () => {
     answer = { status: 201, body: "", delayMs: 300 };
-    const s = net();
-    await expect(reportScore(s, run, { timeoutMs: 50 })).resolves.toBe("failed");
-    expect(s.log.lines).toEqual(["Kunne ikke sende online score: intet svar inden for 0.05 s"]);
+    await expect(reportScore(net(), run, { timeoutMs: 50 })).resolves.toEqual({
+      error: "intet svar inden for 0.05 s",
+    });
+  });
+
+  it("tells a refused connection from an answer", async () => {
+    const s = createTestServices({
+      scoreServiceUrl: "http://127.0.0.1:9",
+      http: new FetchHttpClient() as never,
+    });
+    const attempt = await reportScore(s, run);
+    expect(attempt).toEqual({ error: expect.stringMatching(/fetch failed/) });
   });
 });
 
@@ -288,7 +301,7 @@ describe("reporting a verified run", () => {
     answer = { status: 201, body: '{"score":42,"verified":true,"run":"abc"}' };
     const s = net();
     const report = runReport(run, "q1w2-_");
-    await expect(sendReport(s, report)).resolves.toBe("sent");
+    await expect(sendReport(s, report)).resolves.toEqual({ status: 201, retryAfterMs: null });
     expect(received[0]).toMatchObject({ method: "POST", url: "/platform-vipo-api/runs" });
     expect(received[0].body).toBe(
       '{"name":"Bo","score":42,"level":"ØVET","date":"2026-12-20","replay":"q1w2-_"}',
@@ -300,13 +313,6 @@ describe("reporting a verified run", () => {
     const keys = new Set(Array.from({ length: 50 }, () => runReport(run, "").idempotencyKey));
     expect(keys.size).toBe(50);
     for (const key of keys) expect(key).toMatch(/^[A-Za-z0-9_-]{22}$/);
-  });
-
-  it("logs a refused run like any refused report", async () => {
-    answer = { status: 422, body: '{"error":"score differs"}', contentType: "application/json" };
-    const s = net();
-    await expect(sendReport(s, runReport(run, "x"))).resolves.toBe("rejected");
-    expect(s.log.lines).toEqual(["Online score blev afvist: 422"]);
   });
 });
 

@@ -3,7 +3,6 @@ import type { HttpRequest, HttpResponse } from "../platform/http";
 import { isJsonObject, parseJson, stringifyJson } from "../platform/json";
 import type { PlatformServices } from "../platform/services";
 import { errorText, ScoreEntry } from "./scoreEntry";
-import { logLine } from "./scoreLog";
 import { decodeBody } from "./textDecoding";
 import { withTimeout } from "./timeout";
 
@@ -69,20 +68,24 @@ export function plainReport(entry: ScoreEntry, key = newReportKey()): ScoreRepor
   return { path: PLAIN_REPORT_PATH, body: entry.toJsonText(), idempotencyKey: key };
 }
 
-/** 16 random bytes, base64url: what the service takes as an Idempotency-Key. */
+/** What the service takes as an Idempotency-Key. */
+export const REPORT_KEY = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** 16 random bytes, base64url: 22 characters of `REPORT_KEY`. */
 export function newReportKey(): string {
   return toBase64Url(crypto.getRandomValues(new Uint8Array(16)));
 }
 
-/**
- * Sends one report and says how it went. Never throws: a refusal or failure is one log line, and not
- * retried.
- */
+/** What one try of a report came to: the service's answer, or none (no connection, a time-out). */
+export type ReportAttempt =
+  { readonly status: number; readonly retryAfterMs: number | null } | { readonly error: string };
+
+/** Sends one report once. Never throws; judging the answer and trying again is the outbox's job. */
 export async function sendReport(
-  services: ServiceAccess & Pick<PlatformServices, "log">,
+  services: ServiceAccess,
   report: ScoreReport,
   options: ScoreServiceOptions = {},
-): Promise<"sent" | "rejected" | "failed"> {
+): Promise<ReportAttempt> {
   try {
     const response = await send(
       services,
@@ -94,13 +97,16 @@ export async function sendReport(
       },
       options,
     );
-    if (response.status >= 200 && response.status <= 299) return "sent";
-    logLine(services.log, `Online score blev afvist: ${response.status}`);
-    return "rejected";
+    return { status: response.status, retryAfterMs: retryAfterMs(response.headers["retry-after"]) };
   } catch (error) {
-    logLine(services.log, `Kunne ikke sende online score: ${errorText(error)}`);
-    return "failed";
+    return { error: errorText(error) };
   }
+}
+
+/** Retry-After in whole seconds, as our service sends it; a date is not read. */
+function retryAfterMs(value: string | undefined): number | null {
+  const seconds = value?.trim();
+  return seconds !== undefined && /^\d{1,6}$/.test(seconds) ? Number(seconds) * 1000 : null;
 }
 
 /** What a run id may look like before it goes into a URL. */

@@ -108,6 +108,23 @@ describe("showLeaderboard", () => {
     await shown;
   });
 
+  it("says below both tabs how many reports wait for the network, until none do", async () => {
+    const f = new ScoreFixture();
+    f.services.http.handler = (request) =>
+      request.method === "POST" ? Promise.reject(new TypeError("fetch failed")) : online();
+    await f.record(30);
+    const shown = showLeaderboard(f.board, f.stopGame);
+    await opened(f);
+    const waiting = /<p class="leaderboard-waiting" role="status">([^<]*)<\/p>/;
+    expect(waiting.exec(dialogHtml(f))?.[1]).toBe("Venter på netværk · 1 resultat(er) sendes senere");
+    f.services.http.handler = () => textResponse(201, "");
+    f.services.network.goOnline();
+    await vi.waitFor(() => expect(f.board.state.waitingReports).toBe(0));
+    expect(waiting.exec(dialogHtml(f))?.[1]).toBe("");
+    f.services.overlays.dialogs[0].close();
+    await shown;
+  });
+
   it("opens nothing and says so in the log when its code cannot be fetched, and lets the game go on", async () => {
     const f = new ScoreFixture();
     await showLeaderboard(f.board, f.stopGame, { load: () => Promise.reject(new TypeError("offline")) });

@@ -133,6 +133,7 @@ export function GamePage(props: GamePageProps) {
   const showPause = !game.running && !showSetup && !game.gameOver;
   const runEnd = showSetup ? null : state._runEnd;
   const outcome = state._runOutcome;
+  const reportsWaiting = state._waitingReports;
   const message = state._bannerText;
   const waiting = state._waitingStart !== null;
   const progress = waiting ? { done: state._imagesSettled, total: IMAGE_NAMES.length } : null;
@@ -179,13 +180,14 @@ export function GamePage(props: GamePageProps) {
         <RunEnd
           run={runEnd}
           outcome={outcome}
+          waiting={reportsWaiting}
           onRestart={actions.restart}
           onLeaderboard={actions.leaderboard}
           onSetup={actions.setup}
           onWatch={state._recorder.replay ? actions.watch : undefined}
         />
       ) : null,
-    [runEnd, outcome],
+    [runEnd, outcome, reportsWaiting],
   );
 
   return (

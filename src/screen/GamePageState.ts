@@ -225,6 +225,9 @@ export class _GamePageState {
   get _savingScore(): boolean {
     return this._scores.state.saving;
   }
+  get _waitingReports(): number {
+    return this._scores.state.waitingReports;
+  }
 
   // ---- Life of the screen ----
 

@@ -26,6 +26,8 @@ export interface RunEndCardProps {
 export function EndedRunCard(props: {
   run: EndedRun;
   outcome: RunOutcome | null;
+  /** Reports in the outbox waiting for the network. */
+  waiting: number;
   onRestart: () => void;
   onLeaderboard: () => void;
   onSetup: () => void;
@@ -34,7 +36,7 @@ export function EndedRunCard(props: {
 }) {
   return (
     <RunEndCard
-      view={runEndView(props.run, props.outcome)}
+      view={runEndView(props.run, props.outcome, props.waiting)}
       actions={[
         { label: "Spil igen", icon: IconReplay, onPress: props.onRestart },
         ...(props.onWatch ? [{ label: "Se dit løb", icon: IconPlay, onPress: props.onWatch }] : []),

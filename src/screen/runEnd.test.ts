@@ -79,6 +79,11 @@ describe("runEndView", () => {
       ["Nr. 2 i top ti på enheden", ONLINE_LINES.rejected.text],
     ],
     [
+      "kept to be sent later",
+      outcome(saved(2), { status: "queued" }),
+      ["Nr. 2 i top ti på enheden", "Gemmes og sendes senere"],
+    ],
+    [
       "not sent",
       outcome(saved(2), { status: "failed" }),
       ["Nr. 2 i top ti på enheden", ONLINE_LINES.failed.text],
@@ -103,6 +108,36 @@ describe("runEndView", () => {
     ["custom", "Egen bane gennemført"],
   ] as const)("titles a run that was %s", (how, title) => {
     expect(runEndView({ ...run, how }, null).title).toBe(title);
+  });
+
+  it.each<[string, EndedRun, RunOutcome | null, number, string[]]>([
+    [
+      "none wait",
+      run,
+      outcome(saved(2), { status: "sent" }),
+      0,
+      ["Nr. 2 i top ti på enheden", "Sendt til online-listen"],
+    ],
+    [
+      "this run and two before it wait",
+      run,
+      outcome(saved(2), { status: "queued" }),
+      3,
+      [
+        "Nr. 2 i top ti på enheden",
+        "Gemmes og sendes senere",
+        "Venter på netværk · 3 resultat(er) sendes senere",
+      ],
+    ],
+    [
+      "earlier runs wait, under a run without points",
+      { ...run, how: "lost", score: 0, recording: null },
+      null,
+      1,
+      ["Venter på netværk · 1 resultat(er) sendes senere"],
+    ],
+  ])("says how many reports wait for the network when %s", (_, ended, result, waiting, lines) => {
+    expect(runEndView(ended, result, waiting).lines.map((l) => l.text)).toEqual(lines);
   });
 
   it("shows a run that ended with 0 points with its score only", () => {

@@ -1,4 +1,4 @@
-import type { OnlineReport, RunOutcome } from "../scores";
+import { type OnlineReport, type RunOutcome, waitingReportsText } from "../scores";
 import type { EndedRun } from "./runEnd";
 
 export type LineTone = "good" | "bad" | "quiet";
@@ -30,15 +30,21 @@ export const ONLINE_LINES: Record<OnlineReport["status"], RunEndLine> = {
   sending: { text: "Sender til online-listen …", tone: "quiet" },
   sent: { text: "Sendt til online-listen", tone: "good" },
   rejected: { text: "Online-listen tog ikke imod resultatet.", tone: "bad" },
+  queued: { text: "Gemmes og sendes senere", tone: "quiet" },
   failed: { text: "Kunne ikke sende til online-listen.", tone: "bad" },
 };
 
-/** What the run-end card says; `outcome` is the recording of this run, once there is one. */
-export function runEndView(run: EndedRun, outcome: RunOutcome | null): RunEndView {
+/**
+ * What the card says; `outcome` is the recording of this run, once there is one, and `waiting` the
+ * reports in the outbox, this run's or earlier ones.
+ */
+export function runEndView(run: EndedRun, outcome: RunOutcome | null, waiting = 0): RunEndView {
   const score = outcome ? Number(outcome.entry.score) : run.score;
   const view = { title: TITLES[run.how], score: `${score} point` };
+  const waitingLines: RunEndLine[] =
+    waiting > 0 ? [{ text: waitingReportsText(waiting), tone: "quiet" }] : [];
   // A run without points is not recorded: its score is all there is to say.
-  if (score <= 0 && outcome === null) return { ...view, detail: null, lines: [] };
+  if (score <= 0 && outcome === null) return { ...view, detail: null, lines: waitingLines };
   const lines: RunEndLine[] = [];
   const local = outcome?.local ?? { status: "saving" };
   if (local.status === "saved") {
@@ -53,6 +59,9 @@ export function runEndView(run: EndedRun, outcome: RunOutcome | null): RunEndVie
   } else {
     lines.push({ text: "Gemmer på enheden …", tone: "quiet" });
   }
-  lines.push(ONLINE_LINES[outcome?.online.status ?? (run.custom ? "local-only" : "sending")]);
+  lines.push(
+    ONLINE_LINES[outcome?.online.status ?? (run.custom ? "local-only" : "sending")],
+    ...waitingLines,
+  );
   return { ...view, detail: `${run.place} · ${run.riskName}`, lines };
 }

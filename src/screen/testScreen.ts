@@ -3,6 +3,10 @@ import { createTestServices, type TestServices } from "../platform/testServices"
 import { ManualTicker } from "../platform/ticker";
 import { _GamePageState } from "./GamePageState";
 
+// In the browser the outbox's code is in long before the first run ends; here too, so one `settle`
+// sees a report out.
+await import("../scores/outbox");
+
 export interface Screen {
   state: _GamePageState;
   services: TestServices;
