@@ -4,17 +4,10 @@ export {
   LEADERBOARD_KEY,
   LEADERBOARD_UNREADABLE_KEY,
   LOCAL_TOP,
-} from "./localLeaderboard";
+} from "./localKeys";
 export type { LocalSave, OnlineReport, RunOutcome } from "./runOutcome";
 export { type FinishedRun, ScoreBoard, type ScoreState } from "./scoreBoard";
 export { ScoreEntry, type ScoreEntryJson } from "./scoreEntry";
-export {
-  ONLINE_ERROR_TEXT,
-  plainReport,
-  RUN_ID,
-  runReport,
-  type ScoreReport,
-  sendReport,
-} from "./scoreService";
+export { ONLINE_ERROR_TEXT } from "./scoreLog";
 export { type GameStopper, showLeaderboard } from "./showLeaderboard";
 export { waitingReportsText } from "./waitingReports";

@@ -3,13 +3,10 @@ import { LEVEL_CAVE, LEVEL_CUSTOM } from "../game";
 import { type HttpResponse, textResponse } from "../platform/http";
 import { MemoryPreferences } from "../platform/preferences";
 import { createTestServices } from "../platform/testServices";
-import {
-  isPersonalBest,
-  LAST_PLAYER_KEY,
-  LEADERBOARD_KEY,
-  LEADERBOARD_UNREADABLE_KEY,
-} from "./localLeaderboard";
-import { ScoreEntry, scoreListToJson } from "./scoreEntry";
+import { LAST_PLAYER_KEY, LEADERBOARD_KEY, LEADERBOARD_UNREADABLE_KEY } from "./localKeys";
+import { isPersonalBest } from "./localLeaderboard";
+import { ScoreEntry } from "./scoreEntry";
+import { scoreEntryText, scoreListToJson } from "./scoreJson";
 import { ScoreFixture } from "./testHost";
 
 function fixtureWith(stored: Record<string, string> = {}, preferences = new MemoryPreferences(stored)) {
@@ -148,7 +145,7 @@ describe("recording a run", () => {
       [LEADERBOARD_KEY, scoreListToJson([entry])],
       [LAST_PLAYER_KEY, "Åse"],
     ]);
-    expect(posts(f).map((r) => r.body)).toEqual([entry.toJsonText()]);
+    expect(posts(f).map((r) => r.body)).toEqual([scoreEntryText(entry)]);
     expect(f.board.state.saving).toBe(false);
     expect(f.board.state.lastRun).toMatchObject({
       local: { status: "saved", rank: 1, personalBest: false },

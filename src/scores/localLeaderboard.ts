@@ -1,35 +1,16 @@
-import { riskRules } from "../game";
-import type { Clock } from "../platform/clock";
+// Reading and writing the local top ten; loaded with the first load of the list, after the first screen.
 import type { DebugLog } from "../platform/log";
 import type { Preferences } from "../platform/preferences";
 import { setAsideUnreadable } from "../platform/setAside";
+import { LAST_PLAYER_KEY, LEADERBOARD_KEY, LEADERBOARD_UNREADABLE_KEY, LOCAL_TOP } from "./localKeys";
 import type { LocalSave } from "./runOutcome";
-import { errorText, readScoreList, type ScoreEntry, scoreListToJson, sortScores } from "./scoreEntry";
+import { CUSTOM_PREFIX, errorText, type ScoreEntry, sortScores } from "./scoreEntry";
+import { readScoreList, scoreListToJson } from "./scoreJson";
 import { logLine } from "./scoreLog";
 import { withTimeout } from "./timeout";
 
-export const LEADERBOARD_KEY = "platform_vipo_leaderboard";
-export const LAST_PLAYER_KEY = "platform_vipo_last_player";
-/** Stored top-ten texts that could not be read, kept before a write replaced them. */
-export const LEADERBOARD_UNREADABLE_KEY = "platform_vipo_leaderboard_unreadable";
-export const LOCAL_TOP = 10;
 /** How long one read or write of the store may take before it counts as failed. */
 export const STORAGE_TIMEOUT_MS = 5_000;
-
-const CUSTOM_PREFIX = "EGEN · ";
-
-/** The label stored with a run: the risk's label, behind "EGEN · " for a custom level. */
-export function scoreLevelLabel(risk: number, custom: boolean): string {
-  const label = riskRules(risk).label;
-  return custom ? `${CUSTOM_PREFIX}${label}` : label;
-}
-
-/** YYYY-MM-DD of the clock's local date. */
-export function localDate(clock: Clock): string {
-  const now = clock.now();
-  const pad = (value: number, width: number) => String(value).padStart(width, "0");
-  return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1, 2)}-${pad(now.getDate(), 2)}`;
-}
 
 export interface LocalStore {
   readonly preferences: Preferences;

@@ -1,7 +1,7 @@
 // A verified run fetched to watch. Only the replay viewer uses it, and loads it with itself.
 import { isJsonObject, parseJson } from "../platform/json";
 import type { PlatformServices } from "../platform/services";
-import { ScoreEntry } from "./scoreEntry";
+import { scoreEntryFromJson } from "./scoreJson";
 import { RUN_ID, RUNS_PATH, type ScoreServiceOptions, send } from "./scoreService";
 import { decodeBody } from "./textDecoding";
 
@@ -24,7 +24,7 @@ export async function fetchRun(
   if (response.status !== 200) throw new Error(`Serverfejl ${response.status}`);
   const value = parseJson(decodeBody(response.body, response.headers["content-type"]));
   if (!isJsonObject(value)) throw new Error("svaret er ikke et JSON-objekt");
-  const { name, score } = ScoreEntry.fromJson(value);
+  const { name, score } = scoreEntryFromJson(value);
   const replay = Object.hasOwn(value, "replay") ? value.replay : null;
   if (typeof replay !== "string") throw new Error('"replay" er ikke en tekst');
   return { name, score, replay };

@@ -4,20 +4,24 @@ import { createTestServices } from "../platform/testServices";
 
 afterEach(() => {
   vi.doUnmock("./scoreService");
+  vi.doUnmock("./localLeaderboard");
   vi.resetModules();
 });
 
+/** A board whose lazily loaded `part` cannot be fetched, as offline before the game was ever kept. */
+async function boardWithout(part: "./scoreService" | "./localLeaderboard") {
+  vi.resetModules();
+  vi.doMock(part, () => {
+    throw new TypeError("Failed to fetch dynamically imported module");
+  });
+  const { ScoreBoard } = await import("./scoreBoard");
+  const services = createTestServices();
+  return { board: new ScoreBoard(services), services };
+}
+
 describe("without the score service's code (offline on a first visit)", () => {
   // The client is fetched on first use; when that fails, the local list must not suffer for it.
-  async function offlineBoard() {
-    vi.resetModules();
-    vi.doMock("./scoreService", () => {
-      throw new TypeError("Failed to fetch dynamically imported module");
-    });
-    const { ScoreBoard } = await import("./scoreBoard");
-    const services = createTestServices();
-    return { board: new ScoreBoard(services), services };
-  }
+  const offlineBoard = () => boardWithout("./scoreService");
 
   it("stores a finished run on the device and logs the report it could not send", async () => {
     const { board, services } = await offlineBoard();
@@ -35,5 +39,22 @@ describe("without the score service's code (offline on a first visit)", () => {
     const { board } = await offlineBoard();
     await board.loadOnline();
     expect(board.state.onlineError).toBe("Online-listen kunne ikke hentes. Den lokale liste virker stadig.");
+  });
+});
+
+describe("without the local list's code", () => {
+  it("says the list could not be read, and a finished run still goes online", async () => {
+    const { board, services } = await boardWithout("./localLeaderboard");
+    await board.start();
+    expect(board.state).toMatchObject({ loaded: true, localUnreadable: true, localScores: [] });
+    const game = new VipoGame();
+    game.pendingScore = 40;
+    await board.consumePendingScore(game);
+    expect(board.state.lastRun).toMatchObject({ local: { status: "failed" }, online: { status: "sent" } });
+    expect(services.http.requests.filter((r) => r.method === "POST")).toHaveLength(1);
+    expect(services.log.lines).toEqual([
+      expect.stringMatching(/^Kunne ikke læse leaderboard: /),
+      expect.stringMatching(/^Kunne ikke gemme leaderboard: /),
+    ]);
   });
 });

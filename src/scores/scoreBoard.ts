@@ -1,23 +1,20 @@
 import { LEVEL_CUSTOM, type VipoGame } from "../game";
 import type { PlatformServices } from "../platform/services";
-import {
-  LEADERBOARD_KEY,
-  loadLastPlayer,
-  loadStoredScores,
-  localDate,
-  scoreLevelLabel,
-  storeRun,
-} from "./localLeaderboard";
+import { LEADERBOARD_KEY } from "./localKeys";
 import type { OutboxOptions } from "./outbox";
 import type { RunDelivery } from "./runDelivery";
-import type { RunOutcome } from "./runOutcome";
-import { errorText, ScoreEntry } from "./scoreEntry";
+import type { OnlineReport, RunOutcome } from "./runOutcome";
+import { errorText, localDate, ScoreEntry, scoreLevelLabel } from "./scoreEntry";
 import { logLine, ONLINE_ERROR_TEXT, ONLINE_MAX_ROWS } from "./scoreLog";
 
 type ScoreService = typeof import("./scoreService");
 
 /** The score service's client comes with the first fetch or report, not with the first screen. */
 const scoreService = (): Promise<ScoreService> => import("./scoreService");
+type LocalPart = typeof import("./localLeaderboard");
+
+/** Reading and writing the local list, with the JSON reader, come right after the first screen. */
+const localPart = (): Promise<LocalPart> => import("./localLeaderboard");
 /** Reports and their outbox come right after the first screen. */
 const deliveryPart = () => import("./runDelivery");
 
@@ -130,8 +127,17 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
 
   async load(): Promise<void> {
     const store = this._store();
-    const scores = await loadStoredScores(store);
-    const lastPlayer = await loadLastPlayer(store);
+    let local: LocalPart;
+    try {
+      local = await localPart();
+    } catch (error) {
+      // Offline before the game was ever kept on the device: nothing could be read.
+      logLine(this.services.log, `Kunne ikke læse leaderboard: ${errorText(error)}`);
+      this._publish({ localUnreadable: true, loaded: true });
+      return;
+    }
+    const scores = await local.loadStoredScores(store);
+    const lastPlayer = await local.loadLastPlayer(store);
     this._publish({
       localScores: scores.entries,
       localUnreadable: scores.unreadable,
@@ -143,8 +149,13 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
   /** Shows what another tab stored; a list read in part says so. In line with our own writes, so an older read never shows last. */
   reloadLocal(): Promise<void> {
     const reload = this._localQueue.then(async () => {
-      const scores = await loadStoredScores(this._store());
-      this._publish({ localScores: scores.entries, localUnreadable: scores.unreadable });
+      try {
+        const { loadStoredScores } = await localPart();
+        const scores = await loadStoredScores(this._store());
+        this._publish({ localScores: scores.entries, localUnreadable: scores.unreadable });
+      } catch (error) {
+        logLine(this.services.log, `Kunne ikke læse leaderboard: ${errorText(error)}`);
+      }
     });
     this._localQueue = reload.catch(() => {});
     return reload;
@@ -202,11 +213,27 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
   }
 
   private async _record(run: RunOutcome, replay: Uint8Array | null): Promise<void> {
-    // Cleared on every path, so that one failure cannot stop later runs from being recorded.
+    await this._storeLocally(run);
+    if (run.custom) return;
+    let online: OnlineReport["status"];
     try {
-      const stored = this._localQueue.then(() =>
-        storeRun(this._store(), run.entry, this._unsaved, this.state.localScores),
-      );
+      const delivery = await this._openDelivery();
+      online = await delivery.send(run.run, run.entry, replay);
+    } catch (error) {
+      // Without its code (offline, never loaded) the run goes unreported.
+      logLine(this.services.log, `Kunne ikke sende online score: ${errorText(error)}`);
+      online = "failed";
+    }
+    this._updateRun(run.run, { online: { status: online } });
+  }
+
+  /** Puts the run into the top ten; never rejects, so the report goes out whatever happens here. */
+  private async _storeLocally(run: RunOutcome): Promise<void> {
+    try {
+      const stored = this._localQueue.then(async () => {
+        const { storeRun } = await localPart();
+        return storeRun(this._store(), run.entry, this._unsaved, this.state.localScores);
+      });
       this._localQueue = stored.catch(() => {});
       const { list, save, listWritten, unreadable } = await stored;
       if (listWritten) this._unsaved = [];
@@ -216,17 +243,9 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
         localUnreadable: this.state.localUnreadable || unreadable,
       });
       this._updateRun(run.run, { local: save });
-      if (run.custom) return;
-      const online = await this._openDelivery().then(
-        (delivery) => delivery.send(run.run, run.entry, replay),
-        // Without their code (offline, never loaded) the run goes unreported.
-        (error: unknown) => {
-          logLine(this.services.log, `Kunne ikke sende online score: ${errorText(error)}`);
-          return "failed" as const;
-        },
-      );
-      this._updateRun(run.run, { online: { status: online } });
     } catch (error) {
+      // Its code could not be loaded, say: the next write that works stores the run too.
+      this._unsaved.push(run.entry);
       logLine(this.services.log, `Kunne ikke gemme leaderboard: ${errorText(error)}`);
       this._updateRun(run.run, { local: { status: "failed" } });
     }

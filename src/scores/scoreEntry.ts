@@ -1,14 +1,6 @@
-import {
-  isJsonNumber,
-  isJsonObject,
-  type JsonValue,
-  jsonInteger,
-  parseJson,
-  stringifyJson,
-} from "../platform/json";
-
-const MIN_SCORE = -(2n ** 63n);
-const MAX_SCORE = 2n ** 63n - 1n;
+// The record itself, light enough for the first screen; its JSON form is in scoreJson.ts.
+import { riskRules } from "../game";
+import type { Clock } from "../platform/clock";
 
 /** The JSON object of one entry, keys in the order they are written. */
 export interface ScoreEntryJson {
@@ -41,60 +33,21 @@ export class ScoreEntry {
   toJson(): ScoreEntryJson {
     return { name: this.name, score: this.score, level: this.level, date: this.date };
   }
-
-  /** Compact JSON text, as stored and as posted. */
-  toJsonText(): string {
-    return stringifyJson(this.toJson());
-  }
-
-  /** Missing or null keys take their defaults; a value of the wrong JSON type throws. */
-  static fromJson(value: JsonValue | undefined): ScoreEntry {
-    if (!isJsonObject(value)) throw new Error("posten er ikke et JSON-objekt");
-    return new ScoreEntry(
-      readString(value, "name", "Spiller"),
-      readScore(value),
-      readString(value, "level", "Træning"),
-      readString(value, "date", ""),
-      readBoolean(value, "verified"),
-      readOptionalString(value, "run"),
-    );
-  }
 }
 
-type JsonObject = { [key: string]: JsonValue };
+export const CUSTOM_PREFIX = "EGEN · ";
 
-function field(object: JsonObject, key: string): JsonValue | undefined {
-  return Object.hasOwn(object, key) ? object[key] : undefined;
+/** The label stored with a run: the risk's label, behind "EGEN · " for a custom level. */
+export function scoreLevelLabel(risk: number, custom: boolean): string {
+  const label = riskRules(risk).label;
+  return custom ? `${CUSTOM_PREFIX}${label}` : label;
 }
 
-function readString(object: JsonObject, key: string, fallback: string): string {
-  const value = field(object, key);
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== "string") throw new Error(`"${key}" er ikke en tekst`);
-  return value;
-}
-
-function readOptionalString(object: JsonObject, key: string): string | null {
-  const value = field(object, key);
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "string") throw new Error(`"${key}" er ikke en tekst`);
-  return value;
-}
-
-function readBoolean(object: JsonObject, key: string): boolean {
-  const value = field(object, key);
-  if (value === undefined || value === null) return false;
-  if (typeof value !== "boolean") throw new Error(`"${key}" er ikke sand eller falsk`);
-  return value;
-}
-
-function readScore(object: JsonObject): bigint {
-  const value = field(object, "score");
-  if (value === undefined || value === null) return 0n;
-  const score = isJsonNumber(value) ? jsonInteger(value) : undefined;
-  if (score === undefined) throw new Error(`"score" er ikke et heltal: ${stringifyJson(value)}`);
-  if (score < MIN_SCORE || score > MAX_SCORE) throw new Error(`"score" er uden for 64 bit: ${score}`);
-  return score;
+/** YYYY-MM-DD of the clock's local date. */
+export function localDate(clock: Clock): string {
+  const now = clock.now();
+  const pad = (value: number, width: number) => String(value).padStart(width, "0");
+  return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1, 2)}-${pad(now.getDate(), 2)}`;
 }
 
 /** Higher score first; a stable sort keeps equal scores in their previous order. */
@@ -104,27 +57,6 @@ export function compareScores(a: ScoreEntry, b: ScoreEntry): number {
 
 export function sortScores(entries: readonly ScoreEntry[]): ScoreEntry[] {
   return [...entries].sort(compareScores);
-}
-
-/** A JSON array of entries in list order, compact. */
-export function scoreListToJson(entries: readonly ScoreEntry[]): string {
-  return stringifyJson(entries.map((entry) => entry.toJson()));
-}
-
-/**
- * Reads a JSON array of entries. Entries read before a fault are kept in `entries`;
- * `error` says what stopped the reading.
- */
-export function readScoreList(text: string): { entries: ScoreEntry[]; error?: unknown } {
-  const entries: ScoreEntry[] = [];
-  try {
-    const value = parseJson(text);
-    if (!Array.isArray(value)) throw new Error("leaderboard er ikke en JSON-liste");
-    for (const element of value) entries.push(ScoreEntry.fromJson(element));
-    return { entries };
-  } catch (error) {
-    return { entries, error };
-  }
 }
 
 /** The text of a failure for a log line. */

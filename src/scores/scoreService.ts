@@ -2,7 +2,8 @@ import { toBase64Url } from "../platform/deflate";
 import type { HttpRequest, HttpResponse } from "../platform/http";
 import { isJsonObject, parseJson, stringifyJson } from "../platform/json";
 import type { PlatformServices } from "../platform/services";
-import { errorText, ScoreEntry } from "./scoreEntry";
+import { errorText, type ScoreEntry } from "./scoreEntry";
+import { scoreEntryFromJson, scoreEntryText } from "./scoreJson";
 import { decodeBody } from "./textDecoding";
 import { withTimeout } from "./timeout";
 
@@ -36,7 +37,7 @@ export async function fetchOnlineScores(
   const scores = Object.hasOwn(value, "scores") ? value.scores : null;
   if (scores === null) return [];
   if (!Array.isArray(scores)) throw new Error('"scores" er ikke en liste');
-  return scores.map((element) => ScoreEntry.fromJson(element));
+  return scores.map((element) => scoreEntryFromJson(element));
 }
 
 /**
@@ -65,7 +66,7 @@ export function runReport(entry: ScoreEntry, replayText: string, key = newReport
 
 /** A run without a replay, which a service that verifies runs refuses. */
 export function plainReport(entry: ScoreEntry, key = newReportKey()): ScoreReport {
-  return { path: PLAIN_REPORT_PATH, body: entry.toJsonText(), idempotencyKey: key };
+  return { path: PLAIN_REPORT_PATH, body: scoreEntryText(entry), idempotencyKey: key };
 }
 
 /** What the service takes as an Idempotency-Key. */

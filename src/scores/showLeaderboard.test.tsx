@@ -13,8 +13,9 @@ import {
   ScoreList,
   TAB_KEYS,
 } from "./LeaderboardDialog";
-import { LEADERBOARD_KEY } from "./localLeaderboard";
-import { ScoreEntry, scoreListToJson } from "./scoreEntry";
+import { LEADERBOARD_KEY } from "./localKeys";
+import { ScoreEntry } from "./scoreEntry";
+import { scoreListToJson } from "./scoreJson";
 import { ONLINE_ERROR_TEXT } from "./scoreService";
 import { showLeaderboard } from "./showLeaderboard";
 import { ScoreFixture } from "./testHost";

@@ -3,9 +3,9 @@ import { createTestServices, type TestServices } from "../platform/testServices"
 import { ManualTicker } from "../platform/ticker";
 import { _GamePageState } from "./GamePageState";
 
-// In the browser the outbox's code is in long before the first run ends; here too, so one `settle`
-// sees a report out.
-await import("../scores/outbox");
+// In the browser the scores' lazy code is in moments after the first screen, long before a run ends;
+// here it is in before any test, so one `settle` sees the list read and a report out.
+await Promise.all([import("../scores/localLeaderboard"), import("../scores/runDelivery")]);
 
 export interface Screen {
   state: _GamePageState;
