@@ -115,6 +115,8 @@ export class ReportOutbox {
   /** The first try of each new report, for whoever handed it in. */
   private readonly _firstTries = new Map<string, (fate: ReportFate) => void>();
   private readonly _listeners = new Set<(news: OutboxNews) => void>();
+  /** New reports on their way into the store: a round that reads the store leaves them to `_keep`. */
+  private readonly _keeping = new Set<string>();
   private _store: Promise<OutboxStore | null> | undefined;
   private _storeError = "";
   private _drain: Promise<void> | null = null;
@@ -185,24 +187,29 @@ export class ReportOutbox {
     return this._drain;
   }
 
+  /** Writes the report to the store, and only then lets a round send it. */
   private async _keep(report: KeptReport): Promise<void> {
+    const key = report.idempotencyKey;
+    this._keeping.add(key);
     const store = await this._openStore();
-    const item: Item = { report, stored: false, waiting: false, tries: 0 };
     this._makeRoom(store);
-    this._items.set(report.idempotencyKey, item);
+    let stored = false;
     if (store !== null) {
       try {
-        await this._timed(store.set(report.idempotencyKey, report));
-        item.stored = true;
-        return;
+        await this._timed(store.set(key, report));
+        stored = true;
       } catch (error) {
         this._storeError = errorText(error);
       }
     }
-    logLine(
-      this.services.log,
-      `Resultatet kan ikke gemmes til senere (${this._storeError}); det sendes direkte og huskes kun, til siden lukkes`,
-    );
+    if (!stored) {
+      logLine(
+        this.services.log,
+        `Resultatet kan ikke gemmes til senere (${this._storeError}); det sendes direkte og huskes kun, til siden lukkes`,
+      );
+    }
+    this._keeping.delete(key);
+    this._items.set(key, { report, stored, waiting: false, tries: 0 });
   }
 
   private _openStore(): Promise<OutboxStore | null> {
@@ -284,7 +291,7 @@ export class ReportOutbox {
     }
     let found = false;
     for (const [key, value] of records) {
-      if (typeof key === "string" && this._items.has(key)) continue;
+      if (typeof key === "string" && (this._items.has(key) || this._keeping.has(key))) continue;
       let report: KeptReport;
       try {
         report = readKeptReport(key, value);
