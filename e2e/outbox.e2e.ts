@@ -8,9 +8,10 @@ const API = "/platform-vipo-api/";
 let served: ServedBuild;
 
 test.beforeEach(async ({ browserName: _ }, testInfo) => {
-  // A service of its own, so what it was sent is this test's alone.
+  // A service of its own, so what it was sent is this test's alone; one verification thread is enough
+  // for its one run, and a pool of them starting would slow the tests beside it.
   const first = 8820 + testInfo.parallelIndex * 4;
-  served = await serveBuild([first, first + 3]);
+  served = await serveBuild([first, first + 3], undefined, { verify: { threads: 1 } });
 });
 
 test.afterEach(async () => {

@@ -5,7 +5,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { buildServer } from "../server/app";
+import { buildServer, type ServerOptions } from "../server/app";
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
 
@@ -32,10 +32,14 @@ export async function freePort(first: number, last: number): Promise<number> {
   throw new Error(`No free port from ${first} to ${last}`);
 }
 
-/** Serves a fresh copy of `staticDir` (by default dist/) with the score service on a throw-away database. */
+/**
+ * Serves a fresh copy of `staticDir` (by default dist/) with the score service on a throw-away database;
+ * `service` changes its settings.
+ */
 export async function serveBuild(
   ports: [number, number],
   staticDir = join(REPO_ROOT, "dist"),
+  service: Partial<ServerOptions> = {},
 ): Promise<ServedBuild> {
   const work = mkdtempSync(join(tmpdir(), "vipo-build-"));
   const dir = join(work, "dist");
@@ -45,6 +49,7 @@ export async function serveBuild(
     staticDir: dir,
     assetsDir: join(REPO_ROOT, "assets"),
     reportLimit: { max: 1000, windowMs: 60_000 },
+    ...service,
   });
   const requests: string[] = [];
   app.addHook("onRequest", async (request) => {
