@@ -12,9 +12,9 @@ import type { _GamePageState } from "../src/screen/GamePageState";
  * the step the screen computes is exactly the script's: a frame of the 1/30 s cap is any longer gap.
  */
 function screenTarget(state: _GamePageState): PlayTarget {
-  // The screen takes a tick with none before it as no step; the script's first frame has one.
-  if (state._lastElapsed === 0) state._lastElapsed = 1_000_000;
-  let elapsed = state._lastElapsed;
+  // The first tick after a stop makes no step; the script's first frame must be a step of its time.
+  let elapsed = state._lastElapsed || 1_000_000;
+  state._lastElapsed = elapsed;
   const hold = (side: "left" | "right", held: boolean) => state._hold(`script:${side}`, held ? side : null);
   return {
     get game() {

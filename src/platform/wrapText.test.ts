@@ -42,6 +42,18 @@ describe("wrapText", () => {
       maxWidth: 4,
       lines: ["AB", "CDEF", "GH"],
     },
+    {
+      case: "a field kept whole where it fits",
+      text: "VIPO · GROTTEN     LIV: 3     MØNTER: 0",
+      maxWidth: 22,
+      lines: ["VIPO · GROTTEN", "LIV: 3     MØNTER: 0"],
+    },
+    {
+      case: "a field too long for a line broken at its spaces, the next one still whole",
+      text: "VERIZUDI VIPO · GROTTEN     LIV: 3",
+      maxWidth: 16,
+      lines: ["VERIZUDI VIPO ·", "GROTTEN", "LIV: 3"],
+    },
     { case: "each paragraph on its own lines", text: "AB CD\nEF", maxWidth: 3, lines: ["AB", "CD", "EF"] },
   ])("$case", ({ text, maxWidth, lines }) => {
     expect(wrapText(text, maxWidth, byLength)).toEqual(lines);

@@ -1,6 +1,8 @@
 /**
  * Greedy word wrap shared by the real and the recording canvas: breaks at spaces,
  * keeps runs of spaces inside a line, and breaks a single over-long word by characters.
+ * A run of two or more spaces parts fields ("LIV: 3     MØNTER: 0"): a field that fits on a line
+ * is kept whole, so a label never ends one line with its number on the next.
  */
 export function wrapText(
   text: string,
@@ -13,7 +15,10 @@ export function wrapText(
       out.push(paragraph);
       continue;
     }
-    const words = paragraph.split(/(?<= )(?=\S)/); // each word keeps its trailing spaces
+    // Each field and word keeps its trailing spaces.
+    const words = paragraph
+      .split(/(?<= {2})(?=\S)/)
+      .flatMap((field) => (measure(field.trimEnd()) <= maxWidth ? [field] : field.split(/(?<= )(?=\S)/)));
     let line = "";
     for (const word of words) {
       const candidate = line + word;
