@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Typecheck, lint, unit and integration tests (the score service against SQLite and a throwaway
-# PostgreSQL), then the browser tests in Chromium.
+# PostgreSQL), the page's weight, then the browser tests in Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -44,6 +44,8 @@ echo "== lint"
 npx biome check .
 echo "== unit and integration tests"
 npx vitest run
-echo "== browser tests"
+echo "== build, and the JavaScript a first visit loads"
 npm run build --silent
+npx tsx bench/lib/pageWeight.ts dist
+echo "== browser tests"
 npx playwright test
