@@ -288,7 +288,11 @@ export class _GamePageState {
         if (this._hintTime > 0) this._hintTime -= merged;
       }
     }
-    if (game.gameOver && this._runEnd === null) this._runEnd = endedRunOf(game);
+    if (game.gameOver && this._runEnd === null) {
+      this._runEnd = endedRunOf(game);
+      // The step that ended the run stopped the game: its last state must still be drawn.
+      this._paintDue = true;
+    }
     if (this._notice !== null && elapsed >= this._noticeUntil) this._notice = null;
     // Started only when there is something for them, so a tick makes no garbage.
     if (game.pendingScore !== null) void this._consumePendingScore();

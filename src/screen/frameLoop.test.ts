@@ -107,6 +107,26 @@ describe("the ticker runs only while something moves", () => {
     expect(screen.rebuilds()).toBe(rebuilds + 1);
   });
 
+  it("draws the last state of a run that ends within a tick, then idles", () => {
+    const screen = playingScreen();
+    const { state } = screen;
+    tick(screen);
+    vi.spyOn(state._game, "update").mockImplementationOnce(() => {
+      state._game.score = 25;
+      state._game.lives = 1;
+      state._game.invulnerableTime = 0;
+      state._game._hurt();
+    });
+    const paints = screen.paints();
+    tick(screen);
+    expect(state._game.gameOver).toBe(true);
+    expect(screen.paints()).toBe(paints + 1);
+    tick(screen);
+    tick(screen);
+    expect(screen.paints()).toBe(paints + 1);
+    expect(screen.ticker().rate).toBe("idle");
+  });
+
   it("takes no step for the time it stood still: the first tick after a pause is a zero step", () => {
     const screen = playingScreen();
     const { state } = screen;
