@@ -141,9 +141,10 @@ async function draftCells(page: Page, code: string): Promise<Array<[number, numb
   );
 }
 
-/** A signature of every pixel of the grid canvas. */
+/** A signature of every pixel of the grid canvas, once the frames already asked for have painted. */
 function gridPixels(page: Page): Promise<string> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     const canvas = document.querySelector<HTMLCanvasElement>(".grid-canvas");
     const data = canvas?.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height).data;
     if (!data) return "";
@@ -818,10 +819,16 @@ test("the zoom buttons zoom in Tegn mode too, and stop at the ends", async ({ pa
   const zoomIn = page.getByRole("button", { name: "Zoom ind" });
   const zoomOut = page.getByRole("button", { name: "Zoom ud" });
   await expect(page.getByRole("radio", { name: "Tegn" })).toBeChecked();
-  for (let i = 0; i < 8 && !(await zoomIn.isDisabled()); i++) await zoomIn.click();
+  // Each press is waited for, so the button is read as it stands after it, never one press behind.
+  const press = async (button: typeof zoomIn) => {
+    const before = await width();
+    await button.click();
+    await expect.poll(width).not.toBeCloseTo(before, 0);
+  };
+  for (let i = 0; i < 8 && !(await zoomIn.isDisabled()); i++) await press(zoomIn);
   await expect(zoomIn).toBeDisabled();
   await expect.poll(width).toBeCloseTo(3000 * 2.5, 0);
-  for (let i = 0; i < 12 && !(await zoomOut.isDisabled()); i++) await zoomOut.click();
+  for (let i = 0; i < 12 && !(await zoomOut.isDisabled()); i++) await press(zoomOut);
   await expect(zoomOut).toBeDisabled();
   // Zoomed out as far as it goes, the canvas still fills the area, or is half its size.
   const area = await page.locator(".grid-area").boundingBox();
