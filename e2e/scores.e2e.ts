@@ -190,7 +190,8 @@ test.describe("nothing a player made is lost", () => {
   /** Ends the run in the page on its last life with `score` points. */
   async function finishRunWith(page: Page, score: number): Promise<void> {
     await loseLastLife(page, score);
-    await expect(page.getByRole("region", { name: "Spillet er slut" })).toContainText("på enheden");
+    // Saved, not still saving: the list is written once the card gives the place in the top ten.
+    await expect(page.getByRole("region", { name: "Spillet er slut" })).toContainText("i top ti på enheden");
   }
 
   const storedNames = (page: Page) =>

@@ -35,18 +35,29 @@ const types = {
       : pg.types.getTypeParser(oid, format)) as never,
 };
 
+function clientConfig(url: string): pg.ClientConfig {
+  return { connectionString: url, types, connectionTimeoutMillis: 10_000 };
+}
+
+/**
+ * The pool's settings. An acknowledged report must be on disk: a session the server set to skip the
+ * wait asks for it back before the pool hands it out, so no query runs before it, or beside it.
+ */
+export function poolConfig(options: Pick<PostgresOptions, "url" | "poolSize">): pg.PoolConfig {
+  return {
+    ...clientConfig(options.url),
+    max: options.poolSize,
+    onConnect: async (client) => {
+      await client.query(
+        "SELECT set_config('synchronous_commit', 'on', false) WHERE current_setting('synchronous_commit') = 'off'",
+      );
+    },
+  };
+}
+
 /** Connects to PostgreSQL and brings the schema up to date; throws when it cannot. */
 export async function openPostgresStore(options: PostgresOptions): Promise<ScoreStore> {
-  const config = { connectionString: options.url, types, connectionTimeoutMillis: 10_000 };
-  const pool = new pg.Pool({ ...config, max: options.poolSize });
-  // An acknowledged report must be on disk: if the server was set to skip the wait, ask for it back.
-  pool.on("connect", (client) => {
-    client
-      .query(
-        "SELECT set_config('synchronous_commit', 'on', false) WHERE current_setting('synchronous_commit') = 'off'",
-      )
-      .catch(() => {});
-  });
+  const pool = new pg.Pool(poolConfig(options));
   // An idle client whose connection dies must not take the process down; the next query reconnects.
   pool.on("error", () => {});
   try {
@@ -55,7 +66,7 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Score
     await pool.end();
     throw error;
   }
-  const listener = new Listener(config, options.onListenerChange);
+  const listener = new Listener(clientConfig(options.url), options.onListenerChange);
   try {
     await listener.start();
   } catch (error) {
