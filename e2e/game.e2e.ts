@@ -85,7 +85,8 @@ test("two fingers hold left and jump at the same time", async ({ page, context }
   });
   await waitForState(page, (state) => state._game.vy < 0 && state._game.vx < 0);
   expect(await readState(page, (state) => state._game.leftHeld)).toBe(true);
-  expect(await readState(page, (state) => state._game.y)).toBeLessThan(y0);
+  // The jump sets the speed at once; the next tick moves him up.
+  await expect.poll(() => readState(page, (state) => state._game.y)).toBeLessThan(y0);
 
   // Lifting the jump finger keeps left held; lifting the last one lets go.
   await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [finger(1, left)] });
