@@ -47,6 +47,9 @@ async function buildGame(): Promise<{ dir: string; remove(): void }> {
 }
 
 /** Every category's score, 0 to 100, in the report's order. */
+/** The timings behind the performance score, printed beside it. */
+const METRICS = ["first-contentful-paint", "largest-contentful-paint", "total-blocking-time"];
+
 async function scores(
   url: string,
   config: typeof desktopConfig | undefined,
@@ -59,10 +62,17 @@ async function scores(
   try {
     const result = await lighthouse(url, { port: chrome.port, output: "json", logLevel: "error" }, config);
     if (!result) throw new Error("Lighthouse gave no result");
-    return Object.values(result.lhr.categories).map((category) => [
-      category.id,
-      Math.round((category.score ?? 0) * 100),
-    ]);
+    const { categories, audits } = result.lhr;
+    return [
+      ...Object.values(categories).map((category): [string, number] => [
+        category.id,
+        Math.round((category.score ?? 0) * 100),
+      ]),
+      ...METRICS.map((metric): [string, number] => [
+        `${metric} (ms)`,
+        Math.round(audits[metric]?.numericValue ?? Number.NaN),
+      ]),
+    ];
   } finally {
     chrome.kill();
   }
