@@ -2,22 +2,16 @@
 // script and what it imports at once), gzip and brotli, and each lazily loaded part beside it.
 // Goal: the first under 40 kB gzip. Built into a temporary folder.
 import { readdirSync, readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
-import { build } from "vite";
 import { makeTempDir } from "../server/testing";
+import { buildGame } from "./lib/builtGame";
 import { PAGE_JS_BUDGET_BYTES, pageWeight } from "./lib/pageWeight";
 
-const root = resolve(import.meta.dirname, "..");
 const dir = makeTempDir();
 try {
   const outDir = join(dir.path, "dist");
-  await build({
-    root,
-    configFile: join(root, "vite.config.ts"),
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-  });
+  await buildGame(outDir);
   const weight = pageWeight(outDir);
   const kB = (bytes: number) => `${(bytes / 1000).toFixed(2)} kB`;
   const brotli = weight.files.reduce(

@@ -11,16 +11,21 @@ export interface BuiltGame {
   close(): Promise<void>;
 }
 
-export async function serveBuiltGame(url?: string): Promise<BuiltGame> {
-  if (url) return { url, close: async () => {} };
-  const dir = makeTempDir();
-  const outDir = join(dir.path, "dist");
+/** The game built into `outDir`, as `npm run build` makes it. */
+export async function buildGame(outDir: string): Promise<void> {
   await build({
     root,
     configFile: join(root, "vite.config.ts"),
     logLevel: "warn",
     build: { outDir, emptyOutDir: true },
   });
+}
+
+export async function serveBuiltGame(url?: string): Promise<BuiltGame> {
+  if (url) return { url, close: async () => {} };
+  const dir = makeTempDir();
+  const outDir = join(dir.path, "dist");
+  await buildGame(outDir);
   const server = await startServer({
     database: { kind: "sqlite", path: join(dir.path, "bench.db") },
     staticDir: outDir,
