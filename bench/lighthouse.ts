@@ -8,10 +8,10 @@ import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse, { desktopConfig } from "lighthouse";
-import { build } from "vite";
 import { installability, waitForServiceWorker } from "../e2e/helpers";
-import { freePort, REPO_ROOT, type ServedBuild, serveBuild } from "../e2e/servedBuild";
+import { freePort, type ServedBuild, serveBuild } from "../e2e/servedBuild";
 import playwrightConfig from "../playwright.config";
+import { buildGame as buildInto } from "./lib/builtGame";
 
 const launchOptions = playwrightConfig.use?.launchOptions ?? {};
 const chromePath = launchOptions.executablePath ?? "/usr/bin/chromium";
@@ -34,22 +34,15 @@ function median(values: number[]): number {
 /** Builds the game as it stands into a folder of its own, so the figures are of this source. */
 async function buildGame(): Promise<{ dir: string; remove(): void }> {
   const work = mkdtempSync(join(tmpdir(), "vipo-lighthouse-"));
-  // The config is loaded the way `vite build` loads it; Vite's note on another loader does not apply.
-  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= "true";
   const dir = join(work, "dist");
-  await build({
-    root: REPO_ROOT,
-    configLoader: "bundle",
-    logLevel: "warn",
-    build: { outDir: dir, emptyOutDir: true },
-  });
+  await buildInto(dir);
   return { dir, remove: () => rmSync(work, { recursive: true, force: true }) };
 }
 
-/** Every category's score, 0 to 100, in the report's order. */
 /** The timings behind the performance score, printed beside it. */
 const METRICS = ["first-contentful-paint", "largest-contentful-paint", "total-blocking-time"];
 
+/** Every category's score, 0 to 100, in the report's order, then the timings in ms. */
 async function scores(
   url: string,
   config: typeof desktopConfig | undefined,

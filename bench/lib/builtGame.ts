@@ -13,9 +13,12 @@ export interface BuiltGame {
 
 /** The game built into `outDir`, as `npm run build` makes it. */
 export async function buildGame(outDir: string): Promise<void> {
+  // The config is loaded the way `vite build` loads it; Vite's note on another loader does not apply.
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= "true";
   await build({
     root,
     configFile: join(root, "vite.config.ts"),
+    configLoader: "bundle",
     logLevel: "warn",
     build: { outDir, emptyOutDir: true },
   });
