@@ -1,4 +1,6 @@
 import { TILE_LEGEND } from "../game";
+import { deflateToText } from "../platform/deflate";
+import { inflateText } from "../platform/inflate";
 import { isJsonObject, parseJson, stringifyJson } from "../platform/json";
 import { CustomLevel, DEFAULT_LEVEL_NAME, NAME_MAX_LENGTH } from "./customLevel";
 import { countCode, DOOR, GRID_COLUMNS, GRID_ROWS, START, THEMES } from "./grid";
@@ -11,8 +13,6 @@ import { LEVEL_LINK_PREFIX } from "./linkPrefix";
 export const LEVEL_TEXT_MAX_BYTES = 64 * 1024;
 /** Base64 of deflated JSON is never longer than this; a longer fragment is not read at all. */
 const MAX_PAYLOAD_LENGTH = Math.ceil((LEVEL_TEXT_MAX_BYTES * 4) / 3) + 4;
-/** Inflating is fed this many bytes at a time, so even a deflate bomb inflates only a little past the cap. */
-const INFLATE_CHUNK = 1024;
 
 const TILE_CODES = new Set(TILE_LEGEND.map((tile) => tile.code));
 const THEME_IDS = new Set(THEMES.map((theme) => theme.id));
@@ -21,11 +21,8 @@ const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
 
 /** A link to this page that carries the level in its fragment, deflated and in base64url. */
 export async function levelLink(page: string, level: CustomLevel): Promise<string> {
-  const bytes = new TextEncoder().encode(stringifyJson(level.toJson()));
-  const deflated = await new Response(
-    new Blob([bytes as BlobPart]).stream().pipeThrough(new CompressionStream("deflate-raw")),
-  ).arrayBuffer();
-  return `${page}#${LEVEL_LINK_PREFIX}${toBase64Url(new Uint8Array(deflated))}`;
+  const text = await deflateToText(new TextEncoder().encode(stringifyJson(level.toJson())));
+  return `${page}#${LEVEL_LINK_PREFIX}${text}`;
 }
 
 /** Whether a fragment is a shared level's, good or bad. */
@@ -38,10 +35,15 @@ export async function readLevelLink(fragment: string): Promise<CustomLevel | und
   if (!isLevelLink(fragment)) return undefined;
   const payload = fragment.slice(LEVEL_LINK_PREFIX.length);
   if (payload.length > MAX_PAYLOAD_LENGTH) return undefined;
-  const bytes = fromBase64Url(payload);
-  if (!bytes) return undefined;
-  const text = await inflate(bytes, LEVEL_TEXT_MAX_BYTES);
-  return text === undefined ? undefined : readLevelText(text);
+  let text: string;
+  try {
+    const bytes = await inflateText(payload, LEVEL_TEXT_MAX_BYTES);
+    text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    // Not base64url, not deflate, over the cap or not UTF-8; a browser without the stream reads no links.
+    return undefined;
+  }
+  return readLevelText(text);
 }
 
 /** The level of a link's or a file's JSON, by the stricter rules of levels that come from elsewhere. */
@@ -86,65 +88,4 @@ export function levelFileName(name: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are among those replaced.
   const safe = name.replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, "_").replace(/^\.+/, "_");
   return `${safe || DEFAULT_LEVEL_NAME}.vipo.json`;
-}
-
-function toBase64Url(bytes: Uint8Array): string {
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
-}
-
-function fromBase64Url(text: string): Uint8Array | undefined {
-  if (!/^[A-Za-z0-9_-]+$/.test(text) || text.length % 4 === 1) return undefined;
-  const binary = atob(text.replace(/-/g, "+").replace(/_/g, "/"));
-  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
-}
-
-/** Inflates raw deflate; undefined when it is broken, truncated, not UTF-8, or larger than the cap. */
-async function inflate(bytes: Uint8Array, maxBytes: number): Promise<string | undefined> {
-  let offset = 0;
-  const source = new ReadableStream<BufferSource>(
-    {
-      pull(controller) {
-        if (offset >= bytes.length) {
-          controller.close();
-          return;
-        }
-        controller.enqueue(bytes.slice(offset, offset + INFLATE_CHUNK));
-        offset += INFLATE_CHUNK;
-      },
-    },
-    { highWaterMark: 0 },
-  );
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  try {
-    // A browser without the stream reads no links at all.
-    const reader = source.pipeThrough(new DecompressionStream("deflate-raw")).getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      total += value.length;
-      if (total > maxBytes) {
-        void reader.cancel().catch(() => {});
-        return undefined;
-      }
-      chunks.push(value);
-    }
-  } catch {
-    return undefined;
-  }
-  const joined = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    joined.set(chunk, at);
-    at += chunk.length;
-  }
-  try {
-    return new TextDecoder("utf-8", { fatal: true }).decode(joined);
-  } catch {
-    return undefined;
-  }
 }

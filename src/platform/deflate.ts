@@ -1,5 +1,5 @@
 // Bytes as compact text: raw deflate (the browser's CompressionStream), then unpadded base64url, the
-// form replays travel in. Reading it back is in inflate.ts, which only the replay viewer loads.
+// form replays and shared levels travel in. Reading it back is in inflate.ts, loaded only by those that read it.
 
 // String.fromCharCode takes its arguments on the stack: a few kB at a time.
 const CHUNK = 0x2000;

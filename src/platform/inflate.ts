@@ -1,6 +1,8 @@
 // Text made by deflateToText back to its bytes, within a cap.
 
 const BASE64URL = /^[A-Za-z0-9_-]*$/;
+/** Inflating is fed this many bytes at a time, so even a deflate bomb inflates only a little past the cap. */
+const SLICE = 1024;
 
 /**
  * The bytes of a text made by deflateToText. Inflating stops as soon as the output passes `maxBytes`, so a small text
@@ -9,10 +11,7 @@ const BASE64URL = /^[A-Za-z0-9_-]*$/;
  */
 export async function inflateText(text: string, maxBytes: number): Promise<Uint8Array> {
   const compressed = fromBase64Url(text);
-  const reader = new Blob([compressed as BlobPart])
-    .stream()
-    .pipeThrough(new DecompressionStream("deflate-raw"))
-    .getReader();
+  const reader = slices(compressed).pipeThrough(new DecompressionStream("deflate-raw")).getReader();
   const chunks: Uint8Array[] = [];
   let length = 0;
   for (;;) {
@@ -45,4 +44,22 @@ export function fromBase64Url(text: string): Uint8Array {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
+}
+
+/** The bytes as a stream that hands out one slice each time it is asked, and no sooner. */
+function slices(bytes: Uint8Array): ReadableStream<BufferSource> {
+  let offset = 0;
+  return new ReadableStream<BufferSource>(
+    {
+      pull(controller) {
+        if (offset >= bytes.length) {
+          controller.close();
+          return;
+        }
+        controller.enqueue(bytes.slice(offset, offset + SLICE));
+        offset += SLICE;
+      },
+    },
+    { highWaterMark: 0 },
+  );
 }
