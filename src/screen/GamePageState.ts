@@ -5,7 +5,6 @@ import { ReplayRecorder } from "../game/replay/recorder";
 import type { AssetBundle, ImageDecoder } from "../platform/assets";
 import type { AudioPlayer } from "../platform/audio";
 import type { Picture } from "../platform/canvas";
-import { withGameStopped } from "../platform/dialogRule";
 import { errorText } from "../platform/log";
 import type { PlatformServices } from "../platform/services";
 import { animationFrameTicker, type Ticker, type TickerFactory, type TickRate } from "../platform/ticker";
@@ -14,6 +13,7 @@ import { type RunOutcome, ScoreBoard, type ScoreEntry, type ScoreState, showLead
 import { Announcer } from "./announcer";
 import { type Direction, HeldControls } from "./controls/held";
 import { FocusNode, type KeyInput } from "./controls/keyboard";
+import { withGameStopped } from "./dialogRule";
 import type { MenuIntent } from "./menuFocus";
 import type { PadControl } from "./padControl";
 import type { ReplaySource } from "./replay/watch";
