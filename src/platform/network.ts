@@ -31,8 +31,4 @@ export class FakeNetwork implements Network {
   goOnline(): void {
     for (const listener of [...this.listeners]) listener();
   }
-
-  get listening(): number {
-    return this.listeners.size;
-  }
 }

@@ -24,8 +24,6 @@ export class MemoryOutboxStore implements OutboxStore {
   readonly records = new Map<IDBValidKey, unknown>();
   failAll = false;
   failWrites = false;
-  /** How many `exclusive` tasks run right now. */
-  running = 0;
   private _turn: Promise<unknown> = Promise.resolve();
 
   async entries(): Promise<Array<[IDBValidKey, unknown]>> {
@@ -45,14 +43,7 @@ export class MemoryOutboxStore implements OutboxStore {
   }
 
   exclusive<T>(task: () => Promise<T>): Promise<T> {
-    const run = this._turn.then(async () => {
-      this.running++;
-      try {
-        return await task();
-      } finally {
-        this.running--;
-      }
-    });
+    const run = this._turn.then(task);
     this._turn = run.catch(() => {});
     return run;
   }

@@ -7,14 +7,8 @@ import { createTestServices, type TestServices } from "../platform/testServices"
 import { fetchRun } from "./onlineRun";
 import { ScoreBoard, type ScoreBoardOptions } from "./scoreBoard";
 import { ScoreEntry } from "./scoreEntry";
-import {
-  fetchOnlineScores,
-  ONLINE_ERROR_TEXT,
-  ONLINE_MAX_ROWS,
-  plainReport,
-  runReport,
-  sendReport,
-} from "./scoreService";
+import { ONLINE_ERROR_TEXT, ONLINE_MAX_ROWS } from "./scoreLog";
+import { fetchOnlineScores, plainReport, runReport, sendReport } from "./scoreService";
 import { ScoreFixture } from "./testHost";
 
 const reportScore = (s: Parameters<typeof sendReport>[0], e: ScoreEntry, options = {}) =>

@@ -10,7 +10,6 @@ import { withTimeout } from "./timeout";
 export const SCORE_SERVICE_TIMEOUT_MS = 10_000;
 /** Browsers drop it; other clients send it. */
 export const SCORE_SERVICE_USER_AGENT = "VerizudiVipo/1.0 (Vipo-holdet)";
-export { logLine, ONLINE_ERROR_TEXT, ONLINE_MAX_ROWS } from "./scoreLog";
 
 export interface ScoreServiceOptions {
   /** How long to wait for a complete answer; tests shorten it. */

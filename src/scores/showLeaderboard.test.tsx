@@ -16,7 +16,7 @@ import {
 import { LEADERBOARD_KEY } from "./localKeys";
 import { ScoreEntry } from "./scoreEntry";
 import { scoreListToJson } from "./scoreJson";
-import { ONLINE_ERROR_TEXT } from "./scoreService";
+import { ONLINE_ERROR_TEXT } from "./scoreLog";
 import { showLeaderboard } from "./showLeaderboard";
 import { ScoreFixture } from "./testHost";
 
