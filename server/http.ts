@@ -15,6 +15,11 @@ export class ApiError extends Error {
   }
 }
 
+/** The database could not be reached: nothing was stored, and a retry may find it back. */
+export function unavailable(): ApiError {
+  return new ApiError(503, "the score database is unavailable", { "retry-after": "5" });
+}
+
 /** The short text of a status, for errors whose own message may echo what the client sent. */
 export function statusText(status: number): string {
   return (STATUS_CODES[status] ?? "error").toLowerCase();

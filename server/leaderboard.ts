@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { stringify } from "lossless-json";
-import { ApiError, JSON_TYPE } from "./http";
+import { JSON_TYPE, unavailable } from "./http";
 import type { ScoreStore, StoredScore } from "./store";
 
 export const LEADERBOARD_SIZE = 100;
@@ -47,7 +47,7 @@ export function leaderboard(
     try {
       rows = await store.top(LEADERBOARD_SIZE, verifiedOnly);
     } catch {
-      throw new ApiError(503, "the score database is unavailable", { "retry-after": "5" });
+      throw unavailable();
     }
     const scores = rows.map(listedJson);
     const identity = stringify({ scores }) ?? "";

@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { stringify } from "lossless-json";
 import { GroupCommit } from "./groupCommit";
-import { ApiError, JSON_TYPE } from "./http";
+import { ApiError, JSON_TYPE, unavailable } from "./http";
 import { entryJson } from "./leaderboard";
 import type {
   IdempotencyClaim,
@@ -50,8 +50,10 @@ export function reportHandler(path: string, options: ReportOptions) {
     const result = validateEntry(body.value, { maxScore, now: now() });
     if (!result.ok) {
       // A retry of a report stored days ago may no longer pass the date check: it still gets its answer.
-      const kept = claim && (await keptAnswer(store, claim.key));
-      if (claim && kept) return send(reply.header("idempotent-replayed", "true"), keptOutcome(kept, claim));
+      if (claim) {
+        const kept = await replayKept(store, claim, reply);
+        if (kept) return kept;
+      }
       throw new ApiError(400, result.error);
     }
     const answer = { status: 201, body: stringify(entryJson(result.entry)) ?? "" };
@@ -61,17 +63,32 @@ export function reportHandler(path: string, options: ReportOptions) {
       idempotency: claim,
       answer,
     });
-    switch (outcome.kind) {
-      case "replayed":
-        return send(reply.header("idempotent-replayed", "true"), outcome.answer);
-      case "key reused":
-        throw keyReused();
-      case "limited":
-        throw limited(outcome.retryAfterMs);
-      default:
-        return send(reply, answer);
-    }
+    return answerOutcome(reply, outcome, answer);
   };
+}
+
+/** The reply to a written report or run: `answer` when it was stored, else what the outcome says. */
+export function answerOutcome(reply: FastifyReply, outcome: ReportOutcome, answer: KeptAnswer) {
+  switch (outcome.kind) {
+    case "replayed":
+      return send(reply.header("idempotent-replayed", "true"), outcome.answer);
+    case "key reused":
+      throw keyReused();
+    case "limited":
+      throw limited(outcome.retryAfterMs);
+    case "run known":
+      return send(reply, outcome.answer);
+    case "run taken":
+      throw new ApiError(409, "this run is already listed under another name");
+    default:
+      return send(reply, answer);
+  }
+}
+
+/** Sends the answer kept under the claim's key, as the first time; null when none is kept. */
+export async function replayKept(store: ScoreStore, claim: IdempotencyClaim, reply: FastifyReply) {
+  const kept = await keptAnswer(store, claim.key);
+  return kept ? send(reply.header("idempotent-replayed", "true"), keptOutcome(kept, claim)) : null;
 }
 
 /** Writes one request with the others of its turn; a database that fails answers 503. */
@@ -95,10 +112,6 @@ export async function keptAnswer(store: ScoreStore, key: string) {
   } catch {
     throw unavailable();
   }
-}
-
-export function unavailable(): ApiError {
-  return new ApiError(503, "the score database is unavailable", { "retry-after": "5" });
 }
 
 export function limited(retryAfterMs: number): ApiError {

@@ -1,18 +1,15 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { stringify } from "lossless-json";
-import { ApiError, JSON_TYPE } from "./http";
+import { ApiError, JSON_TYPE, unavailable } from "./http";
 import {
+  answerOutcome,
   type Commits,
   commit,
   idempotencyClaim,
-  keptAnswer,
-  keptOutcome,
-  keyReused,
   limitAddress,
   limited,
-  send,
-  unavailable,
+  replayKept,
 } from "./reports";
 import { runAnswer, type ScoreStore } from "./store";
 import type { RunVerifier } from "./verifier";
@@ -44,8 +41,10 @@ export function runHandler(path: string, options: RunOptions) {
     const body = request.body as Buffer | undefined;
     const claim = idempotencyClaim(request, path, body);
     if (body === undefined) throw new ApiError(400, "body must be a JSON object");
-    const kept = claim && (await keptAnswer(store, claim.key));
-    if (claim && kept) return send(reply.header("idempotent-replayed", "true"), keptOutcome(kept, claim));
+    if (claim) {
+      const kept = await replayKept(store, claim, reply);
+      if (kept) return kept;
+    }
     if (verifier.full) throw busy();
 
     const address = limitAddress(request.ip);
@@ -77,18 +76,7 @@ export function runHandler(path: string, options: RunOptions) {
       answer,
       run: { id, ...result.run },
     });
-    switch (outcome.kind) {
-      case "replayed":
-        return send(reply.header("idempotent-replayed", "true"), outcome.answer);
-      case "key reused":
-        throw keyReused();
-      case "run known":
-        return send(reply, outcome.answer);
-      case "run taken":
-        throw new ApiError(409, "this run is already listed under another name");
-      default:
-        return send(reply, answer);
-    }
+    return answerOutcome(reply, outcome, answer);
   };
 }
 
