@@ -80,7 +80,9 @@ export class GameCanvases {
       this._painter = painter;
     }
     const world = this.world;
-    if (world.width > 0 && world.height > 0) painter.paint(world.begin(), world.size, worldLayers);
+    if (worldLayers.length > 0 && world.width > 0 && world.height > 0) {
+      painter.paint(world.begin(), world.size, worldLayers);
+    }
     const hud = this.hud;
     const text = hudText(game);
     if (text === this._hudText || !(hud.width > 0 && hud.height > 0)) return;

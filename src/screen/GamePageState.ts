@@ -279,6 +279,8 @@ export class _GamePageState {
     }
     this._pads?.poll(elapsed);
     const game = this._game;
+    // Short frames that only add up to a step change nothing to draw.
+    let stepped = false;
     if (game.running) {
       // A respawn, a new world or a restart let go of both flags: a control still down holds again.
       this._applyHeld();
@@ -286,6 +288,7 @@ export class _GamePageState {
       if (merged !== null) {
         this._recorder.update(merged);
         if (this._hintTime > 0) this._hintTime -= merged;
+        stepped = true;
       }
     }
     if (game.gameOver && this._runEnd === null) {
@@ -300,7 +303,7 @@ export class _GamePageState {
     this._announcer.observe(game, this._bannerText);
     if (!this.mounted) return;
     if (this._viewChanged()) this.requestRebuild();
-    if (game.running || this._paintDue) {
+    if (stepped || this._paintDue) {
       this._paintDue = false;
       this.paint();
     }

@@ -115,10 +115,16 @@ export function ReplayViewer({ replay, title, context, onClose }: ReplayViewerPr
     const audio = services.createAudioPlayer();
     let shown: string | null = null;
     let finished = false;
+    // How many pictures the last paint had; -1 before the first.
+    let paintedImages = -1;
     const ticker = (context.createTicker ?? animationFrameTicker)((elapsed) => {
-      state.frame(elapsed);
-      void playPendingSounds(game.pendingSounds, audio, services.log);
-      canvases.paint(game, images);
+      const taken = state.frame(elapsed);
+      if (game.pendingSounds.length > 0) void playPendingSounds(game.pendingSounds, audio, services.log);
+      // A frame that took no step and brought no picture would look as the last one did.
+      if (taken > 0 || images.size !== paintedImages) {
+        paintedImages = images.size;
+        canvases.paint(game, images);
+      }
       // The page is drawn again only when what it shows changes.
       if (game.message !== shown) {
         shown = game.message;
