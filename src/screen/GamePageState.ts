@@ -2,6 +2,7 @@ import type { ComponentChild } from "preact";
 import { type CustomLevelData, LEVEL_CUSTOM, VipoGame } from "../game";
 // The recorder alone: the decoder and the player come with the viewer, when it is first opened.
 import { ReplayRecorder } from "../game/replay/recorder";
+import { MAX_STEP } from "../game/replay/rules";
 import type { AssetBundle, ImageDecoder } from "../platform/assets";
 import type { AudioPlayer } from "../platform/audio";
 import type { Picture } from "../platform/canvas";
@@ -21,8 +22,9 @@ import { type EndedRun, endedRunOf } from "./runEnd";
 import { _SetupPanelState, type RememberedChoices } from "./SetupPanelState";
 import { loadSetupChoices, type StoredChoices, saveSetupChoices } from "./setupChoices";
 
-/** The longest step the simulation takes, seconds: below 30 frames a second the game slows down. */
-export const MAX_STEP = 1 / 30;
+// The longest step the simulation takes is the one a recorded run is checked against: below 30 frames
+// a second the game slows down.
+export { MAX_STEP };
 /**
  * The shortest step, seconds: frames of a faster display are merged until their time reaches it, so
  * the world steps at most 240 times a second and a recorded run never looks like slow motion.
@@ -673,9 +675,9 @@ export class _GamePageState {
   }
 
   /** The dialog rule: the game stops while the dialog is open. */
-  _withGameStopped(show: () => Promise<void>, prepare?: () => Promise<void>): Promise<void> {
+  _withGameStopped(show: () => Promise<void>): Promise<void> {
     this._dialogs++;
-    const shown = withGameStopped(this, show, prepare).finally(() => {
+    const shown = withGameStopped(this, show).finally(() => {
       this._dialogs--;
       this._changed();
     });

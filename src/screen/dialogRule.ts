@@ -10,17 +10,9 @@ export interface DialogScreen {
  * Stops the game while a dialog is open. Afterwards the game runs again as it did before,
  * unless the setup panel is showing: the panel keeps the game stopped.
  */
-export async function withGameStopped(
-  screen: DialogScreen,
-  show: () => Promise<void>,
-  prepare?: () => Promise<void>,
-): Promise<void> {
+export async function withGameStopped(screen: DialogScreen, show: () => Promise<void>): Promise<void> {
   const wasRunning = screen._game.running;
   screen._game.running = false;
-  if (prepare) {
-    await prepare();
-    if (!screen.mounted) return;
-  }
   await show();
   if (screen.mounted && !screen._showSetup) {
     screen._game.running = wasRunning;

@@ -1,6 +1,6 @@
 import type { ComponentChild, ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import type { DebugLog } from "../platform/log";
+import { type DebugLog, errorText } from "../platform/log";
 
 /** A component whose code is fetched when it is first shown, or earlier through `preload`. */
 export interface LazyComponent<P> {
@@ -25,7 +25,7 @@ export function lazyComponent<P extends object>(
       (component) => (loaded = component),
       (error: unknown) => {
         loading = undefined;
-        log.line(`Kunne ikke hente ${what}: ${error instanceof Error ? error.message : String(error)}`);
+        log.line(`Kunne ikke hente ${what}: ${errorText(error)}`);
         return undefined;
       },
     ));
