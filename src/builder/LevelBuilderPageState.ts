@@ -118,10 +118,6 @@ export class _LevelBuilderPageState {
     return this._session.baseline !== levelKey(this._level());
   }
 
-  _newLevel(): void {
-    this.grid = createTemplateGrid();
-  }
-
   _themeName(id: string): string {
     return themeName(id);
   }
