@@ -4,12 +4,11 @@
 // latency meanwhile, beside the read latency of the same service with no runs coming in.
 import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { availableParallelism, tmpdir } from "node:os";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { deflateRawSync } from "node:zlib";
-import { VipoGame } from "../src/game/index";
-import { ReplayRecorder } from "../src/game/replay/index";
-import { ScriptedPlayer } from "../src/game/replay/testRuns";
+import { deflateReplayText } from "../server/replayCompression";
+import { defaultVerifyThreads } from "../server/verifier";
+import { recordCaveRun } from "./lib/caveRun";
 import { median, runLoad, startProcess, stop } from "./lib/processes";
 
 const SECONDS = 5;
@@ -19,24 +18,16 @@ const READ_CONNECTIONS = 8;
 /** Distinct plays posted by turns; a play seen before is still re-played, then answered as stored. */
 const PLAYS = 24;
 
-const threads = Math.max(1, availableParallelism() - 1);
+const threads = defaultVerifyThreads();
 // Twice the threads posting at once: a run always waits for each thread, none is turned away.
 const runConnections = Math.max(1, Math.floor((2 * threads) / RUN_LOADERS));
-const step60 = (frame: number) => [0.0166, 0.0167, 0.0168][(Math.imul(frame, 0x9e3779b1) >>> 0) % 3];
 const today = new Date().toISOString().slice(0, 10);
 
 /** A five-minute cave run at 60 Hz under its own name, as the game posts it. */
 function runBody(seed: number): string {
-  const recorder = new ReplayRecorder(new VipoGame());
   const name = `Bench ${seed}`;
-  recorder.startGame("LevelCave", 0, name);
-  const player = new ScriptedPlayer(recorder);
-  player.step = step60;
-  player.wander({ seed, seconds: 300, lo: 2, hi: 118 }).loseLives("left");
-  const { replay, game } = recorder;
-  if (!replay || game.pendingScore === null) throw new Error("the bench run did not end with points");
-  const text = deflateRawSync(replay, { level: 9 }).toString("base64url");
-  return JSON.stringify({ name, score: game.pendingScore, level: "TRÆNING", date: today, replay: text });
+  const { bytes, score } = recordCaveRun(seed, name);
+  return JSON.stringify({ name, score, level: "TRÆNING", date: today, replay: deflateReplayText(bytes) });
 }
 
 const work = mkdtempSync(join(tmpdir(), "vipo-bench-runs-"));

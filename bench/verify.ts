@@ -12,24 +12,9 @@ import {
   startReplay,
   verifyReplay,
 } from "../src/game/replay/index";
-import { ScriptedPlayer } from "../src/game/replay/testRuns";
+import { recordCaveRun } from "./lib/caveRun";
 
-const PLAY_SECONDS = 300;
 const ROUNDS = 25;
-
-/** A 60 Hz display read through a clock of 0.1 ms: the step jitters between three values. */
-const step60 = (frame: number) => [0.0166, 0.0167, 0.0168][(Math.imul(frame, 0x9e3779b1) >>> 0) % 3];
-
-function recordCaveRun(): { bytes: Uint8Array; score: number } {
-  const recorder = new ReplayRecorder(new VipoGame());
-  recorder.startGame("LevelCave", 0, "Bench");
-  const player = new ScriptedPlayer(recorder);
-  player.step = step60;
-  player.wander({ seed: 1, seconds: PLAY_SECONDS, lo: 2, hi: 118 }).loseLives("left");
-  const { replay, game } = recorder;
-  if (!replay || game.pendingScore === null) throw new Error("the bench run did not end with points");
-  return { bytes: replay, score: game.pendingScore };
-}
 
 /** Drives a game, or a recorder in front of one, with the replay's calls and nothing else. */
 function drive(target: ReplayTarget, replay: Replay): void {
@@ -51,7 +36,7 @@ function median(values: number[]): number {
   return sorted[sorted.length >> 1];
 }
 
-const { bytes, score } = recordCaveRun();
+const { bytes, score } = recordCaveRun(1, "Bench");
 const replay = decodeReplay(bytes);
 const steps = replay.events.reduce((n, e) => n + (e.kind === "steps" ? e.count : 0), 0);
 const claim = { name: "Bench", score, level: "TRÆNING" };

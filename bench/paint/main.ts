@@ -16,6 +16,7 @@ import {
   loadImages,
   type PaintOptions,
   PLAIN_DRAWS,
+  WORLD_LAYERS,
 } from "../../src/render";
 
 /** One way of painting a frame. */
@@ -237,7 +238,6 @@ window.benchSame = (levelId, ticks, every) => {
   const ctx = world.canvas.ctx;
   const cheap = new GamePainter(game, images, CHEAP_DRAWS);
   const plain = new GamePainter(game, images, PLAIN_DRAWS);
-  const worldLayers = LAYERS.filter((layer) => layer.name !== "hud");
   let frames = 0;
   let differing = 0;
   let pixels = 0;
@@ -250,9 +250,9 @@ window.benchSame = (levelId, ticks, every) => {
     ctx.fillStyle = "#ff00ff";
     ctx.fillRect(0, 0, width, height);
     ctx.restore();
-    cheap.paint(world.begin(), world.size, worldLayers);
+    cheap.paint(world.begin(), world.size, WORLD_LAYERS);
     const cheapPixels = ctx.getImageData(0, 0, width, height).data;
-    plain.paint(world.begin(), world.size, worldLayers);
+    plain.paint(world.begin(), world.size, WORLD_LAYERS);
     const plainPixels = ctx.getImageData(0, 0, width, height).data;
     const n = differingPixels(cheapPixels, plainPixels);
     frames++;
