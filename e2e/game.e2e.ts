@@ -7,6 +7,7 @@ import {
   hudLine,
   loseLastLife,
   openGameForEachTest,
+  RUNS_API,
   readState,
   startRun,
   waitForState,
@@ -177,7 +178,7 @@ test("finishing the mountain records the run once, whatever is pressed after; a 
   const name = uniqueName("Tinde", info.project.name);
   // Vipo is put into the door, not played there: the run is answered here, not verified.
   const reports = await answerRuns(page);
-  const reported = page.waitForResponse("**/platform-vipo-api/runs");
+  const reported = page.waitForResponse(RUNS_API);
   await startRun(page, { name, world: "Bjerget", risk: "Øvet" });
   await stepIntoDoor(page);
   const card = page.getByRole("region", { name: "Alle valgte baner gennemført" });

@@ -1,6 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { _GamePageState } from "../src/screen/GamePageState";
 
+/** The verified-run endpoint, as a route or response pattern. */
+export const RUNS_API = "**/platform-vipo-api/runs";
+
 declare global {
   interface Window {
     /** The game screen's state; only there when the page is opened with ?e2e. */
@@ -187,7 +190,7 @@ export async function runRightToTheEnd(page: Page): Promise<void> {
 /** The game's run reports, answered 201 here instead of by the service; the requests it got. */
 export async function answerRuns(page: Page): Promise<string[]> {
   const bodies: string[] = [];
-  await page.route("**/platform-vipo-api/runs", (route) => {
+  await page.route(RUNS_API, (route) => {
     bodies.push(route.request().postData() ?? "");
     return route.fulfill({ status: 201, contentType: "application/json", body: '{"verified":true}' });
   });

@@ -11,8 +11,6 @@ declare global {
   }
 }
 
-export const RUNS_API = "**/platform-vipo-api/runs";
-
 let code: Promise<string> | undefined;
 
 /** Puts the replay harness into the page, bundled once per worker from replayHarness.ts. */

@@ -1,9 +1,8 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import type { _GamePageState } from "../src/screen/GamePageState";
-import { answerRuns, loseLastLife, runRightToTheEnd } from "./helpers";
+import { answerRuns, loseLastLife, RUNS_API, runRightToTheEnd } from "./helpers";
 
 const LEADERBOARD_API = "**/platform-vipo-api/leaderboard.php";
-const RUNS_API = "**/platform-vipo-api/runs";
 const ONLINE_ERROR = "Online-listen kunne ikke hentes. Den lokale liste virker stadig.";
 
 declare global {
