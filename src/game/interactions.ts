@@ -86,12 +86,16 @@ export function touchesFire(game: VipoGame): boolean {
 
 /** Every object, queried for Vipo's body where it stands. */
 function bodyQuery(game: VipoGame): ObjectGrid {
-  const all = game._index.synced(game.objects).all;
-  const body = all.rect;
-  body.left = game.x;
-  body.top = game.y;
-  body.right = game.x + BODY_WIDTH;
-  body.bottom = game.y + BODY_HEIGHT;
-  all.query();
-  return all;
+  return queryBody(game._index.synced(game.objects).all, game.x, game.y);
+}
+
+/** Starts a query of `grid` for what Vipo's body touches with its top-left corner at (x, y). */
+export function queryBody(grid: ObjectGrid, x: number, y: number): ObjectGrid {
+  const body = grid.rect;
+  body.left = x;
+  body.top = y;
+  body.right = x + BODY_WIDTH;
+  body.bottom = y + BODY_HEIGHT;
+  grid.query();
+  return grid;
 }

@@ -1,5 +1,5 @@
 // Vipo's moves against the solid tiles, X then Y, and his jump.
-import { touchesFire } from "./interactions";
+import { queryBody, touchesFire } from "./interactions";
 import { BODY_HEIGHT, BODY_WIDTH, JUMP_SPEED, RESCUE_JUMP_SPEED } from "./physics";
 import { riskRules } from "./risks";
 import { MESSAGES, SOUNDS } from "./texts";
@@ -12,13 +12,8 @@ import type { VipoGame } from "./vipoGame";
 export function moveX(game: VipoGame, dx: number): void {
   let x = game.x + dx;
   const objects = game.objects;
-  const solids = game._index.synced(objects).solids;
+  const solids = queryBody(game._index.synced(objects).solids, x, game.y);
   const body = solids.rect;
-  body.left = x;
-  body.top = game.y;
-  body.right = x + BODY_WIDTH;
-  body.bottom = game.y + BODY_HEIGHT;
-  solids.query();
   for (let i = solids.nextTouching(); i >= 0; i = solids.nextTouching()) {
     const o = objects[i];
     // A zero move counts as leftward: Vipo ends on the tile's right edge.
@@ -35,13 +30,8 @@ export function moveY(game: VipoGame, dy: number): void {
   game.onGround = false;
   let y = game.y + dy;
   const objects = game.objects;
-  const solids = game._index.synced(objects).solids;
+  const solids = queryBody(game._index.synced(objects).solids, game.x, y);
   const body = solids.rect;
-  body.left = game.x;
-  body.top = y;
-  body.right = game.x + BODY_WIDTH;
-  body.bottom = y + BODY_HEIGHT;
-  solids.query();
   for (let i = solids.nextTouching(); i >= 0; i = solids.nextTouching()) {
     const o = objects[i];
     if (dy > 0) {
