@@ -2,11 +2,13 @@ import { useCallback, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { CustomLevelData } from "../game";
 import { useLeaveGuard } from "../platform/overlays";
 import type { PlatformServices } from "../platform/services";
+import { useStore } from "../platform/useStore";
 import { overlayDialogs } from "./BuilderDialogs";
+import { type BuilderTarget, type KeyPress, performKey } from "./builderActions";
 import type { BuilderDevices } from "./builderTypes";
 import { CustomLevel } from "./customLevel";
 import { _LevelBuilderPageState } from "./LevelBuilderPageState";
-import { LevelGridView } from "./LevelGridView";
+import { GRID_AREA_CLASS, LevelGridView } from "./LevelGridView";
 import { Palette } from "./Palette";
 import { SnackBar } from "./SnackBar";
 import type { BuilderSession } from "./session";
@@ -26,14 +28,25 @@ export interface LevelBuilderPageProps {
   sharedLevel?: CustomLevelData;
 }
 
-/** What a key does on the page, by the key with Ctrl or ⌘ held; letters in lower case. */
-const SHORTCUTS: Readonly<Record<string, (state: _LevelBuilderPageState, shift: boolean) => void>> = {
-  z: (state, shift) => (shift ? state._redo() : state._undo()),
-  y: (state) => state._redo(),
-};
-
 function isTextField(target: EventTarget | null): boolean {
   return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
+}
+
+function keyPressOf(event: KeyboardEvent): KeyPress {
+  const target = event.target;
+  return {
+    key: event.key,
+    command: event.ctrlKey || event.metaKey,
+    shift: event.shiftKey,
+    alt: event.altKey,
+    repeat: event.repeat,
+    place:
+      target instanceof Element && target.classList.contains(GRID_AREA_CLASS)
+        ? "grid"
+        : isTextField(target)
+          ? "text"
+          : "page",
+  };
 }
 
 /** The level builder, a page pushed over the game screen. */
@@ -44,24 +57,19 @@ export function LevelBuilderPage({
   onClose,
   sharedLevel,
 }: LevelBuilderPageProps) {
-  const [state] = useState(
-    () => new _LevelBuilderPageState(services, onClose, overlayDialogs(services.overlays), session, devices),
-  );
-  const [zoom] = useState(() => new ViewZoom());
-  const [, setVersion] = useState(0);
+  const [target] = useState<BuilderTarget>(() => ({
+    state: new _LevelBuilderPageState(services, onClose, overlayDialogs(services.overlays), session, devices),
+    zoom: new ViewZoom(),
+  }));
+  const { state } = target;
+  const editor = useStore(session.editor);
+  const page = useStore(state._page);
   const rootRef = useRef<HTMLElement>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
-  const menuOpenRef = useRef(menuOpen);
-  menuOpenRef.current = menuOpen;
 
   useLeaveGuard(useCallback(() => state._confirmLeave(), [state]));
 
   // Wired before the page is first painted: a key pressed as soon as it shows is the page's.
   useLayoutEffect(() => {
-    state.mounted = true;
-    state.requestRebuild = () => setVersion((v) => v + 1);
-    // The stored draft may have come in before the page could be told.
-    state.requestRebuild();
     session.page = state;
     const root = rootRef.current;
     // Keys pressed on the page, the name field's among them, are the page's own and never reach the
@@ -69,18 +77,7 @@ export function LevelBuilderPage({
     const onKey = (event: KeyboardEvent) => {
       event.stopPropagation();
       if (event.type !== "keydown" || event.isComposing) return;
-      if (event.key === "Escape") {
-        event.preventDefault();
-        if (menuOpenRef.current) setMenuOpen(false);
-        else void state._back();
-        return;
-      }
-      // A text field keeps its own undo of what is typed in it.
-      const shortcut = SHORTCUTS[event.key.toLowerCase()];
-      if (shortcut && (event.ctrlKey || event.metaKey) && !event.altKey && !isTextField(event.target)) {
-        event.preventDefault();
-        shortcut(state, event.shiftKey);
-      }
+      if (performKey(keyPressOf(event), target)) event.preventDefault();
     };
     // A tap on something that takes no focus, like the canvas, keeps the keyboard on the page.
     const keepFocus = () => {
@@ -104,9 +101,7 @@ export function LevelBuilderPage({
       for (const type of keyEvents) root?.removeEventListener(type, onKey);
       root?.removeEventListener("pointerdown", keepFocus, true);
       window.removeEventListener("keydown", onStrayKey);
-      state._endStroke();
-      state.mounted = false;
-      state.requestRebuild = () => {};
+      state._pageClosed();
       if (session.page === state) session.page = null;
     };
   }, [state]);
@@ -115,11 +110,11 @@ export function LevelBuilderPage({
 
   return (
     <main ref={rootRef} class="builder" tabIndex={-1}>
-      <TitleBar state={state} menuOpen={menuOpen} onMenu={setMenuOpen} />
-      <ToolRow state={state} zoom={zoom} />
-      <Palette state={state} />
-      <LevelGridView state={state} zoom={zoom} />
-      <SnackBar message={state.snackBar} onDone={dismiss} />
+      <TitleBar target={target} menuOpen={page.menuOpen} />
+      <ToolRow target={target} editor={editor} />
+      <Palette brush={editor.brush} onChoose={(code) => (state._brush = code)} />
+      <LevelGridView state={state} zoom={target.zoom} tool={editor.tool} />
+      <SnackBar message={page.snackBar} onDone={dismiss} />
     </main>
   );
 }

@@ -7,7 +7,8 @@ import { FakeOverlays } from "../platform/overlays";
 import { MemoryPreferences } from "../platform/preferences";
 import { CustomLevel } from "./customLevel";
 import { type LoadDialogProps, showLoadDialog } from "./LoadDialog";
-import { SavedLevelList, type SavedLevelsView } from "./savedLevelList";
+import type { SavedLevelsView } from "./levelStore";
+import { SavedLevelList } from "./savedLevelList";
 
 const levels = [new CustomLevel("Hulen", "LevelCave", []), new CustomLevel("<b>Månen</b>", "LevelMoon", [])];
 

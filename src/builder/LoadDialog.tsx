@@ -1,12 +1,14 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import IconDelete from "~icons/material-symbols/delete-outline-rounded";
 import IconGridView from "~icons/material-symbols/grid-view-rounded";
 import type { Overlays } from "../platform/overlays";
+import { useStore } from "../platform/useStore";
 import { MESSAGES } from "./builderTexts";
 import type { CustomLevel } from "./customLevel";
 import { themeName } from "./grid";
+import type { SavedLevelsView } from "./levelStore";
 import { CloseRow } from "./notice";
-import type { SavedLevelList, SavedLevelsView } from "./savedLevelList";
+import type { SavedLevelList } from "./savedLevelList";
 import "./LoadDialog.css";
 
 export const LOAD_DIALOG_TITLE = "Indlæs bane";
@@ -37,13 +39,8 @@ function savedCount(view: SavedLevelsView | undefined): number {
 
 /** One option per saved level, in save order, each with its delete button; LUK closes it. */
 export function LoadDialog({ list, onChoose, onClose }: LoadDialogProps) {
+  const { view, deleteFailed } = useStore(list.store);
   const [, setVersion] = useState(0);
-  useEffect(() => {
-    const unsubscribe = list.subscribe(() => setVersion((v) => v + 1));
-    // The first read may have come in before this listener did.
-    setVersion((v) => v + 1);
-    return unsubscribe;
-  }, [list]);
   const rootRef = useRef<HTMLDivElement>(null);
   const listed = useRef(false);
   const refocus = useRef<number | null>(null);
@@ -69,14 +66,13 @@ export function LoadDialog({ list, onChoose, onClose }: LoadDialogProps) {
     refocus.current = index;
     setVersion((v) => v + 1);
   };
-  const view = list.view;
   const levels = view?.kind === "levels" ? view.levels : [];
   const line = statusLine(view);
   return (
     <div ref={rootRef} class="load-dialog">
       <h2 class="load-dialog-title">{LOAD_DIALOG_TITLE}</h2>
       {line !== null && <p class="load-dialog-line">{line}</p>}
-      {list.deleteFailed && (
+      {deleteFailed && (
         <p class="load-dialog-line load-dialog-problem" role="alert">
           {MESSAGES.deleteFailed}
         </p>

@@ -1,10 +1,9 @@
 import type { TargetedWheelEvent } from "preact";
 import { PALETTE } from "./grid";
-import type { _LevelBuilderPageState } from "./LevelBuilderPageState";
 import { RadioRow } from "./RadioRow";
 
 /** The band of chips, one per code the builder paints with; the chosen one is the brush. */
-export function Palette({ state }: { state: _LevelBuilderPageState }) {
+export function Palette({ brush, onChoose }: { brush: string; onChoose: (code: string) => void }) {
   return (
     <RadioRow
       label="Felter"
@@ -12,8 +11,8 @@ export function Palette({ state }: { state: _LevelBuilderPageState }) {
       class="builder-palette"
       itemClass="builder-chip"
       items={PALETTE}
-      chosen={PALETTE.findIndex((entry) => entry.code === state._brush)}
-      onChoose={(index) => state._selectBrush(PALETTE[index].code)}
+      chosen={PALETTE.findIndex((entry) => entry.code === brush)}
+      onChoose={(index) => onChoose(PALETTE[index].code)}
       onWheel={scrollPalette}
     >
       {(entry) => `${entry.code} ${entry.label}`}

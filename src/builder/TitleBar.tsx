@@ -1,83 +1,44 @@
-import type { ComponentType, RefObject, SVGAttributes } from "preact";
+import type { RefObject } from "preact";
 import { useEffect, useRef } from "preact/hooks";
-import IconBack from "~icons/material-symbols/arrow-back-rounded";
-import IconDownload from "~icons/material-symbols/download-rounded";
-import IconFolderOpen from "~icons/material-symbols/folder-open-rounded";
-import IconMore from "~icons/material-symbols/more-vert-rounded";
-import IconNew from "~icons/material-symbols/note-add-rounded";
-import IconPlay from "~icons/material-symbols/play-arrow-rounded";
-import IconRedo from "~icons/material-symbols/redo-rounded";
-import IconSave from "~icons/material-symbols/save-rounded";
-import IconShare from "~icons/material-symbols/share-rounded";
-import IconUndo from "~icons/material-symbols/undo-rounded";
-import IconUpload from "~icons/material-symbols/upload-rounded";
-import { IconButton } from "./IconButton";
-import type { _LevelBuilderPageState } from "./LevelBuilderPageState";
+import { ActionButton } from "./ActionButton";
+import { actionsAt, type BuilderTarget } from "./builderActions";
 import { rovingIndex } from "./roving";
 
-interface MenuItem {
-  readonly label: string;
-  readonly icon: ComponentType<SVGAttributes<SVGSVGElement>>;
-  readonly run: (state: _LevelBuilderPageState) => void;
-}
-
-/** What the title bar has no room for. */
-const MENU: readonly MenuItem[] = [
-  { label: "Ny bane", icon: IconNew, run: (state) => void state._startNewLevel() },
-  { label: "Eksportér", icon: IconDownload, run: (state) => state._export() },
-  { label: "Importér", icon: IconUpload, run: (state) => void state._import() },
-];
-
-/** The page's title bar: back, the title, and the level's actions. */
-export function TitleBar(props: {
-  state: _LevelBuilderPageState;
-  menuOpen: boolean;
-  onMenu: (open: boolean) => void;
-}) {
-  const { state, menuOpen, onMenu } = props;
+/** The page's title bar: back, the title, and the level's actions; what has no room is in the menu. */
+export function TitleBar({ target, menuOpen }: { target: BuilderTarget; menuOpen: boolean }) {
   const moreRef = useRef<HTMLButtonElement>(null);
+  const buttons = (place: "back" | "history" | "level") =>
+    actionsAt(place).map((action) => <ActionButton key={action.name} action={action} target={target} />);
   return (
     <header class="builder-bar">
-      <IconButton label="Tilbage" onClick={() => void state._back()}>
-        <IconBack />
-      </IconButton>
+      {buttons("back")}
       <h1 class="builder-title">Banebygger</h1>
       <span class="builder-spacer" />
-      <IconButton label="Fortryd" disabled={!state._canUndo} onClick={() => state._undo()}>
-        <IconUndo />
-      </IconButton>
-      <IconButton label="Gentag" disabled={!state._canRedo} onClick={() => state._redo()}>
-        <IconRedo />
-      </IconButton>
+      {buttons("history")}
       <span class="builder-bar-gap" />
-      <IconButton label="Indlæs" onClick={() => void state._load()}>
-        <IconFolderOpen />
-      </IconButton>
-      <IconButton label="Gem" onClick={() => void state._save()}>
-        <IconSave />
-      </IconButton>
-      <IconButton label="Del bane" onClick={() => void state._share()}>
-        <IconShare />
-      </IconButton>
-      <IconButton label="Prøvespil" onClick={() => state._test()}>
-        <IconPlay />
-      </IconButton>
+      {buttons("level")}
       <div class="builder-menu-anchor">
-        <IconButton label="Mere" expanded={menuOpen} buttonRef={moreRef} onClick={() => onMenu(!menuOpen)}>
-          <IconMore />
-        </IconButton>
-        {menuOpen && <Menu state={state} opener={moreRef} onClose={() => onMenu(false)} />}
+        {actionsAt("more").map((action) => (
+          <ActionButton
+            key={action.name}
+            action={action}
+            target={target}
+            expanded={menuOpen}
+            buttonRef={moreRef}
+          />
+        ))}
+        {menuOpen && <Menu target={target} opener={moreRef} onClose={() => target.state._showMenu(false)} />}
       </div>
     </header>
   );
 }
 
 function Menu(props: {
-  state: _LevelBuilderPageState;
+  target: BuilderTarget;
   opener: RefObject<HTMLButtonElement | null>;
   onClose: () => void;
 }) {
-  const { state, opener, onClose } = props;
+  const { target, opener, onClose } = props;
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     ref.current?.querySelector("button")?.focus();
@@ -127,19 +88,19 @@ function Menu(props: {
       onKeyDown={onKeyDown}
       onFocusOut={onFocusOut}
     >
-      {MENU.map((item) => (
+      {actionsAt("menu").map((action) => (
         <button
-          key={item.label}
+          key={action.name}
           type="button"
           role="menuitem"
           class="builder-menu-item"
           onClick={() => {
             closeToOpener();
-            item.run(state);
+            action.perform(target);
           }}
         >
-          <item.icon aria-hidden="true" />
-          {item.label}
+          <action.button.icon aria-hidden="true" />
+          {action.label}
         </button>
       ))}
     </div>

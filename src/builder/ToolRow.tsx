@@ -1,24 +1,16 @@
-import { useEffect, useState } from "preact/hooks";
-import IconEdit from "~icons/material-symbols/edit-rounded";
-import IconPanTool from "~icons/material-symbols/pan-tool-rounded";
-import IconZoomIn from "~icons/material-symbols/zoom-in-rounded";
-import IconZoomOut from "~icons/material-symbols/zoom-out-rounded";
+import { useStore } from "../platform/useStore";
+import { ActionButton } from "./ActionButton";
+import { actionsAt, type BuilderTarget } from "./builderActions";
 import { NAME_MAX_LENGTH } from "./customLevel";
-import { THEMES } from "./grid";
-import { IconButton } from "./IconButton";
-import type { _LevelBuilderPageState } from "./LevelBuilderPageState";
+import { THEMES, themeName } from "./grid";
 import { RadioRow } from "./RadioRow";
-import type { ViewZoom } from "./viewZoom";
-
-/** The two tools, as the toggle shows them: painting and moving the view. */
-const TOOLS = [
-  { drawMode: true, label: "Tegn", icon: IconEdit },
-  { drawMode: false, label: "Flyt", icon: IconPanTool },
-] as const;
+import type { EditorState } from "./session";
 
 /** Under the title bar: the level's name and world, the tool, and the zoom. */
-export function ToolRow({ state, zoom }: { state: _LevelBuilderPageState; zoom: ViewZoom }) {
-  const knownTheme = THEMES.some((theme) => theme.id === state._theme);
+export function ToolRow({ target, editor }: { target: BuilderTarget; editor: EditorState }) {
+  const { state } = target;
+  const knownTheme = THEMES.some((theme) => theme.id === editor.theme);
+  const tools = actionsAt("tool");
   return (
     <div class="builder-tools">
       <label class="builder-field">
@@ -26,7 +18,7 @@ export function ToolRow({ state, zoom }: { state: _LevelBuilderPageState; zoom: 
           class="builder-name"
           type="text"
           maxLength={NAME_MAX_LENGTH}
-          value={state._nameController.text}
+          value={editor.name}
           placeholder=" "
           autocomplete="off"
           spellcheck={false}
@@ -40,7 +32,7 @@ export function ToolRow({ state, zoom }: { state: _LevelBuilderPageState; zoom: 
         <select
           class="builder-theme"
           aria-label="Tema"
-          value={state._theme}
+          value={editor.theme}
           onChange={(event) => state._selectTheme(event.currentTarget.value)}
         >
           {THEMES.map((theme) => (
@@ -49,7 +41,7 @@ export function ToolRow({ state, zoom }: { state: _LevelBuilderPageState; zoom: 
             </option>
           ))}
           {/* A loaded level may borrow a look we do not know: it keeps its id, listed as it is. */}
-          {!knownTheme && <option value={state._theme}>{state._themeName(state._theme)}</option>}
+          {!knownTheme && <option value={editor.theme}>{themeName(editor.theme)}</option>}
         </select>
       </span>
       <span class="builder-spacer" />
@@ -58,33 +50,30 @@ export function ToolRow({ state, zoom }: { state: _LevelBuilderPageState; zoom: 
         name="builder-tool"
         class="builder-toggle"
         itemClass="builder-segment"
-        items={TOOLS}
-        chosen={state._drawMode ? 0 : 1}
-        onChoose={(index) => state._setDrawMode(TOOLS[index].drawMode)}
+        items={tools}
+        chosen={tools.findIndex((tool) => tool.on?.(target))}
+        onChoose={(index) => tools[index].perform(target)}
       >
         {(tool) => (
           <>
-            <tool.icon aria-hidden="true" />
+            <tool.button.icon aria-hidden="true" />
             <span>{tool.label}</span>
           </>
         )}
       </RadioRow>
-      <ZoomButtons zoom={zoom} />
+      <ZoomButtons target={target} />
     </div>
   );
 }
 
-function ZoomButtons({ zoom }: { zoom: ViewZoom }) {
-  const [, setVersion] = useState(0);
-  useEffect(() => zoom.subscribe(() => setVersion((v) => v + 1)), [zoom]);
+/** The zoom pair follows the view's zoom, which changes without the page. */
+function ZoomButtons({ target }: { target: BuilderTarget }) {
+  useStore(target.zoom.store);
   return (
     <div class="builder-zoom">
-      <IconButton label="Zoom ud" disabled={!zoom.canZoomOut} onClick={() => zoom.step(-1)}>
-        <IconZoomOut />
-      </IconButton>
-      <IconButton label="Zoom ind" disabled={!zoom.canZoomIn} onClick={() => zoom.step(1)}>
-        <IconZoomIn />
-      </IconButton>
+      {actionsAt("zoom").map((action) => (
+        <ActionButton key={action.name} action={action} target={target} />
+      ))}
     </div>
   );
 }

@@ -40,9 +40,3 @@ export interface BuilderDevices {
   readonly files: FileTransfer;
   readonly address: PageAddress;
 }
-
-/**
- * Where a level that replaces the open one comes from: the device's saved levels, the template
- * (nothing in it to lose), or elsewhere (a file, a link), which makes it unsaved.
- */
-export type Origin = "saved" | "template" | "elsewhere";

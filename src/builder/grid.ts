@@ -1,4 +1,5 @@
 import { WORLDS } from "../game";
+import { MESSAGES } from "./builderTexts";
 
 /** The builder's map: 27 rows from the top, 120 one-character cells each from the left. */
 export type Grid = string[][];
@@ -79,4 +80,11 @@ export function countCode(grid: Grid, code: string): number {
   let count = 0;
   for (const row of grid) for (const cell of row) if (cell === code) count++;
   return count;
+}
+
+/** None when a level of this grid can be played, else the message that says why not. */
+export function playProblem(grid: Grid): string | null {
+  if (countCode(grid, START) !== 1) return MESSAGES.needsOneStart;
+  if (countCode(grid, DOOR) !== 1) return MESSAGES.needsOneDoor;
+  return null;
 }

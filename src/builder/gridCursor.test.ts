@@ -1,15 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { GRID_TEXTS } from "./builderTexts";
-import { cellsHolding, setupBuilder } from "./testBuilder";
+import { cellsHolding, pressGridKey, setupBuilder } from "./testBuilder";
 
 /** A builder with its cursor, and keys pressed and let go in turn; "+Space" holds, "-Space" lets go. */
 function pressing(keys: string[], setup = setupBuilder()) {
-  const { state } = setup;
-  const cursor = state._cursor;
+  const cursor = setup.state._cursor;
   for (const key of keys) {
-    if (key.startsWith("+")) cursor.keyDown(key.slice(1) === "Space" ? " " : key.slice(1), false);
+    if (key.startsWith("+")) pressGridKey(setup, key.slice(1) === "Space" ? " " : key.slice(1));
     else if (key.startsWith("-")) cursor.keyUp(key.slice(1) === "Space" ? " " : key.slice(1));
-    else cursor.keyDown(key, false);
+    else pressGridKey(setup, key);
   }
   return { ...setup, cursor };
 }
@@ -63,8 +62,9 @@ describe("the grid's cursor", () => {
   });
 
   it("lets other keys pass", () => {
-    const { state } = setupBuilder();
-    expect(["Tab", "a", "Escape", "z"].map((key) => state._cursor.keyDown(key, false))).toEqual([
+    const builder = setupBuilder();
+    const { state } = builder;
+    expect(["Tab", "a", "Escape", "z"].map((key) => pressGridKey(builder, key))).toEqual([
       false,
       false,
       false,
@@ -118,12 +118,13 @@ describe("painting from the keyboard", () => {
   });
 
   it("paints once for a key held down, however often it repeats", () => {
-    const { state } = setupBuilder();
+    const builder = setupBuilder();
+    const { state } = builder;
     state._brush = "4";
-    state._cursor.keyDown("ArrowUp", false);
-    state._cursor.keyDown(" ", false);
-    state._cursor.keyDown(" ", true);
-    state._cursor.keyDown("Enter", true);
+    pressGridKey(builder, "ArrowUp");
+    pressGridKey(builder, " ");
+    pressGridKey(builder, " ", { repeat: true });
+    pressGridKey(builder, "Enter", { repeat: true });
     state._cursor.keyUp(" ");
     state._undo();
     expect([cellsHolding(state.grid, "4"), state._canUndo]).toEqual([[], false]);
@@ -139,7 +140,7 @@ describe("painting from the keyboard", () => {
 
   it("paints nothing in Flyt, says why, and still moves", () => {
     const setup = setupBuilder();
-    setup.state._setDrawMode(false);
+    setup.state._selectTool("move");
     const before = JSON.stringify(setup.state.grid);
     const { state, cursor } = pressing(["ArrowUp", "+Space", "ArrowRight", "-Space", "Enter"], setup);
     expect(JSON.stringify(state.grid)).toBe(before);
@@ -155,14 +156,16 @@ describe("picking the brush by its code", () => {
     ["t", "t", "Dør valgt"],
     ["7", "7", "Sten valgt"],
   ])("%j picks %j and says %j", (key, brush, said) => {
-    const { state, rebuilds } = setupBuilder();
-    expect(state._cursor.keyDown(key, false)).toBe(true);
+    const builder = setupBuilder();
+    const { state, rebuilds } = builder;
+    expect(pressGridKey(builder, key)).toBe(true);
     expect([state._brush, state._cursor.announcement, rebuilds()]).toEqual([brush, said, 1]);
   });
 
   it.each(["x", "8", "C"])("leaves the brush alone for %j, no code of the palette", (key) => {
-    const { state } = setupBuilder();
-    expect(state._cursor.keyDown(key, false)).toBe(false);
+    const builder = setupBuilder();
+    const { state } = builder;
+    expect(pressGridKey(builder, key)).toBe(false);
     expect(state._brush).toBe("1");
   });
 });

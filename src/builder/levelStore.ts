@@ -3,13 +3,24 @@ import type { DebugLog } from "../platform/log";
 import type { Preferences } from "../platform/preferences";
 import { setAsideUnreadable as setAsideText } from "../platform/setAside";
 import { CustomLevel } from "./customLevel";
-import type { DeleteResult, SavedLevelsView } from "./savedLevelList";
 import { levelKey } from "./session";
 
 /** The saved levels, a JSON array in save order. */
 export const CUSTOM_LEVELS_KEY = "platform_vipo_custom_levels";
 /** Stored level lists that could not be read, set aside before a save replaced them: a JSON array of texts, newest last. */
 export const UNREADABLE_LEVELS_KEY = "platform_vipo_custom_levels_unreadable";
+
+/** What the load dialog can show of the saved levels. */
+export type SavedLevelsView =
+  /** Possibly none yet. */
+  | { readonly kind: "levels"; readonly levels: readonly CustomLevel[] }
+  /** A stored list that could not be read. */
+  | { readonly kind: "unreadable" }
+  /** A store that cannot be read at all (storage switched off, private mode). */
+  | { readonly kind: "disabled" };
+
+/** How a delete went: done (or already done elsewhere), not wanted after all, or refused by the store. */
+export type DeleteResult = "deleted" | "kept" | "failed";
 
 /** What the store holds under the levels key. */
 export type StoredLevels =

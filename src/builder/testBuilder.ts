@@ -4,14 +4,17 @@ import { FakePageAddress } from "../platform/pageAddress";
 import { MemoryPreferences } from "../platform/preferences";
 import { FakeSharing } from "../platform/sharing";
 import { createTestServices } from "../platform/testServices";
+import { actionForKey, type KeyPress, performKey } from "./builderActions";
 import type { Question } from "./builderTexts";
 import type { BuilderDialogs, SharedLevelOffer } from "./builderTypes";
 import type { CustomLevel } from "./customLevel";
-import { CELL_SIZE, type Grid } from "./grid";
+import type { Grid } from "./grid";
 import { _LevelBuilderPageState } from "./LevelBuilderPageState";
 import { CUSTOM_LEVELS_KEY } from "./levelStore";
 import type { SavedLevelList } from "./savedLevelList";
-import { BuilderSession } from "./session";
+import { BuilderSession, type EditorState } from "./session";
+import { cellMiddle } from "./viewport";
+import { ViewZoom } from "./viewZoom";
 
 /** Answers the builder's dialogs as a test tells it to, and keeps what they were shown. */
 export class ScriptedDialogs implements BuilderDialogs {
@@ -26,7 +29,7 @@ export class ScriptedDialogs implements BuilderDialogs {
 
   async chooseLevel(list: SavedLevelList): Promise<CustomLevel | undefined> {
     this.lists.push(list);
-    if (list.view === undefined) await new Promise<void>((resolve) => list.subscribe(resolve));
+    if (list.view === undefined) await new Promise<void>((resolve) => list.store.subscribe(() => resolve()));
     return this.pick(list);
   }
 
@@ -50,24 +53,29 @@ export interface BuilderSetup {
   preferences?: MemoryPreferences;
   /** A session that has been used before; by default a new one whose draft counts as read. */
   session?: BuilderSession;
+  /** Settings the session holds before the page opens, such as the brush. */
+  editor?: Partial<EditorState>;
 }
 
 export function setupBuilder(options: BuilderSetup = {}) {
   const preferences = options.preferences ?? new MemoryPreferences(options.stored);
   const services = createTestServices({ preferences });
   const session = options.session ?? readSession();
+  if (options.editor) session.editor.set(options.editor);
   const dialogs = new ScriptedDialogs();
   const sharing = new FakeSharing();
   const files = new FakeFileTransfer();
   const address = new FakePageAddress();
   const closed: Array<CustomLevel | undefined> = [];
-  let rebuilds = 0;
   const state = new _LevelBuilderPageState(services, (level) => closed.push(level), dialogs, session, {
     sharing,
     files,
     address,
   });
-  state.requestRebuild = () => rebuilds++;
+  // The page renders again whenever either store it follows changes.
+  let rebuilds = 0;
+  session.editor.subscribe(() => rebuilds++);
+  state._page.subscribe(() => rebuilds++);
   return {
     state,
     services,
@@ -94,10 +102,31 @@ export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Canvas position of the middle of a cell. */
-export function at(column: number, row: number) {
-  return { x: column * CELL_SIZE + CELL_SIZE / 2, y: row * CELL_SIZE + CELL_SIZE / 2 };
+/**
+ * A key pressed with the focus on the grid, as far as the grid's own keys go; true when one of them
+ * took it. Other keys (Escape, a shortcut) are left alone.
+ */
+export function pressGridKey(
+  builder: { state: _LevelBuilderPageState },
+  key: string,
+  press: Partial<KeyPress> = {},
+): boolean {
+  const full: KeyPress = {
+    key,
+    command: false,
+    shift: false,
+    alt: false,
+    repeat: false,
+    place: "grid",
+    ...press,
+  };
+  const target = { state: builder.state, zoom: new ViewZoom() };
+  if (!actionForKey(full, target)?.grid) return false;
+  return performKey(full, target);
 }
+
+/** Canvas position of the middle of a cell. */
+export const at = cellMiddle;
 
 /** One stroke over the cells, as a finger makes it. */
 export function stroke(state: _LevelBuilderPageState, code: string, cells: Array<[number, number]>): void {

@@ -25,16 +25,36 @@ export interface Step {
 
 export const NO_CELLS: CellChanges = { indexes: new Uint16Array(0), before: "", after: "" };
 
+/** One side of a step's cells, each with its code. */
+export function* cellsOf(cells: CellChanges, side: "before" | "after"): Generator<[number, string]> {
+  const codes = cells[side];
+  for (let i = 0; i < cells.indexes.length; i++) yield [cells.indexes[i], codes[i]];
+}
+
 export function isEmptyStep(step: Step): boolean {
   return step.cells.indexes.length === 0 && step.name === undefined && step.theme === undefined;
 }
 
-/** The steps taken and the steps taken back, while the app runs. */
-export class UndoHistory {
-  private readonly done: Step[] = [];
-  private readonly undone: Step[] = [];
+/** A step taken back or again, and the history after it. */
+export interface Walk {
+  readonly step: Step;
+  readonly history: UndoHistory;
+}
 
-  constructor(private readonly limit = UNDO_STEPS) {}
+/**
+ * The steps taken and the steps taken back, while the app runs. Never changed in place: each
+ * change gives a new history, as the builder's store keeps its state.
+ */
+export class UndoHistory {
+  private constructor(
+    private readonly done: readonly Step[],
+    private readonly undone: readonly Step[],
+    private readonly limit: number,
+  ) {}
+
+  static empty(limit = UNDO_STEPS): UndoHistory {
+    return new UndoHistory([], [], limit);
+  }
 
   get canUndo(): boolean {
     return this.done.length > 0;
@@ -44,26 +64,25 @@ export class UndoHistory {
     return this.undone.length > 0;
   }
 
-  /** Records a step just taken; what was undone before it can no longer be redone. */
-  push(step: Step): void {
-    if (isEmptyStep(step)) return;
-    this.done.push(step);
-    if (this.done.length > this.limit) this.done.shift();
-    this.undone.length = 0;
+  /** With a step just taken; what was undone before it can no longer be redone. */
+  push(step: Step): UndoHistory {
+    if (isEmptyStep(step)) return this;
+    const done = this.done.length < this.limit ? [...this.done, step] : [...this.done.slice(1), step];
+    return new UndoHistory(done, [], this.limit);
   }
 
   /** The step to take back (its `before` side is what to restore), or undefined. */
-  undo(): Step | undefined {
-    const step = this.done.pop();
-    if (step) this.undone.push(step);
-    return step;
+  undo(): Walk | undefined {
+    const step = this.done.at(-1);
+    if (!step) return undefined;
+    return { step, history: new UndoHistory(this.done.slice(0, -1), [...this.undone, step], this.limit) };
   }
 
   /** The step to take again (its `after` side), or undefined. */
-  redo(): Step | undefined {
-    const step = this.undone.pop();
-    if (step) this.done.push(step);
-    return step;
+  redo(): Walk | undefined {
+    const step = this.undone.at(-1);
+    if (!step) return undefined;
+    return { step, history: new UndoHistory([...this.done, step], this.undone.slice(0, -1), this.limit) };
   }
 }
 

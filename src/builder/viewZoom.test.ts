@@ -45,7 +45,7 @@ describe("zooming by steps", () => {
   it("tells its listeners what changed, once", () => {
     const zoom = new ViewZoom();
     let told = 0;
-    zoom.subscribe(() => told++);
+    zoom.store.subscribe(() => told++);
     zoom.report(1.5, 0.5);
     zoom.report(1.5, 0.5);
     zoom.report(2.5, 0.5);

@@ -60,3 +60,8 @@ export function canvasToScreen(point: Point, view: View): Point {
 export function cellAt(point: Point): { column: number; row: number } {
   return { column: Math.floor(point.x / CELL_SIZE), row: Math.floor(point.y / CELL_SIZE) };
 }
+
+/** The canvas point in the middle of a cell. */
+export function cellMiddle(column: number, row: number): Point {
+  return { x: (column + 0.5) * CELL_SIZE, y: (row + 0.5) * CELL_SIZE };
+}
