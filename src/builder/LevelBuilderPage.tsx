@@ -62,8 +62,6 @@ export function LevelBuilderPage({
     zoom: new ViewZoom(),
   }));
   const { state } = target;
-  const editor = useStore(session.editor);
-  const page = useStore(state._page);
   const rootRef = useRef<HTMLElement>(null);
 
   useLeaveGuard(useCallback(() => state._confirmLeave(), [state]));
@@ -106,15 +104,20 @@ export function LevelBuilderPage({
     };
   }, [state]);
 
-  const dismiss = useCallback((id: number) => state._dismissMessage(id), [state]);
-
+  // Each part follows the stores it shows; the page itself never renders again.
   return (
     <main ref={rootRef} class="builder" tabIndex={-1}>
-      <TitleBar target={target} menuOpen={page.menuOpen} />
-      <ToolRow target={target} editor={editor} />
-      <Palette brush={editor.brush} onChoose={(code) => (state._brush = code)} />
-      <LevelGridView state={state} zoom={target.zoom} tool={editor.tool} />
-      <SnackBar message={page.snackBar} onDone={dismiss} />
+      <TitleBar target={target} />
+      <ToolRow target={target} />
+      <Palette state={state} />
+      <LevelGridView state={state} zoom={target.zoom} />
+      <PageSnackBar state={state} />
     </main>
   );
+}
+
+function PageSnackBar({ state }: { state: _LevelBuilderPageState }) {
+  const message = useStore(state._page, (page) => page.snackBar);
+  const dismiss = useCallback((id: number) => state._dismissMessage(id), [state]);
+  return <SnackBar message={message} onDone={dismiss} />;
 }

@@ -236,3 +236,53 @@ describe("snack-bar messages", () => {
     expect(state.snackBar).toBeNull();
   });
 });
+
+describe("one thing at a time", () => {
+  /** A builder whose questions wait until the test answers them. */
+  function asking() {
+    const builder = setup();
+    const answers: Array<(yes: boolean) => void> = [];
+    builder.dialogs.confirm = (question) => {
+      builder.dialogs.questions.push(question.text);
+      return new Promise((resolve) => answers.push(resolve));
+    };
+    return { ...builder, answer: (yes: boolean) => answers.shift()?.(yes) };
+  }
+
+  it("makes a stroke still going a step before it asks", async () => {
+    const { state, dialogs, answer } = asking();
+    state._brush = "4";
+    state._beginStroke();
+    state._paintAt(at(5, 5));
+    const replacing = state._startNewLevel();
+    expect([dialogs.questions, state._canUndo]).toEqual([["Erstat Min bane uden at gemme?"], true]);
+    answer(false);
+    await replacing;
+    expect(cellsHolding(state.grid, "4")).toEqual([[5, 5]]);
+  });
+
+  it("paints nothing while a question is open, and again once it is answered", async () => {
+    const { state, answer } = asking();
+    state._brush = "4";
+    state._paintAt(at(1, 1));
+    const leaving = state._confirmLeave();
+    state._paintAt(at(2, 2));
+    answer(false);
+    await leaving;
+    state._paintAt(at(3, 3));
+    expect(cellsHolding(state.grid, "4")).toEqual([
+      [1, 1],
+      [3, 3],
+    ]);
+  });
+
+  // A save that finished after the page had closed could ask over the game screen.
+  it("asks nothing once the page has closed, and takes that as no", async () => {
+    const { state, dialogs } = setup();
+    state._pageClosed();
+    expect(await state._ask({ text: "Overskriv Hulen?", cancel: "Annullér", confirm: "Overskriv" })).toBe(
+      false,
+    );
+    expect(dialogs.questions).toEqual([]);
+  });
+});

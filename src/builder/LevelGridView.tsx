@@ -7,7 +7,6 @@ import { CANVAS_HEIGHT, CANVAS_WIDTH, CELL_SIZE } from "./grid";
 import { GridLayers } from "./gridLayers";
 import { GridPointer } from "./gridPointer";
 import type { _LevelBuilderPageState } from "./LevelBuilderPageState";
-import type { Tool } from "./session";
 import { canvasToScreen, screenToCanvas, shiftToShow, viewOfBox } from "./viewport";
 import { lowestZoom, MAX_ZOOM, MIN_ZOOM, type ViewZoom } from "./viewZoom";
 import "./LevelGridView.css";
@@ -25,8 +24,8 @@ export const MAX_PIXEL_RATIO = 2;
  * From the keyboard, the area takes the focus and shows a cell cursor that the view keeps in sight;
  * its keys are the builder's actions.
  */
-export function LevelGridView(props: { state: _LevelBuilderPageState; zoom: ViewZoom; tool: Tool }) {
-  const { state, zoom, tool } = props;
+export function LevelGridView({ state, zoom }: { state: _LevelBuilderPageState; zoom: ViewZoom }) {
+  const tool = useStore(state.editor, (editor) => editor.tool);
   const areaRef = useRef<HTMLDivElement>(null);
   const paneRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);

@@ -1,9 +1,12 @@
 import type { TargetedWheelEvent } from "preact";
+import { useStore } from "../platform/useStore";
 import { PALETTE } from "./grid";
+import type { _LevelBuilderPageState } from "./LevelBuilderPageState";
 import { RadioRow } from "./RadioRow";
 
 /** The band of chips, one per code the builder paints with; the chosen one is the brush. */
-export function Palette({ brush, onChoose }: { brush: string; onChoose: (code: string) => void }) {
+export function Palette({ state }: { state: _LevelBuilderPageState }) {
+  const brush = useStore(state.editor, (editor) => editor.brush);
   return (
     <RadioRow
       label="Felter"
@@ -12,7 +15,9 @@ export function Palette({ brush, onChoose }: { brush: string; onChoose: (code: s
       itemClass="builder-chip"
       items={PALETTE}
       chosen={PALETTE.findIndex((entry) => entry.code === brush)}
-      onChoose={(index) => onChoose(PALETTE[index].code)}
+      onChoose={(index) => {
+        state._brush = PALETTE[index].code;
+      }}
       onWheel={scrollPalette}
     >
       {(entry) => `${entry.code} ${entry.label}`}

@@ -1,11 +1,15 @@
 import type { RefObject } from "preact";
 import { useEffect, useRef } from "preact/hooks";
+import { useStore } from "../platform/useStore";
 import { ActionButton } from "./ActionButton";
 import { actionsAt, type BuilderTarget } from "./builderActions";
 import { rovingIndex } from "./roving";
 
 /** The page's title bar: back, the title, and the level's actions; what has no room is in the menu. */
-export function TitleBar({ target, menuOpen }: { target: BuilderTarget; menuOpen: boolean }) {
+export function TitleBar({ target }: { target: BuilderTarget }) {
+  // What can be undone, and anything else a button's state reads of the level.
+  useStore(target.state.editor);
+  const menuOpen = useStore(target.state._page, (page) => page.menuOpen);
   const moreRef = useRef<HTMLButtonElement>(null);
   const buttons = (place: "back" | "history" | "level") =>
     actionsAt(place).map((action) => <ActionButton key={action.name} action={action} target={target} />);

@@ -4,11 +4,11 @@ import { actionsAt, type BuilderTarget } from "./builderActions";
 import { NAME_MAX_LENGTH } from "./customLevel";
 import { THEMES, themeName } from "./grid";
 import { RadioRow } from "./RadioRow";
-import type { EditorState } from "./session";
 
 /** Under the title bar: the level's name and world, the tool, and the zoom. */
-export function ToolRow({ target, editor }: { target: BuilderTarget; editor: EditorState }) {
+export function ToolRow({ target }: { target: BuilderTarget }) {
   const { state } = target;
+  const editor = useStore(state.editor);
   const knownTheme = THEMES.some((theme) => theme.id === editor.theme);
   const tools = actionsAt("tool");
   return (

@@ -103,6 +103,20 @@ describe("the draft", () => {
     expect(state.grid[9][9]).toBe(".");
   });
 
+  it("that comes in while a question is open is painted on once it is answered", async () => {
+    const builder = setupBuilder({ stored: { [DRAFT_KEY]: draftText() }, session: new BuilderSession() });
+    const { state, dialogs } = builder;
+    let answer: (yes: boolean) => void = () => {};
+    dialogs.confirm = () => new Promise((resolve) => (answer = resolve));
+    const leaving = state._ask(QUESTIONS.leave);
+    await settle();
+    expect(cellsHolding(state.grid, "4")).toEqual([[5, 5]]);
+    answer(false);
+    await leaving;
+    stroke(state, "c", [[9, 9]]);
+    expect(state.grid[9][9]).toBe("c");
+  });
+
   it("that cannot be read is set aside before the next draft replaces it", async () => {
     const { state, preferences } = await reloaded({ [DRAFT_KEY]: '{"rows":"broken"' });
     expect(cellsHolding(state.grid, "p")).toEqual([[2, 24]]);
