@@ -104,7 +104,7 @@ export function LevelBuilderPage({
     };
   }, [state]);
 
-  // Each part follows the stores it shows; the page itself never renders again.
+  // Each part follows the stores it shows, so a change renders that part alone.
   return (
     <main ref={rootRef} class="builder" tabIndex={-1}>
       <TitleBar target={target} />

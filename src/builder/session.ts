@@ -47,7 +47,7 @@ export class BuilderSession {
     theme: DEFAULT_THEME,
     brush: "1",
     tool: "draw",
-    history: UndoHistory.empty(),
+    history: UndoHistory.EMPTY,
   });
   /** The name field's text, in the editor state. */
   readonly nameController = nameControllerOf(this.editor);

@@ -46,15 +46,12 @@ export interface Walk {
  * change gives a new history, as the builder's store keeps its state.
  */
 export class UndoHistory {
+  static readonly EMPTY = new UndoHistory([], []);
+
   private constructor(
     private readonly done: readonly Step[],
     private readonly undone: readonly Step[],
-    private readonly limit: number,
   ) {}
-
-  static empty(limit = UNDO_STEPS): UndoHistory {
-    return new UndoHistory([], [], limit);
-  }
 
   get canUndo(): boolean {
     return this.done.length > 0;
@@ -67,22 +64,22 @@ export class UndoHistory {
   /** With a step just taken; what was undone before it can no longer be redone. */
   push(step: Step): UndoHistory {
     if (isEmptyStep(step)) return this;
-    const done = this.done.length < this.limit ? [...this.done, step] : [...this.done.slice(1), step];
-    return new UndoHistory(done, [], this.limit);
+    const done = this.done.length < UNDO_STEPS ? [...this.done, step] : [...this.done.slice(1), step];
+    return new UndoHistory(done, []);
   }
 
   /** The step to take back (its `before` side is what to restore), or undefined. */
   undo(): Walk | undefined {
     const step = this.done.at(-1);
     if (!step) return undefined;
-    return { step, history: new UndoHistory(this.done.slice(0, -1), [...this.undone, step], this.limit) };
+    return { step, history: new UndoHistory(this.done.slice(0, -1), [...this.undone, step]) };
   }
 
   /** The step to take again (its `after` side), or undefined. */
   redo(): Walk | undefined {
     const step = this.undone.at(-1);
     if (!step) return undefined;
-    return { step, history: new UndoHistory([...this.done, step], this.undone.slice(0, -1), this.limit) };
+    return { step, history: new UndoHistory([...this.done, step], this.undone.slice(0, -1)) };
   }
 }
 
