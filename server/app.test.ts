@@ -2,7 +2,7 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { LEADERBOARD_PATH, REPORT_PATH } from "./app";
-import { openStore } from "./db";
+import { openStore } from "./store/open";
 import { forEachBackend, makeTempDir, queryDatabase, startServer, useServer } from "./testing";
 
 // The server's clock in these tests: late on the last day of February in a year without a leap day.

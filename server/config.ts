@@ -1,5 +1,5 @@
 import { resolve } from "node:path";
-import type { DatabaseConfig } from "./db";
+import type { DatabaseConfig } from "./store/open";
 import { defaultVerifyThreads, type VerifierOptions } from "./verifier";
 import { DEFAULT_RUN_CAPS } from "./verifyTask";
 

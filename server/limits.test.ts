@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { REPORT_PATH } from "./app";
-import { limitAddress } from "./reports";
+import { limitAddress } from "./routes/reporting";
 import { forEachBackend, useServer } from "./testing";
 
 // 58.5 s into a minute: a limit counted per calendar minute would open again 1.5 s from now.

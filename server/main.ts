@@ -4,8 +4,7 @@ import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app";
 import { loadConfig, type ServerConfig } from "./config";
-import type { DatabaseConfig } from "./db";
-import { describeUrl } from "./postgresStore";
+import { describeDatabase } from "./store/open";
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -42,10 +41,6 @@ function readSetting(name: string, path: string): Buffer {
   } catch (error) {
     throw new Error(`Cannot read ${name} (${path}): ${error instanceof Error ? error.message : error}`);
   }
-}
-
-function describeDatabase(database: DatabaseConfig): string {
-  return database.kind === "sqlite" ? database.path : `PostgreSQL ${describeUrl(database.url)}`;
 }
 
 function listenFailure(error: unknown, config: ServerConfig): string {

@@ -7,7 +7,7 @@ import type { FastifyInstance } from "fastify";
 import pg from "pg";
 import { afterEach, beforeEach, describe } from "vitest";
 import { buildServer, LEADERBOARD_PATH, REPORT_PATH, type ServerOptions } from "./app";
-import type { DatabaseConfig } from "./db";
+import type { DatabaseConfig } from "./store/open";
 
 /** A fresh folder under the system's temp dir; `remove` deletes it with everything in it. */
 export function makeTempDir(): { path: string; remove(): void } {

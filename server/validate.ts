@@ -1,8 +1,10 @@
 import { isLosslessNumber, parse } from "lossless-json";
 import { PLAYER_NAME_MAX_LENGTH, type PlayerNameProblem, playerNameProblem } from "../src/game/playerName";
+import { RISKS } from "../src/game/risks";
 import type { StoredScore } from "./store";
 
-export const LEVELS: readonly string[] = ["TRÆNING", "ØVET", "UDFORDRING"];
+/** The training levels' labels: what the game stores with a score. */
+export const LEVELS: readonly string[] = RISKS.map((risk) => risk.label);
 const KEYS = ["name", "score", "level", "date"];
 const RUN_KEYS = [...KEYS, "replay"];
 const NAME_ERRORS: Record<PlayerNameProblem, string> = {

@@ -1,5 +1,6 @@
 import { availableParallelism } from "node:os";
 import Piscina from "piscina";
+import { threadFile } from "./threads";
 import type { RunCaps, VerifyResult, VerifyTask } from "./verifyTask";
 
 export interface VerifierOptions {
@@ -21,7 +22,7 @@ export function defaultVerifyThreads(): number {
  * the queue is full.
  */
 export class RunVerifier {
-  private pool: Piscina<VerifyTask, VerifyResult> | null = null;
+  private pool: Promise<Piscina<VerifyTask, VerifyResult>> | null = null;
   private pending = 0;
   /** Past this a task is given up, and its thread replaced: it should have stopped itself long before. */
   private readonly giveUpMs: number;
@@ -37,23 +38,14 @@ export class RunVerifier {
   }
 
   async verify(task: Omit<VerifyTask, "caps">): Promise<VerifyResult | null> {
-    const { threads, queue, caps } = this.options;
     if (this.full) return null;
-    this.pool ??= new Piscina<VerifyTask, VerifyResult>({
-      filename: new URL("./verifyWorker.js", import.meta.url).href,
-      minThreads: threads,
-      maxThreads: threads,
-      maxQueue: queue,
-      idleTimeout: Number.POSITIVE_INFINITY,
-      // Below the event loop's priority: while the cores are all busy re-playing runs, a read is still
-      // answered at once. (Through piscina's optional @napi-rs/nice; without it, at the same priority.)
-      niceIncrement: 10,
-      // Far above what the caps let a run use: a thread that still gets there is stopped.
-      resourceLimits: { maxOldGenerationSizeMb: 256 },
-    });
     this.pending++;
     try {
-      return await this.pool.run({ ...task, caps }, { signal: AbortSignal.timeout(this.giveUpMs) });
+      this.pool ??= this.startThreads();
+      return await (await this.pool).run(
+        { ...task, caps: this.options.caps },
+        { signal: AbortSignal.timeout(this.giveUpMs) },
+      );
     } catch (error) {
       if ((error as Error).name === "AbortError") {
         return { kind: "refused", status: 503, error: "verification ran out of time" };
@@ -66,8 +58,25 @@ export class RunVerifier {
     }
   }
 
+  private async startThreads(): Promise<Piscina<VerifyTask, VerifyResult>> {
+    const { threads, queue } = this.options;
+    return new Piscina<VerifyTask, VerifyResult>({
+      filename: (await threadFile("verifyTask")).href,
+      minThreads: threads,
+      maxThreads: threads,
+      maxQueue: queue,
+      idleTimeout: Number.POSITIVE_INFINITY,
+      // Below the event loop's priority: while the cores are all busy re-playing runs, a read is still
+      // answered at once. (Through piscina's optional @napi-rs/nice; without it, at the same priority.)
+      niceIncrement: 10,
+      // Far above what the caps let a run use: a thread that still gets there is stopped.
+      resourceLimits: { maxOldGenerationSizeMb: 256 },
+    });
+  }
+
   async close(): Promise<void> {
-    await this.pool?.destroy();
+    const pool = this.pool;
     this.pool = null;
+    await (await pool?.catch(() => null))?.destroy();
   }
 }

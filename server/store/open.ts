@@ -1,6 +1,6 @@
-import { openPostgresStore } from "./postgresStore";
-import { openSqliteStore } from "./sqliteStore";
-import type { ScoreStore } from "./store";
+import type { ScoreStore } from "./index";
+import { openPostgresStore } from "./postgres/store";
+import { openSqliteStore } from "./sqlite/store";
 
 /** Which database holds the scores: an SQLite file (the default) or a PostgreSQL server. */
 export type DatabaseConfig =
@@ -8,7 +8,8 @@ export type DatabaseConfig =
 
 /**
  * Opens the database and applies its missing migrations; throws a readable error when it cannot. `warn`
- * hears of trouble after the start (PostgreSQL's notification connection dropping and coming back).
+ * hears of trouble after the start (PostgreSQL's notification connection dropping and coming back, the
+ * SQLite writer thread stopping).
  */
 export async function openStore(
   config: DatabaseConfig,
@@ -32,5 +33,17 @@ export async function openStore(
     throw new Error(
       `Cannot open the score database ${where}: ${error instanceof Error ? error.message : error}`,
     );
+  }
+}
+
+/** The database for log lines, without a PostgreSQL password. */
+export function describeDatabase(config: DatabaseConfig): string {
+  if (config.kind === "sqlite") return config.path;
+  try {
+    const parsed = new URL(config.url);
+    if (parsed.password) parsed.password = "***";
+    return `PostgreSQL ${parsed}`;
+  } catch {
+    return "PostgreSQL (unreadable URL)";
   }
 }

@@ -1,5 +1,13 @@
-// The decisions of a batch of reports, shared by both backends and by the SQLite writer thread. Plain
-// JavaScript, so that the writer thread starts without a TypeScript loader; its types are in decide.d.ts.
+// The decisions of a batch of reports, shared by both backends (the SQLite writer thread runs them too).
+import type {
+  BatchState,
+  BatchWrites,
+  KeptAnswer,
+  KnownRun,
+  ReportLimit,
+  ReportOutcome,
+  ReportRequest,
+} from "./index";
 
 // Float rounding must not refuse the last report of a full bucket.
 const EPSILON_MS = 1e-6;
@@ -10,18 +18,23 @@ const EPSILON_MS = 1e-6;
  * timestamp per address: `max` reports at once, then one every `windowMs / max`. A run is stored once
  * per play: a second copy under the same name gets the first one's answer, under another name nothing.
  */
-export function decideReports(requests, state, limit, nowMs) {
+export function decideReports(
+  requests: readonly ReportRequest[],
+  state: BatchState,
+  limit: ReportLimit,
+  nowMs: number,
+): { outcomes: ReportOutcome[]; writes: BatchWrites } {
   const keys = new Map(state.keys);
-  const runs = new Map(state.runs);
-  const writes = { scores: [], runs: [], keys: [], limits: new Map() };
+  const runs = new Map<string, KnownRun>(state.runs);
+  const writes: BatchWrites = { scores: [], runs: [], keys: [], limits: new Map() };
   const interval = limit.windowMs / limit.max;
   const tolerance = limit.windowMs - interval;
-  const keep = (claim, answer) => {
+  const keep = (claim: ReportRequest["idempotency"], answer: KeptAnswer) => {
     if (!claim) return;
     keys.set(claim.key, { fingerprint: claim.fingerprint, ...answer });
     writes.keys.push({ key: claim.key, fingerprint: claim.fingerprint, answer });
   };
-  const outcomes = requests.map((request) => {
+  const outcomes = requests.map((request): ReportOutcome => {
     const claim = request.idempotency;
     const kept = claim && keys.get(claim.key);
     if (claim && kept) {
@@ -29,7 +42,8 @@ export function decideReports(requests, state, limit, nowMs) {
         ? { kind: "replayed", answer: { status: kept.status, body: kept.body } }
         : { kind: "key reused" };
     }
-    if (!request.run) {
+    const { run, entry } = request;
+    if (!run) {
       const tat = Math.max(
         writes.limits.get(request.address) ?? state.limits.get(request.address) ?? 0,
         nowMs,
@@ -37,9 +51,8 @@ export function decideReports(requests, state, limit, nowMs) {
       if (tat - nowMs > tolerance + EPSILON_MS)
         return { kind: "limited", retryAfterMs: tat - tolerance - nowMs };
       writes.limits.set(request.address, tat + interval);
-      if (request.entry === null) return { kind: "charged" };
     }
-    const { run, entry } = request;
+    if (entry === null) return { kind: "charged" };
     if (run) {
       const known = runs.get(run.hash);
       if (known) {
@@ -59,6 +72,6 @@ export function decideReports(requests, state, limit, nowMs) {
 }
 
 /** The body a verified run is answered with. */
-export function runAnswer(score, id) {
+export function runAnswer(score: bigint, id: string): string {
   return `{"score":${score},"verified":true,"run":${JSON.stringify(id)}}`;
 }

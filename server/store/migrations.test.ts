@@ -2,10 +2,12 @@ import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { LEADERBOARD_PATH } from "./app";
-import { openStore } from "./db";
+import { LEADERBOARD_PATH } from "../app";
+import { forEachBackend, makeTempDir, queryDatabase, startServer, type TestDatabase } from "../testing";
 import { MIGRATIONS } from "./migrations";
-import { forEachBackend, makeTempDir, queryDatabase, startServer, type TestDatabase } from "./testing";
+import { openStore } from "./open";
+import { POSTGRES_MIGRATIONS } from "./postgres/sql";
+import { SQLITE_MIGRATIONS } from "./sqlite/sql";
 
 const versions = MIGRATIONS.map((m) => m.version);
 
@@ -38,7 +40,8 @@ forEachBackend((backend) => {
     it("keeps the rows of a database from before verified runs, as plain reports", async () => {
       // The database as the service before runs left it: migrations 1 to 3, with a report and a key.
       const before = MIGRATIONS.filter((m) => m.version <= 3);
-      const sql = (m: (typeof MIGRATIONS)[number]) => (backend.name === "SQLite" ? m.sqlite : m.postgres);
+      const sql = (m: (typeof MIGRATIONS)[number]) =>
+        (backend.name === "SQLite" ? SQLITE_MIGRATIONS : POSTGRES_MIGRATIONS)[m.version];
       const { config } = database;
       if (config.kind === "sqlite") mkdirSync(dirname(config.path), { recursive: true });
       await queryDatabase(

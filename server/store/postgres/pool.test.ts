@@ -1,6 +1,6 @@
 import pg from "pg";
 import { describe, expect, it } from "vitest";
-import { poolConfig } from "./postgresStore";
+import { poolConfig } from "./pool";
 
 const url = process.env.TEST_DATABASE_URL;
 

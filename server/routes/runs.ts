@@ -1,7 +1,12 @@
 import { randomBytes } from "node:crypto";
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { stringify } from "lossless-json";
-import { ApiError, JSON_TYPE, unavailable } from "./http";
+import { ApiError, JSON_TYPE, unavailable } from "../http/errors";
+import { acceptJson } from "../http/jsonBody";
+import { runAnswer } from "../store/decide";
+import type { ScoreStore } from "../store/index";
+import type { RunVerifier } from "../verifier";
+import { RUNS_PATH } from "./paths";
 import {
   answerOutcome,
   type Commits,
@@ -10,9 +15,7 @@ import {
   limitAddress,
   limited,
   replayKept,
-} from "./reports";
-import { runAnswer, type ScoreStore } from "./store";
-import type { RunVerifier } from "./verifier";
+} from "./reporting";
 
 export interface RunOptions {
   store: ScoreStore;
@@ -27,6 +30,17 @@ const RUN_ID = /^[A-Za-z0-9_-]{22}$/;
 const NO_ANSWER = { status: 0, body: "" };
 /** Seconds a client should wait when every verification thread is busy. */
 const BUSY_RETRY_S = 2;
+/** Room in a run's body for its other fields, beside the replay's text. */
+const RUN_FIELDS_BYTES = 2048;
+
+/** `POST runs`, a finished run with its replay, and `GET runs/{id}`, a stored one to watch. */
+export const runRoutes: FastifyPluginAsync<RunOptions> = async (app, options) => {
+  // A run's body is read in a verification thread: the event loop only holds its bytes.
+  const bodyLimit = Math.ceil((options.verifier.options.caps.maxCompressedBytes * 4) / 3) + RUN_FIELDS_BYTES;
+  acceptJson(app, (bytes) => bytes, bodyLimit);
+  app.post(RUNS_PATH, { bodyLimit }, verifiedRunHandler(options));
+  app.get(`${RUNS_PATH}/:id`, storedRunHandler(options.store));
+};
 
 /**
  * The verified-run endpoint. A run is checked in this order, cheapest first: a retry of a kept key is
@@ -34,12 +48,12 @@ const BUSY_RETRY_S = 2;
  * address cannot keep the threads busy; then a thread re-plays the run, and only the score it computed
  * is stored, once per play.
  */
-export function runHandler(path: string, options: RunOptions) {
+function verifiedRunHandler(options: RunOptions) {
   const { store, commits, verifier, maxScore, now } = options;
 
   return async function handle(request: FastifyRequest, reply: FastifyReply) {
     const body = request.body as Buffer | undefined;
-    const claim = idempotencyClaim(request, path, body);
+    const claim = idempotencyClaim(request, RUNS_PATH, body);
     if (body === undefined) throw new ApiError(400, "body must be a JSON object");
     if (claim) {
       const kept = await replayKept(store, claim, reply);
@@ -81,7 +95,7 @@ export function runHandler(path: string, options: RunOptions) {
 }
 
 /** `GET runs/{id}`: a stored run with its replay, to watch. Runs never change once stored. */
-export function storedRunHandler(store: ScoreStore) {
+function storedRunHandler(store: ScoreStore) {
   return async function handle(request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) {
     const { id } = request.params;
     if (!RUN_ID.test(id)) throw new ApiError(404, "not found");

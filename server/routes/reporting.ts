@@ -1,9 +1,10 @@
+// What the report and the run endpoints share: the Idempotency-Key, whose limit a report counts
+// against, the group commit that writes them, and how its outcome is answered.
 import { createHash } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { stringify } from "lossless-json";
-import { GroupCommit } from "./groupCommit";
-import { ApiError, JSON_TYPE, unavailable } from "./http";
-import { entryJson } from "./leaderboard";
+import ipaddr from "ipaddr.js";
+import { ApiError, JSON_TYPE, unavailable } from "../http/errors";
+import { GroupCommit } from "../store/groupCommit";
 import type {
   IdempotencyClaim,
   KeptAnswer,
@@ -11,21 +12,7 @@ import type {
   ReportOutcome,
   ReportRequest,
   ScoreStore,
-} from "./store";
-import { validateEntry } from "./validate";
-
-/** A JSON body as the parser leaves it: the bytes as sent (for the key's fingerprint) and their value. */
-export interface JsonBody {
-  bytes: Buffer;
-  value: unknown;
-}
-
-export interface ReportOptions {
-  store: ScoreStore;
-  commits: Commits;
-  maxScore: bigint;
-  now: () => Date;
-}
+} from "../store/index";
 
 /** Every write of reports and runs goes through one group commit, so they share transactions. */
 export type Commits = GroupCommit<ReportRequest, ReportOutcome>;
@@ -38,34 +25,6 @@ export function createCommits(store: ScoreStore, limit: ReportLimit, now: () => 
 }
 
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{1,64}$/;
-
-/** The report endpoint: each report is checked, then written together with the others of its turn. */
-export function reportHandler(path: string, options: ReportOptions) {
-  const { store, commits, maxScore, now } = options;
-
-  return async function handle(request: FastifyRequest, reply: FastifyReply) {
-    const body = request.body as JsonBody | undefined;
-    const claim = idempotencyClaim(request, path, body?.bytes);
-    if (body === undefined) throw new ApiError(400, "body must be a JSON object");
-    const result = validateEntry(body.value, { maxScore, now: now() });
-    if (!result.ok) {
-      // A retry of a report stored days ago may no longer pass the date check: it still gets its answer.
-      if (claim) {
-        const kept = await replayKept(store, claim, reply);
-        if (kept) return kept;
-      }
-      throw new ApiError(400, result.error);
-    }
-    const answer = { status: 201, body: stringify(entryJson(result.entry)) ?? "" };
-    const outcome = await commit(request, commits, {
-      entry: result.entry,
-      address: limitAddress(request.ip),
-      idempotency: claim,
-      answer,
-    });
-    return answerOutcome(reply, outcome, answer);
-  };
-}
 
 /** The reply to a written report or run: `answer` when it was stored, else what the outcome says. */
 export function answerOutcome(reply: FastifyReply, outcome: ReportOutcome, answer: KeptAnswer) {
@@ -87,8 +46,15 @@ export function answerOutcome(reply: FastifyReply, outcome: ReportOutcome, answe
 
 /** Sends the answer kept under the claim's key, as the first time; null when none is kept. */
 export async function replayKept(store: ScoreStore, claim: IdempotencyClaim, reply: FastifyReply) {
-  const kept = await keptAnswer(store, claim.key);
-  return kept ? send(reply.header("idempotent-replayed", "true"), keptOutcome(kept, claim)) : null;
+  let kept: Awaited<ReturnType<ScoreStore["keptAnswer"]>>;
+  try {
+    kept = await store.keptAnswer(claim.key);
+  } catch {
+    throw unavailable();
+  }
+  if (!kept) return null;
+  if (kept.fingerprint !== claim.fingerprint) throw keyReused();
+  return send(reply.header("idempotent-replayed", "true"), { status: kept.status, body: kept.body });
 }
 
 /** Writes one request with the others of its turn; a database that fails answers 503. */
@@ -105,30 +71,16 @@ export async function commit(
   }
 }
 
-/** The answer kept under a key; a database that fails answers 503. */
-export async function keptAnswer(store: ScoreStore, key: string) {
-  try {
-    return await store.keptAnswer(key);
-  } catch {
-    throw unavailable();
-  }
-}
-
 export function limited(retryAfterMs: number): ApiError {
   const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
   return new ApiError(429, `too many reports: try again in ${seconds} s`, { "retry-after": String(seconds) });
 }
 
-export function send(reply: FastifyReply, answer: KeptAnswer) {
+function send(reply: FastifyReply, answer: KeptAnswer) {
   return reply.code(answer.status).type(JSON_TYPE).header("cache-control", "no-store").send(answer.body);
 }
 
-export function keptOutcome(kept: KeptAnswer & { fingerprint: string }, claim: IdempotencyClaim): KeptAnswer {
-  if (kept.fingerprint !== claim.fingerprint) throw keyReused();
-  return { status: kept.status, body: kept.body };
-}
-
-export function keyReused(): ApiError {
+function keyReused(): ApiError {
   return new ApiError(422, "this Idempotency-Key was used for a different report");
 }
 
@@ -150,18 +102,16 @@ export function idempotencyClaim(
 /**
  * Whose limit a report counts against: the client's IPv4 address, or the /64 of an IPv6 one, since a
  * single subscriber is usually handed a whole /64 and could otherwise pick a new address per report.
+ * What is not an address (a proxy may forward anything) counts as itself.
  */
 export function limitAddress(ip: string): string {
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
-  if (mapped) return mapped[1];
-  if (!ip.includes(":")) return ip;
-  const [head, tail] = ip.replace(/%.*$/, "").toLowerCase().split("::");
-  const headGroups = head ? head.split(":") : [];
-  const tailGroups = tail ? tail.split(":") : [];
-  const missing = tail === undefined ? 0 : 8 - headGroups.length - tailGroups.length;
-  const groups = [...headGroups, ...Array(Math.max(0, missing)).fill("0"), ...tailGroups];
-  return `${groups
-    .slice(0, 4)
-    .map((g) => g.replace(/^0+(?=.)/, ""))
-    .join(":")}::/64`;
+  let address: ipaddr.IPv4 | ipaddr.IPv6;
+  try {
+    address = ipaddr.process(ip);
+  } catch {
+    return ip;
+  }
+  if (address.kind() === "ipv4") return address.toString();
+  const groups = (address as ipaddr.IPv6).parts.slice(0, 4).map((part) => part.toString(16));
+  return `${groups.join(":")}::/64`;
 }

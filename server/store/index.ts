@@ -1,6 +1,7 @@
 // What the service keeps, whichever database holds it: the reports, the verified runs with their
-// replays, the answers kept under an Idempotency-Key, and each address's report limit. Both backends run the same decisions
-// (`decideReports`); they differ only in how they read and write the rows.
+// replays, the answers kept under an Idempotency-Key, and each address's report limit. Both backends run
+// the same decisions (`decideReports`); they differ only in how they read and write the rows, and each
+// keeps all of its SQL in one module (`sqlite/sql.ts`, `postgres/sql.ts`).
 
 /** One stored report, as the leaderboard shows it. */
 export interface StoredScore {
@@ -137,5 +138,3 @@ export interface BatchWrites {
   keys: Array<{ key: string; fingerprint: string; answer: KeptAnswer }>;
   limits: Map<string, number>;
 }
-
-export { decideReports, runAnswer } from "./decide.js";

@@ -1,0 +1,5 @@
+/** Everything under here is the score service; the rest is the game's files. */
+export const API_PREFIX = "/platform-vipo-api/";
+export const LEADERBOARD_PATH = `${API_PREFIX}leaderboard.php`;
+export const REPORT_PATH = `${API_PREFIX}report_result.php`;
+export const RUNS_PATH = `${API_PREFIX}runs`;
