@@ -75,6 +75,11 @@ if (!postgresUrl && process.env.REQUIRE_POSTGRES) {
  */
 export function forEachBackend(body: (backend: Backend) => void): void {
   describe("SQLite", () => body(sqlite));
+  onPostgres(body);
+}
+
+/** Runs a group of tests on PostgreSQL alone; skipped without TEST_DATABASE_URL. */
+export function onPostgres(body: (backend: Backend) => void): void {
   describe.skipIf(!postgresUrl)(postgresUrl ? "PostgreSQL" : "PostgreSQL (TEST_DATABASE_URL not set)", () =>
     body(postgres),
   );

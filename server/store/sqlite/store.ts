@@ -122,6 +122,11 @@ export class WriterThread {
     private readonly warn: (message: string) => void,
   ) {}
 
+  /** Calls sent to the thread and not answered yet. */
+  get pending(): number {
+    return this.waiting.size;
+  }
+
   /** Resolves once a thread runs; rejects when it cannot start. */
   async ready(): Promise<void> {
     await this.thread();
