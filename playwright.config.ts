@@ -38,9 +38,10 @@ export default defineConfig({
       },
     },
   ],
-  // The built game and the score service, on a throw-away database.
+  // The built game and the built score service (npm run build), run as production runs them, on a
+  // throw-away database.
   webServer: {
-    command: "npx tsx server/main.ts",
+    command: "node --enable-source-maps dist-server/main.js",
     // Every test reports from the same address: lift the per-minute limit for the run. Some tests fill
     // the online list with plain reports.
     env: {
