@@ -1,5 +1,6 @@
+import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { REPORT_PATH } from "./app";
+import { REPORT_PATH, RUNS_PATH } from "./app";
 import { forEachBackend, queryDatabase, useServer } from "./testing";
 
 const DAY_MS = 86_400_000;
@@ -113,6 +114,38 @@ forEachBackend((backend) => {
       await send(null);
       await send(null);
       expect(await rows()).toBe(2);
+    });
+  });
+
+  describe("a run sent again under its key", () => {
+    it("is answered from the key alone: not played again, not counted against the limit", async () => {
+      await fixture.restart({ reportLimit: { max: 1, windowMs: 60_000 } });
+      // Kept from the first time, from another address; the body is one no thread could verify.
+      const sent = "{}";
+      const fingerprint = createHash("sha256").update(`${RUNS_PATH}\n`).update(sent).digest("base64url");
+      const answer = { status: 201, body: '{"score":1,"verified":true,"run":"kept"}' };
+      const entry = {
+        name: "Vipo",
+        score: 1n,
+        level: "ØVET",
+        date: "2026-02-28",
+        verified: false,
+        run: null,
+      };
+      await fixture.server.app.store.addReports(
+        [{ entry, address: "elsewhere", idempotency: { key: "run-1", fingerprint }, answer }],
+        { max: 1, windowMs: 60_000 },
+        clock,
+      );
+      const again = await fetch(fixture.server.url + RUNS_PATH, {
+        method: "POST",
+        headers: { "content-type": "application/json", "idempotency-key": "run-1" },
+        body: sent,
+      });
+      expect(again.status).toBe(201);
+      expect(again.headers.get("idempotent-replayed")).toBe("true");
+      expect(await again.text()).toBe(answer.body);
+      expect((await send(null)).status).toBe(201);
     });
   });
 });

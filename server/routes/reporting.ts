@@ -44,7 +44,11 @@ export function answerOutcome(reply: FastifyReply, outcome: ReportOutcome, answe
   }
 }
 
-/** Sends the answer kept under the claim's key, as the first time; null when none is kept. */
+/**
+ * Sends the answer kept under the claim's key, as the first time; false when none is kept. (It tells
+ * whether it sent rather than handing back the reply: a reply is a thenable, which `await` would wait on
+ * and turn into nothing.)
+ */
 export async function replayKept(store: ScoreStore, claim: IdempotencyClaim, reply: FastifyReply) {
   let kept: Awaited<ReturnType<ScoreStore["keptAnswer"]>>;
   try {
@@ -52,9 +56,10 @@ export async function replayKept(store: ScoreStore, claim: IdempotencyClaim, rep
   } catch {
     throw unavailable();
   }
-  if (!kept) return null;
+  if (!kept) return false;
   if (kept.fingerprint !== claim.fingerprint) throw keyReused();
-  return send(reply.header("idempotent-replayed", "true"), { status: kept.status, body: kept.body });
+  send(reply.header("idempotent-replayed", "true"), { status: kept.status, body: kept.body });
+  return true;
 }
 
 /** Writes one request with the others of its turn; a database that fails answers 503. */

@@ -45,10 +45,7 @@ export const reportRoute: FastifyPluginAsync<ReportOptions> = async (app, option
       const result = validateEntry(body.value, { maxScore, now: now() });
       if (!result.ok) {
         // A retry of a report stored days ago may no longer pass the date check: it still gets its answer.
-        if (claim) {
-          const kept = await replayKept(store, claim, reply);
-          if (kept) return kept;
-        }
+        if (claim && (await replayKept(store, claim, reply))) return reply;
         throw new ApiError(400, result.error);
       }
       const answer = { status: 201, body: stringify(entryJson(result.entry)) ?? "" };

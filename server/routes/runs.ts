@@ -55,10 +55,7 @@ function verifiedRunHandler(options: RunOptions) {
     const body = request.body as Buffer | undefined;
     const claim = idempotencyClaim(request, RUNS_PATH, body);
     if (body === undefined) throw new ApiError(400, "body must be a JSON object");
-    if (claim) {
-      const kept = await replayKept(store, claim, reply);
-      if (kept) return kept;
-    }
+    if (claim && (await replayKept(store, claim, reply))) return reply;
     if (verifier.full) throw busy();
 
     const address = limitAddress(request.ip);
