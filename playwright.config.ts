@@ -41,7 +41,7 @@ export default defineConfig({
   // The built game and the built score service (npm run build), run as production runs them, on a
   // throw-away database.
   webServer: {
-    command: "node --enable-source-maps dist-server/main.js",
+    command: "node dist-server/main.js",
     // Every test reports from the same address: lift the per-minute limit for the run. Some tests fill
     // the online list with plain reports.
     env: {
