@@ -8,7 +8,7 @@ import { JSON_TYPE, sendError } from "./http/errors";
 import { checkFraming } from "./http/framing";
 import { securityHeaders } from "./http/security";
 import { builtPage, type FileOptions, serveFiles } from "./http/static";
-import { LEADERBOARD_SIZE, leaderboardRoute } from "./routes/leaderboard";
+import { leaderboardRoute } from "./routes/leaderboard";
 import { API_PREFIX, LEADERBOARD_PATH, REPORT_PATH, RUNS_PATH } from "./routes/paths";
 import { createCommits } from "./routes/reporting";
 import { reportRoute } from "./routes/reports";
@@ -18,7 +18,7 @@ import { type DatabaseConfig, openStore } from "./store/open";
 import { defaultVerifyThreads, RunVerifier } from "./verifier";
 import { DEFAULT_RUN_CAPS, type RunCaps } from "./verifyTask";
 
-export { LEADERBOARD_PATH, LEADERBOARD_SIZE, REPORT_PATH, RUNS_PATH };
+export { LEADERBOARD_PATH, REPORT_PATH, RUNS_PATH };
 
 const PRUNE_EVERY_MS = 3_600_000;
 

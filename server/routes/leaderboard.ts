@@ -6,7 +6,7 @@ import { JSON_TYPE, unavailable } from "../http/errors";
 import type { ScoreStore, StoredScore } from "../store/index";
 import { LEADERBOARD_PATH } from "./paths";
 
-export const LEADERBOARD_SIZE = 100;
+const LEADERBOARD_SIZE = 100;
 
 type Encoding = "br" | "gzip" | "identity";
 /** Brotli first: the client's q-values decide, and among equals the first here. */
