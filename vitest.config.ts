@@ -10,6 +10,7 @@ export default defineConfig({
       "server/**/*.test.ts",
       "tools/**/*.test.ts",
       "bench/**/*.test.ts",
+      "e2e/**/*.test.ts",
     ],
     environment: "node",
   },

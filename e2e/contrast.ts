@@ -54,7 +54,7 @@ export function contrastRatio(a: Rgb, b: Rgb): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-interface Box {
+export interface Box {
   name: string;
   x: number;
   y: number;
@@ -102,40 +102,43 @@ function outline(box: Box): Array<{ x: number; y: number; nx: number; ny: number
   return points;
 }
 
+/** The boxes of the elements matching `selector`, in the page. Runs there: it uses nothing from outside. */
+export function controlBoxes(selector: string): Box[] {
+  return Array.from(document.querySelectorAll<HTMLElement>(selector)).map((el) => {
+    const r = el.getBoundingClientRect();
+    return {
+      name: el.getAttribute("aria-label") ?? "?",
+      x: r.x,
+      y: r.y,
+      width: r.width,
+      height: r.height,
+      radius: getComputedStyle(el).borderRadius.endsWith("%")
+        ? r.width / 2
+        : Number.parseFloat(getComputedStyle(el).borderRadius),
+    };
+  });
+}
+
+/** A screenshot's pixel at a point given in CSS pixels, clamped to the picture. */
+function pixelAt(png: PNG, ratio: number, x: number, y: number): Rgb {
+  const px = Math.min(png.width - 1, Math.max(0, Math.round(x * ratio)));
+  const py = Math.min(png.height - 1, Math.max(0, Math.round(y * ratio)));
+  const i = (py * png.width + px) * 4;
+  return [png.data[i], png.data[i + 1], png.data[i + 2]];
+}
+
 /**
- * Screenshots the page and, for each control, walks its outline: at each point the rim (its light
- * border and the dark ring round it) is held against the band right beside it, and the stronger
- * of the two contrasts is how well the edge reads there. The icon is held against the fill.
+ * For each control on the screenshot, walks its outline: at each point the rim (its light border and
+ * the dark ring round it) is held against the band right beside it, and the stronger of the two
+ * contrasts is how well the edge reads there. The icon is held against the fill.
  */
-export async function measureControls(page: Page): Promise<ControlContrast[]> {
-  const boxes: Box[] = await page.evaluate((selector) => {
-    return Array.from(document.querySelectorAll<HTMLElement>(selector)).map((el) => {
-      const r = el.getBoundingClientRect();
-      return {
-        name: el.getAttribute("aria-label") ?? "?",
-        x: r.x,
-        y: r.y,
-        width: r.width,
-        height: r.height,
-        radius: getComputedStyle(el).borderRadius.endsWith("%")
-          ? r.width / 2
-          : Number.parseFloat(getComputedStyle(el).borderRadius),
-      };
-    });
-  }, CONTROLS);
-  const ratio = await page.evaluate(() => window.devicePixelRatio);
-  const shown = PNG.sync.read(await page.screenshot());
-  const at = (png: PNG, x: number, y: number): Rgb => {
-    const px = Math.min(png.width - 1, Math.max(0, Math.round(x * ratio)));
-    const py = Math.min(png.height - 1, Math.max(0, Math.round(y * ratio)));
-    const i = (py * png.width + px) * 4;
-    return [png.data[i], png.data[i + 1], png.data[i + 2]];
-  };
+export function measureControlsIn(shown: PNG, boxes: readonly Box[], ratio: number): ControlContrast[] {
+  const at = (x: number, y: number) => pixelAt(shown, ratio, x, y);
   return boxes.map((box) => {
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;
     const edges = outline(box).map((point) => {
-      const along = (d: number) => at(shown, point.x + point.nx * d, point.y + point.ny * d);
+      const along = (d: number) => at(point.x + point.nx * d, point.y + point.ny * d);
       // The band just beyond the dark ring, against the ring and the light border inside it.
       const band = along(3.5);
       let best = 1;
@@ -144,7 +147,7 @@ export async function measureControls(page: Page): Promise<ControlContrast[]> {
     });
     edges.sort((a, b) => a - b);
     // The fill below the icon, between its box and the rim.
-    const fill = at(shown, cx, cy + box.height * 0.38);
+    const fill = at(cx, cy + box.height * 0.38);
     return {
       name: box.name,
       edge: edges[0],
@@ -152,6 +155,13 @@ export async function measureControls(page: Page): Promise<ControlContrast[]> {
       icon: contrastRatio([255, 255, 255], fill),
     };
   });
+}
+
+/** Screenshots the page and measures each control over the world (`measureControlsIn`). */
+export async function measureControls(page: Page): Promise<ControlContrast[]> {
+  const boxes = await page.evaluate(controlBoxes, CONTROLS);
+  const ratio = await page.evaluate(() => window.devicePixelRatio);
+  return measureControlsIn(PNG.sync.read(await page.screenshot()), boxes, ratio);
 }
 
 /** Starts a run in the world and stands the paused view at each place of `VIEWS` in turn. */
