@@ -1,20 +1,22 @@
-import { defineConfig, devices } from "@playwright/test";
+import { defineConfig, devices, type Project } from "@playwright/test";
+import { CHROMIUM_FLAGS, CHROMIUM_PATH, ENGINES, skippedEngines } from "./e2e/engines/engines";
+import type { EngineFixtures } from "./e2e/engines/fixtures";
 
 const port = Number(process.env.E2E_PORT ?? 8123);
-const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
-const launchOptions = {
-  executablePath,
-  args: [
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ],
-};
+const launchOptions = { executablePath: CHROMIUM_PATH, args: CHROMIUM_FLAGS };
+const skipped = skippedEngines();
 
-export default defineConfig({
+// Each engine's smoke suite plays in one browser, its tests in order.
+const engineProjects: Project<object, Pick<EngineFixtures, "engine">>[] = ENGINES.filter(
+  (engine) => !skipped.includes(engine),
+).map((engine) => ({
+  name: `smoke-${engine}`,
+  testMatch: "engines/smoke.e2e.ts",
+  fullyParallel: false,
+  use: { engine },
+}));
+
+export default defineConfig<object, Pick<EngineFixtures, "engine">>({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
   fullyParallel: true,
@@ -25,10 +27,12 @@ export default defineConfig({
   projects: [
     {
       name: "desktop",
+      testIgnore: "engines/**",
       use: { ...devices["Desktop Chrome"], viewport: { width: 1280, height: 720 }, launchOptions },
     },
     {
       name: "phone",
+      testIgnore: "engines/**",
       use: {
         viewport: { width: 844, height: 390 },
         deviceScaleFactor: 3,
@@ -37,6 +41,8 @@ export default defineConfig({
         launchOptions,
       },
     },
+    ...engineProjects,
+    { name: "determinism", testMatch: "engines/determinism.e2e.ts", fullyParallel: false },
   ],
   // The built game and the built score service (npm run build), run as production runs them, on a
   // throw-away database.

@@ -1,8 +1,7 @@
-import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { build } from "vite";
 import { decodeReplay, hashGame, ReplayPlayer } from "../src/game/replay/index";
 import { HASH_EVERY } from "../src/game/replay/testRuns";
+import { bundleScript } from "./bundle";
 import type { ReplayHarness } from "./replayHarness";
 
 declare global {
@@ -15,23 +14,7 @@ let code: Promise<string> | undefined;
 
 /** Puts the replay harness into the page, bundled once per worker from replayHarness.ts. */
 export async function loadHarness(page: Page): Promise<void> {
-  code ??= build({
-    configFile: false,
-    logLevel: "silent",
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: fileURLToPath(new URL("replayHarness.ts", import.meta.url)),
-        formats: ["iife"],
-        name: "vipoReplayHarnessBundle",
-      },
-    },
-  }).then((out) => {
-    const [result] = Array.isArray(out) ? out : [out];
-    if (!("output" in result)) throw new Error("the harness was not built");
-    return result.output[0].code;
-  });
+  code ??= bundleScript(new URL("replayHarness.ts", import.meta.url), "vipoReplayHarnessBundle");
   // Evaluated from outside, where the page's policy against eval does not reach.
   await page.evaluate(await code);
 }

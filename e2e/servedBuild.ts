@@ -15,6 +15,8 @@ export interface ServedBuild {
   dir: string;
   /** Paths of the requests the service has answered, in order, queries included. */
   readonly requests: string[];
+  /** "{path} {status}" of each answer of 400 or more, in order. */
+  readonly failures: string[];
   close(): Promise<void>;
 }
 
@@ -52,8 +54,12 @@ export async function serveBuild(
     ...service,
   });
   const requests: string[] = [];
+  const failures: string[] = [];
   app.addHook("onRequest", async (request) => {
     requests.push(request.url);
+  });
+  app.addHook("onResponse", async (request, reply) => {
+    if (reply.statusCode >= 400) failures.push(`${request.url} ${reply.statusCode}`);
   });
   const port = await freePort(...ports);
   await app.listen({ port, host: "127.0.0.1" });
@@ -61,6 +67,7 @@ export async function serveBuild(
     url: `http://127.0.0.1:${port}/`,
     dir,
     requests,
+    failures,
     async close() {
       await app.close();
       rmSync(work, { recursive: true, force: true });
