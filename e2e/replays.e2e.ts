@@ -1,7 +1,14 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { hashGame } from "../src/game/replay/index";
 import { FOREST_ROUTE, MOUNTAIN_ROUTE } from "../src/game/replay/testRuns";
-import { announcement, openGameForEachTest, readState, startRun, waitForState } from "./helpers";
+import {
+  announcement,
+  openGameForEachTest,
+  readState,
+  runRightToTheEnd,
+  startRun,
+  waitForState,
+} from "./helpers";
 import { loadHarness, recordedReplay, replayInNode } from "./replays";
 
 openGameForEachTest();
@@ -92,6 +99,47 @@ for (const [world, risk, direction] of WORLD_RUNS) {
     }
   });
 }
+
+test("a second run starts as fresh as the first: shot before any arrow, it is listed verified", async ({
+  page,
+  request,
+}, info) => {
+  test.setTimeout(120_000);
+  // The second run once kept the first one's facing: its first shots flew right, at the drone coming
+  // in from the right, where the service's fresh game shot left, and the run was refused.
+  const name = uniqueName("Igen", info.project.name);
+  await startRun(page, { name, world: "Grotten", risk: "Øvet" });
+  const first = page.waitForResponse(isRunPost);
+  await runRightToTheEnd(page);
+  expect((await first).status()).toBe(201);
+  expect(await readState(page, (state) => state._game.facingRight)).toBe(true);
+
+  const card = page.getByRole("region", { name: "Spillet er slut" });
+  await card.getByRole("button", { name: "Spil igen" }).click();
+  await waitForState(page, (state) => state._game.running);
+  expect(await readState(page, (state) => [state._game.facingRight, state._game.animTime])).toEqual([
+    false,
+    0,
+  ]);
+  for (let shot = 0; shot < 5; shot++) {
+    await page.keyboard.press("x");
+    await page.waitForTimeout(1_100);
+  }
+  const second = page.waitForResponse(isRunPost);
+  await runRightToTheEnd(page);
+  const score = await readState(page, (state) => state._game.score);
+  const answer = await second;
+  expect(answer.status()).toBe(201);
+  expect(await answer.json()).toMatchObject({ score, verified: true });
+  await expect(card).toContainText("Sendt til online-listen");
+  await expect(card).toContainText(`${score} point`);
+  const online = (await (await request.get("/platform-vipo-api/leaderboard.php")).json()) as {
+    scores: Array<{ name: string; score: number; verified: boolean }>;
+  };
+  expect(online.scores.filter((entry) => entry.name === name && entry.score === score)).toContainEqual(
+    expect.objectContaining({ verified: true }),
+  );
+});
 
 test("a route to the mountain's door, played through the screen, hashes alike in Chromium and Node, goes online verified and is watched to its score", async ({
   page,

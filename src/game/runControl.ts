@@ -5,9 +5,7 @@ import {
   FULL_RUN_POINTS,
   LIFE_POINTS,
   RESPAWN_INVULNERABILITY,
-  START_FIRE_RATE,
   START_INVULNERABILITY,
-  START_LIVES,
 } from "./physics";
 import { riskRules } from "./risks";
 import { MESSAGE_TIME, MESSAGES, SOUNDS } from "./texts";
@@ -32,29 +30,32 @@ function placeAtStart(game: VipoGame, start: Point, invulnerable: number): void 
   game.invulnerableTime = invulnerable;
 }
 
-/** A fresh run: counters, weapon and banner cleared, Vipo at the start, the level loaded. */
+/**
+ * A fresh run: every field as `fresh` (a game as constructed) holds it, whatever the run before left
+ * (its facing, its clocks, its banner), then the run's own choices, Vipo at the start and the level
+ * loaded. Copied field by field, so a field added to the record starts fresh without being named here.
+ */
 export function beginRun(
   game: VipoGame,
+  fresh: VipoGame,
   levelId: string,
   level: CustomLevelData | null,
   risk: number,
   name: string,
   start: Point,
 ): void {
+  const record = game as unknown as Record<string, unknown>;
+  for (const [key, value] of Object.entries(fresh)) {
+    // The lists are the game's own and stay so: the level's load refills two, the sounds go.
+    if (!Array.isArray(value)) record[key] = value;
+  }
+  game.pendingSounds.length = 0;
   game.customLevel = level;
   game.startLevelId = levelId;
   game.levelId = levelId;
   game.risk = risk;
   game.playerName = cleanName(name);
-  game.coins = 0;
-  game.score = 0;
-  game.lives = START_LIVES;
-  game.fireRate = START_FIRE_RATE;
-  game.shotCooldown = 0;
-  game.pendingScore = null;
-  game.gameOver = false;
   placeAtStart(game, start, START_INVULNERABILITY);
-  game.message = null;
   game._loadLevel();
   game.running = true;
 }

@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { BackgroundLayer } from "./backgrounds";
 import { Bullet } from "./bullet";
 import { CAVE_MAP } from "./maps";
+import { hashGame } from "./replay/hash";
+import { seededRandom } from "./replay/testRuns";
 import { cellCodes, codesOf, first, playRows } from "./testGame";
 import { VipoGame } from "./vipoGame";
 
@@ -82,7 +84,7 @@ describe("construction", () => {
 });
 
 describe("startGame", () => {
-  it("begins a fresh run, keeping only facing, animation time and banner time", () => {
+  it("begins a fresh run, facing, animation time and banner time included", () => {
     const game = dirtyGame();
     game.startGame("LevelCity", 1, "  Ida Marie  ");
     expect(game).toMatchObject({
@@ -111,9 +113,9 @@ describe("startGame", () => {
       pendingScore: null,
       gameOver: false,
       running: true,
-      facingRight: true,
-      animTime: 12,
-      messageTime: 1.5,
+      facingRight: false,
+      animTime: 0,
+      messageTime: 0,
     });
     expect(game.objects).toHaveLength(427);
   });
@@ -189,9 +191,9 @@ describe("startCustomLevel", () => {
       message: null,
       bullets: [],
       running: true,
-      facingRight: true,
-      animTime: 12,
-      messageTime: 1.5,
+      facingRight: false,
+      animTime: 0,
+      messageTime: 0,
     });
     expect(game.objects.map((o) => o.type).join("")).toBe("1111");
     expect(game.levelTitle).toBe("MIN ÆBLEBANE");
@@ -202,6 +204,75 @@ describe("startCustomLevel", () => {
     const game = new VipoGame();
     game.startCustomLevel({ ...level, name: "" }, 0, "Ida");
     expect(game.levelTitle).toBe("");
+  });
+});
+
+describe("every start", () => {
+  // A second run kept the first one's facing, clocks and banner: facing right, its first shot flew the
+  // other way than on the service's fresh game, and a fair run was refused as "score differs".
+  const LEVEL = { name: "Lille", theme: "LevelCity", rows: ["....d....", "p.c.u.e.t", "111111111"] };
+  type Start = [name: string, start: (game: VipoGame) => void];
+  const STARTS: Start[] = [
+    ...["LevelCave", "LevelCity", "LevelForest", "LevelMountain", "LevelCustom"].flatMap((id) =>
+      [0, 1, 2].map((risk): Start => [`${id} at ${risk}`, (g) => g.startGame(id, risk, " Bo ")]),
+    ),
+    ["a custom level", (g) => g.startCustomLevel(LEVEL, 1, "Ida")],
+  ];
+
+  /** Every field of the record, the objects' and bullets' fields too. */
+  const fields = (game: VipoGame) => ({
+    ...game,
+    objects: game.objects.map((o) => ({ ...o })),
+    bullets: game.bullets.map((b) => ({ ...b })),
+  });
+
+  /** A step of random input: held directions, jumps and shots. */
+  function randomStep(game: VipoGame, random: () => number): void {
+    game.leftHeld = random() < 0.3;
+    game.rightHeld = random() < 0.5;
+    if (random() < 0.1) game.jump();
+    if (random() < 0.1) game.shoot();
+    game.update(1 / 60);
+  }
+
+  /** How a run is left: played to its end, left midway, left paused. */
+  const LEAVE = [
+    (game: VipoGame, random: () => number) => {
+      for (let i = 0; i < 20_000 && !game.gameOver; i++) {
+        if (i % 600 === 599) game.reset();
+        randomStep(game, random);
+        game.leftHeld = i > 3000;
+      }
+    },
+    (game: VipoGame, random: () => number) => {
+      const steps = Math.floor(random() * 900);
+      for (let i = 0; i < steps && game.running; i++) randomStep(game, random);
+    },
+    (game: VipoGame, random: () => number) => {
+      for (let i = 0; i < 200 && game.running; i++) randomStep(game, random);
+      game.running = false;
+    },
+  ];
+
+  it("leaves every field as a fresh game's, whatever runs came before on the same game", () => {
+    const random = seededRandom(23);
+    const game = new VipoGame();
+    for (let run = 0; run < 60; run++) {
+      const [name, start] = STARTS[Math.floor(random() * STARTS.length)];
+      start(game);
+      const fresh = new VipoGame();
+      start(fresh);
+      expect(fields(game), `run ${run}: ${name}`).toEqual(fields(fresh));
+      // And so they play alike.
+      const inputs = seededRandom(run);
+      const again = seededRandom(run);
+      for (let i = 0; i < 120; i++) {
+        randomStep(game, inputs);
+        randomStep(fresh, again);
+      }
+      expect(hashGame(game), `run ${run}: ${name}`).toBe(hashGame(fresh));
+      LEAVE[run % LEAVE.length](game, random);
+    }
   });
 });
 

@@ -95,11 +95,11 @@ export class VipoGame {
   // ---- Runs and progression ----
 
   startGame(levelId: string, risk: number, name: string): void {
-    beginRun(this, levelId, null, risk, name, this._startFor(levelId));
+    beginRun(this, freshGame(), levelId, null, risk, name, this._startFor(levelId));
   }
 
   startCustomLevel(level: CustomLevelData, risk: number, name: string): void {
-    beginRun(this, LEVEL_CUSTOM, level, risk, name, this._customStart(level.rows));
+    beginRun(this, freshGame(), LEVEL_CUSTOM, level, risk, name, this._customStart(level.rows));
   }
 
   /** Back to the level's start without touching the run: pickups taken and drones shot stay gone. */
@@ -208,4 +208,12 @@ export class VipoGame {
   _updateDrones(dt: number): void {
     updateDrones(this, dt);
   }
+}
+
+/** A game as constructed, made at the first start: every run begins from its fields. */
+let fresh: VipoGame | undefined;
+
+function freshGame(): VipoGame {
+  fresh ??= new VipoGame();
+  return fresh;
 }
