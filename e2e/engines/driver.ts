@@ -3,7 +3,7 @@
 // WebKitWebDriver. Input goes through the engines' own input pipelines, so the page gets trusted events.
 import type { EngineName } from "./engines";
 
-export type Key = "ArrowLeft" | "ArrowRight" | "Space" | "Enter" | "Escape";
+export type Key = "ArrowLeft" | "ArrowRight" | "Space" | "Enter" | "Escape" | "x";
 
 export interface Point {
   x: number;

@@ -11,6 +11,7 @@ const KEYS: Record<Key, KeyInput> = {
   Space: " ",
   Enter: "Enter",
   Escape: "Escape",
+  x: "x",
 };
 
 export async function launchPuppeteer(engine: "chromium" | "firefox"): Promise<EngineDriver> {

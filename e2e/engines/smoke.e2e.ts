@@ -100,6 +100,12 @@ test("a keyboard run in the cave is listed online verified with the score shown,
     driver,
     (state) => state._game.running && !state._game.gameOver && state._game.score === 0,
   );
+  // Shots before any arrow fly the way a fresh game faces, at the drone coming in from the right: a
+  // run that kept the last one's facing shoots the other way than the service's re-play.
+  for (let shot = 0; shot < 5; shot++) {
+    await driver.press("x");
+    await new Promise((resolve) => setTimeout(resolve, 1_100));
+  }
   const second = await playToTheCard(driver);
   expect(second.online, "the second run's report").toBe("Sendt til online-listen");
   const afterSecond = await listedRuns(served, name);

@@ -12,6 +12,7 @@ const KEYS: Record<Key, string> = {
   Space: SeleniumKey.SPACE,
   Enter: SeleniumKey.ENTER,
   Escape: SeleniumKey.ESCAPE,
+  x: "x",
 };
 
 interface RunningDriver {
