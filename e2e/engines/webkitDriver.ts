@@ -2,6 +2,7 @@
 // of its own (WebKitGTK has no headless mode).
 import { type ChildProcess, spawn } from "node:child_process";
 import { Builder, Origin, Key as SeleniumKey, type WebDriver } from "selenium-webdriver";
+import { freePort } from "../servedBuild";
 import { type Device, startDisplay, startSoundServer } from "./devices";
 import type { EngineDriver, Key } from "./driver";
 import { MINIBROWSER_PATH, VIEWPORT, WEBKIT_DRIVER_PATH } from "./engines";
@@ -20,10 +21,23 @@ interface RunningDriver {
   child: ChildProcess;
 }
 
+/** Whether the process is still running `ms` from now. */
+function stillRunning(child: ChildProcess, ms: number): Promise<boolean> {
+  return new Promise((done) => {
+    const timer = setTimeout(() => done(child.exitCode === null && child.signalCode === null), ms);
+    child.once("exit", () => {
+      clearTimeout(timer);
+      done(false);
+    });
+  });
+}
+
 /** Starts WebKitWebDriver on the first port of the range it can listen on. */
 async function startDriver([first, last]: readonly [number, number], env: NodeJS.ProcessEnv) {
   let output = "";
   for (let port = first; port <= last; port++) {
+    // Another suite's driver may hold a port: its answers must not be taken for this one's.
+    if ((await freePort(port, port).catch(() => null)) === null) continue;
     const child = spawn(WEBKIT_DRIVER_PATH, [`--port=${port}`, "--host=127.0.0.1"], {
       env,
       stdio: ["ignore", "ignore", "pipe"],
@@ -31,23 +45,21 @@ async function startDriver([first, last]: readonly [number, number], env: NodeJS
     child.stderr?.on("data", (chunk) => {
       output += chunk;
     });
-    const url = `http://127.0.0.1:${port}`;
-    const started = await new Promise<boolean>((done) => {
-      child.once("error", () => done(false));
-      child.once("exit", () => done(false));
-      const poll = async () => {
-        if (child.exitCode !== null) return;
-        const status = await fetch(`${url}/status`).then(
-          (response) => response.ok,
-          () => false,
-        );
-        if (status) done(true);
-        else setTimeout(poll, 50);
-      };
-      void poll();
+    child.once("error", (error) => {
+      output += error.message;
     });
-    if (started) return { url, child } satisfies RunningDriver;
-    // Another suite holds the port: the next one.
+    const url = `http://127.0.0.1:${port}`;
+    const end = Date.now() + 10_000;
+    while (child.exitCode === null && Date.now() < end) {
+      const up = await fetch(`${url}/status`).then(
+        (response) => response.ok,
+        () => false,
+      );
+      // A driver that lost the port to another started at the same moment exits at once.
+      if (up && (await stillRunning(child, 200))) return { url, child } satisfies RunningDriver;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    child.kill();
   }
   throw new Error(`WebKitWebDriver did not start on ports ${first}–${last}: ${output}`);
 }
