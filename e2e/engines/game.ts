@@ -48,6 +48,16 @@ export async function openGame(driver: EngineDriver, url: string): Promise<void>
   await waitForState(driver, (state) => state._images.size === 28, 30_000);
 }
 
+/** Waits until the page's service worker serves it: only then does the game start offline. */
+export function waitForServiceWorker(driver: EngineDriver): Promise<boolean> {
+  return until(
+    "the service worker to take the page",
+    () => driver.evaluate(() => navigator.serviceWorker.controller !== null),
+    Boolean,
+    30_000,
+  );
+}
+
 /**
  * The middle of the shown control named `name` (its aria-label, or its text) inside `scope`, or null.
  * Controls are buttons, links, fields, dropdowns and the radio buttons of the builder's chips.

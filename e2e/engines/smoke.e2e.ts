@@ -21,6 +21,7 @@ import {
   startRun,
   textOf,
   until,
+  waitForServiceWorker,
   waitForState,
 } from "./game";
 
@@ -34,12 +35,7 @@ test("loads with no console errors, every image in, and its service worker in ch
 }, info) => {
   info.annotations.push({ type: "engine", description: driver.version });
   await openGame(driver, served.url);
-  await until(
-    "the service worker to serve the page",
-    () => driver.evaluate(() => navigator.serviceWorker.controller !== null),
-    Boolean,
-    30_000,
-  );
+  await waitForServiceWorker(driver);
   expect(await readState(driver, (state) => state._game.levelId)).toBe("LevelCave");
   expect(served.failures, "requests the service refused").toEqual([]);
 });
@@ -59,23 +55,23 @@ async function listedRuns(served: ServedBuild, name: string): Promise<ListedRun[
 }
 
 /**
- * Plays the cave right to the end by keys and waits until the run-end card says where the report
- * went; the score the card shows, and that line.
+ * Plays the cave right to the end by keys and waits until the run-end card has said all it will (no
+ * line still "…"): the score it shows, and its lines.
  */
-async function playToTheCard(driver: EngineDriver): Promise<{ shown: number; online: string }> {
+async function playToTheCard(driver: EngineDriver): Promise<{ shown: number; lines: string[] }> {
   await runRightToTheEnd(driver);
-  const online = await until(
+  const lines = await until(
     "the card to say where the run went",
-    async () =>
-      (await textOf(driver, ".run-end")).match(
-        /(Sendt til online-listen|Online-listen tog ikke imod resultatet\.|Kunne ikke sende til online-listen\.|Gemmes og sendes senere)/,
-      )?.[1],
-    Boolean,
+    () =>
+      driver.evaluate(() =>
+        Array.from(document.querySelectorAll(".run-end-line"), (line) => line.textContent ?? ""),
+      ),
+    (found) => found.length > 0 && !found.some((line) => line.endsWith("…")),
     60_000,
   );
   const shown = Number((await textOf(driver, ".run-end-score")).match(/^(\d+) point$/)?.[1]);
   expect(shown, "the score on the card").toBe(await readState(driver, (state) => state._game.score));
-  return { shown, online: online ?? "" };
+  return { shown, lines };
 }
 
 test("a keyboard run in the cave is listed online verified with the score shown, and so is a second after Spil igen", async ({
@@ -91,7 +87,7 @@ test("a keyboard run in the cave is listed online verified with the score shown,
 
   const first = await playToTheCard(driver);
   expect(first.shown).toBeGreaterThan(0);
-  expect(first.online).toBe("Sendt til online-listen");
+  expect(first.lines).toContain("Sendt til online-listen");
   const afterFirst = await listedRuns(served, name);
   expect(afterFirst).toEqual([expect.objectContaining({ score: first.shown, verified: true })]);
 
@@ -107,7 +103,7 @@ test("a keyboard run in the cave is listed online verified with the score shown,
     await new Promise((resolve) => setTimeout(resolve, 1_100));
   }
   const second = await playToTheCard(driver);
-  expect(second.online, "the second run's report").toBe("Sendt til online-listen");
+  expect(second.lines, "the second run's report").toContain("Sendt til online-listen");
   const afterSecond = await listedRuns(served, name);
   expect(
     afterSecond.map(({ score, verified }) => ({ score, verified })).sort((a, b) => a.score - b.score),
@@ -127,10 +123,10 @@ function gridSignature(): string {
 }
 
 test("the builder opens, paints a level, saves it and test-plays it", async ({ driver, served }, info) => {
+  await openGame(driver, served.url);
   const persist = await driver.evaluate(() => typeof navigator.storage?.persist === "function");
   // WebKit has no storage.persist: saving still works, the storage only goes unprotected.
   info.annotations.push({ type: "storage.persist", description: persist ? "offered" : "missing" });
-  await openGame(driver, served.url);
   await press(driver, "BANEBYGGER", ".setup-panel");
   await until(
     "the builder",
@@ -316,12 +312,7 @@ test("every control's text and icon stand 3:1 over what is behind them, the buil
 test("after the first visit the game starts and plays with the service gone", async ({ driver, serve }) => {
   const build = await serve();
   await openGame(driver, build.url);
-  await until(
-    "the service worker to take the page",
-    () => driver.evaluate(() => navigator.serviceWorker.controller !== null),
-    Boolean,
-    30_000,
-  );
+  await waitForServiceWorker(driver);
   await build.close();
   await driver.reload();
   await waitForState(driver, (state) => state._images.size === 28, 30_000);
