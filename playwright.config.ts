@@ -5,13 +5,16 @@ import type { EngineFixtures } from "./e2e/engines/fixtures";
 const port = Number(process.env.E2E_PORT ?? 8123);
 const launchOptions = { executablePath: CHROMIUM_PATH, args: CHROMIUM_FLAGS };
 const skipped = skippedEngines();
+/** The engine suites' folder (a regular expression: a glob would also match a checkout named "engines"). */
+const ENGINE_SUITES = /[\\/]e2e[\\/]engines[\\/]/;
 
 // Each engine's smoke suite plays in one browser, its tests in order.
 const engineProjects: Project<object, Pick<EngineFixtures, "engine">>[] = ENGINES.filter(
   (engine) => !skipped.includes(engine),
 ).map((engine) => ({
   name: `smoke-${engine}`,
-  testMatch: "engines/smoke.e2e.ts",
+  testDir: "e2e/engines",
+  testMatch: "smoke.e2e.ts",
   fullyParallel: false,
   use: { engine },
 }));
@@ -27,12 +30,12 @@ export default defineConfig<object, Pick<EngineFixtures, "engine">>({
   projects: [
     {
       name: "desktop",
-      testIgnore: "engines/**",
+      testIgnore: ENGINE_SUITES,
       use: { ...devices["Desktop Chrome"], viewport: { width: 1280, height: 720 }, launchOptions },
     },
     {
       name: "phone",
-      testIgnore: "engines/**",
+      testIgnore: ENGINE_SUITES,
       use: {
         viewport: { width: 844, height: 390 },
         deviceScaleFactor: 3,
@@ -42,7 +45,7 @@ export default defineConfig<object, Pick<EngineFixtures, "engine">>({
       },
     },
     ...engineProjects,
-    { name: "determinism", testMatch: "engines/determinism.e2e.ts", fullyParallel: false },
+    { name: "determinism", testDir: "e2e/engines", testMatch: "determinism.e2e.ts", fullyParallel: false },
   ],
   // The built game and the built score service (npm run build), run as production runs them, on a
   // throw-away database.
