@@ -1,6 +1,9 @@
 // WebKitGTK through its WebKitWebDriver and MiniBrowser, by selenium-webdriver, in an Xvfb display
 // of its own (WebKitGTK has no headless mode).
 import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { Builder, Origin, Key as SeleniumKey, type WebDriver } from "selenium-webdriver";
 import { freePort } from "../servedBuild";
 import { type Device, startDisplay, startSoundServer } from "./devices";
@@ -77,12 +80,23 @@ async function sizeViewport(driver: WebDriver): Promise<void> {
 
 export async function launchWebKit(driverPorts: readonly [number, number]): Promise<EngineDriver> {
   const devices: Device[] = [];
-  const stopDevices = () => Promise.all(devices.map((device) => device.stop()));
+  // MiniBrowser's data and cache folders of its own, gone with it: nothing carries over between runs.
+  const home = mkdtempSync(join(tmpdir(), "vipo-webkit-"));
+  const stopDevices = async () => {
+    await Promise.all(devices.map((device) => device.stop()));
+    rmSync(home, { recursive: true, force: true });
+  };
   let running: RunningDriver | undefined;
   let driver: WebDriver;
   try {
     devices.push(await startDisplay(), await startSoundServer());
-    const env = { ...process.env, ...Object.assign({}, ...devices.map((device) => device.env)) };
+    const env = {
+      ...process.env,
+      ...Object.assign({}, ...devices.map((device) => device.env)),
+      XDG_DATA_HOME: join(home, "data"),
+      XDG_CACHE_HOME: join(home, "cache"),
+      XDG_CONFIG_HOME: join(home, "config"),
+    };
     running = await startDriver(driverPorts, env);
     driver = await new Builder()
       .usingServer(running.url)
