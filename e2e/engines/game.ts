@@ -95,11 +95,11 @@ export function textOf(driver: EngineDriver, selector: string): Promise<string> 
   );
 }
 
-/** Types into the player-name field, in place of what it holds. */
-export async function typeName(driver: EngineDriver, name: string): Promise<void> {
-  await driver.click(await controlAt(driver, "Spillernavn", ".setup-panel"));
-  await driver.evaluate(() => document.querySelector<HTMLInputElement>(".setup-name input")?.select());
-  await driver.type(name);
+/** Clicks into the text field named `name` and types `text` in place of what it holds. */
+export async function fill(driver: EngineDriver, name: string, scope: string, text: string): Promise<void> {
+  await driver.click(await controlAt(driver, name, scope));
+  await driver.evaluate(() => (document.activeElement as HTMLInputElement | null)?.select());
+  await driver.type(text);
 }
 
 /** Starts a run from the open setup panel, by mouse, as a player would. */
@@ -107,7 +107,7 @@ export async function startRun(
   driver: EngineDriver,
   options: { name?: string; world: string; risk: string },
 ): Promise<void> {
-  if (options.name !== undefined) await typeName(driver, options.name);
+  if (options.name !== undefined) await fill(driver, "Spillernavn", ".setup-panel", options.name);
   await press(driver, options.world, ".setup-panel");
   await press(driver, options.risk, ".setup-panel");
   await press(driver, "START SPILLET", ".setup-panel");

@@ -13,7 +13,7 @@ import type { EngineDriver } from "./driver";
 import { ENGINE_TITLES } from "./engines";
 import { expect, test } from "./fixtures";
 import {
-  controlAt,
+  fill,
   openGame,
   press,
   readState,
@@ -157,9 +157,7 @@ test("the builder opens, paints a level, saves it and test-plays it", async ({ d
     (now) => now !== blank,
   );
 
-  await driver.click(await controlAt(driver, "Banens navn", ".builder"));
-  await driver.evaluate(() => document.querySelector<HTMLInputElement>(".builder-name")?.select());
-  await driver.type("Kulminen");
+  await fill(driver, "Banens navn", ".builder", "Kulminen");
   await press(driver, "Gem", ".builder");
   await until(
     "the level saved",
