@@ -212,7 +212,6 @@ test("sound decodes in the format the engine picks, and plays once a key or clic
       .filter((url) => url.includes("/assets/audio/")),
   );
   expect(new Set(fetched.map((url) => url.split(".").pop()))).toEqual(new Set([format]));
-  await driver.press("Escape");
 });
 
 /** Measures each control's text and icon against what is behind it, on what is shown now. */
@@ -254,7 +253,7 @@ test("every control's text and icon stand 3:1 over what is behind them, the buil
 
   // The controls over the world, paused at the cave's start: their rims over the bands too.
   await startRun(driver, { world: "Grotten", risk: "Træning" });
-  await driver.press("Space");
+  // The hint banner would cover part of the world; it is not what is measured.
   await driver.evaluate(() => {
     const state = window.__vipo;
     state._hintTime = 0;
