@@ -1,9 +1,12 @@
 // Time of one simulation step in each built-in world while Vipo runs and jumps, with and without
 // bullets in flight, as the median over many single steps. Each step is timed beside one bare pass
-// over the cave's objects, so the ratio of the two holds on a busy machine.
-import { Bullet, VipoGame, WORLDS } from "../src/game/index";
+// over the cave's objects, so the ratio of the two holds on a busy machine. Then what the fixed step
+// costs: two games stepped alike by turns, one by bare `update(STEP)` calls while it runs, as the frame
+// loop called it, one through a stepper fed 60 Hz frames.
+import { Bullet, STEP, Stepper, VipoGame, WORLDS } from "../src/game/index";
+import { hashGame } from "../src/game/replay/index";
 
-const DT = 1 / 60;
+const DT = STEP;
 const WARMUP_STEPS = 3000;
 const SAMPLES = 30000;
 const BULLETS_IN_FLIGHT = 20;
@@ -96,4 +99,61 @@ bares.sort((a, b) => a - b);
 console.log(
   `one bare pass over the cave's ${cave.length} objects: ${bares[bares.length >> 1].toFixed(2)} µs`,
 );
+
+/** Steps in a timed block; the inputs are set between blocks, untimed, alike for both games. */
+const BLOCK = 30;
+const BLOCKS = 4000;
+/** The most `advance` may cost above the bare calls. */
+const ADVANCE_GOAL = 0.05;
+
+function blockMicros(run: () => void): number {
+  const t0 = process.hrtime.bigint();
+  run();
+  return micros(t0);
+}
+
+/** The median per step of bare calls and of a stepper's, in blocks taken by turns. */
+function stepperCost(worldId: string): { bare: number; advanced: number } {
+  const bare = new VipoGame();
+  const stepped = new VipoGame();
+  const stepper = new Stepper();
+  const bareTimes = new Float64Array(BLOCKS);
+  const steppedTimes = new Float64Array(BLOCKS);
+  for (let i = -BLOCKS / 10; i < BLOCKS; i++) {
+    prepareStep(bare, worldId, false);
+    prepareStep(stepped, worldId, false);
+    // Which goes first alternates, so neither always runs on a warmer cache.
+    const first = i % 2 === 0;
+    let b = 0;
+    let a = 0;
+    if (first)
+      b = blockMicros(() => {
+        for (let k = 0; k < BLOCK; k++) if (bare.running) bare.update(STEP);
+      });
+    a = blockMicros(() => {
+      for (let k = 0; k < BLOCK; k++) stepper.advance(stepped, STEP);
+    });
+    if (!first)
+      b = blockMicros(() => {
+        for (let k = 0; k < BLOCK; k++) if (bare.running) bare.update(STEP);
+      });
+    if (i < 0) continue;
+    bareTimes[i] = b / BLOCK;
+    steppedTimes[i] = a / BLOCK;
+  }
+  if (hashGame(bare) !== hashGame(stepped)) throw new Error("the stepper stepped the world otherwise");
+  return { bare: median(bareTimes), advanced: median(steppedTimes) };
+}
+
+console.log(`advance(game, 1/60) beside update(1/60), median per step in blocks of ${BLOCK} steps`);
+let worst = 0;
+for (const world of WORLDS) {
+  const { bare, advanced } = stepperCost(world.id);
+  const extra = advanced / bare - 1;
+  worst = Math.max(worst, extra);
+  console.log(
+    `${world.id}: ${advanced.toFixed(3)} µs through the stepper, ${bare.toFixed(3)} µs bare, ${(extra * 100).toFixed(1)} % above (goal < ${ADVANCE_GOAL * 100} %)`,
+  );
+}
+console.log(`stepper's cost above bare update calls, worst world: ${(worst * 100).toFixed(1)} %`);
 if (sink < 0) console.log(sink);

@@ -3,18 +3,25 @@
 // browser's engine. Built from the same sources as the page and the service.
 import { decodeReplay } from "../src/game/replay/codec";
 import { hashGame } from "../src/game/replay/hash";
-import { ReplayPlayer } from "../src/game/replay/player";
-import { frameStep, HASH_EVERY, type PlayTarget, ScriptedPlayer } from "../src/game/replay/testRuns";
+import { frameStep, type PlayTarget, playReplay, ScriptedPlayer } from "../src/game/replay/testRuns";
 import type { _GamePageState } from "../src/screen/GamePageState";
 
 /**
  * The screen as a scripted player's target. Each frame is one call of the screen's tick, timed so that
- * the step the screen computes is exactly the script's: a frame of the 1/30 s cap is any longer gap.
+ * the frame time the screen's stepper gets is exactly the script's, whose times are whole microseconds.
  */
 function screenTarget(state: _GamePageState): PlayTarget {
-  // The first tick after a stop makes no step; the script's first frame must be a step of its time.
+  // The first tick after a stop is no time; the script's first frame must count its time.
   let elapsed = state._lastElapsed || 1_000_000;
   state._lastElapsed = elapsed;
+  // Told of each step the screen's stepper takes, for the script's hashes.
+  const recorder = state._recorder;
+  const step = recorder.update.bind(recorder);
+  let stepped = () => {};
+  recorder.update = (dt) => {
+    step(dt);
+    stepped();
+  };
   const hold = (side: "left" | "right", held: boolean) => state._hold(`script:${side}`, held ? side : null);
   return {
     get game() {
@@ -38,8 +45,9 @@ function screenTarget(state: _GamePageState): PlayTarget {
     jump: () => state._jump(),
     shoot: () => state._shoot(),
     reset: () => state._restartRun(),
-    update(dt: number) {
-      elapsed += dt === 1 / 30 ? 40_000 : Math.round(dt * 1_000_000);
+    update(dt, after) {
+      stepped = after;
+      elapsed += Math.round(dt * 1_000_000);
       state._tick(elapsed);
     },
   };
@@ -55,10 +63,8 @@ function playOnScreen(state: _GamePageState, scripts: readonly string[]): string
 
 /** Plays a replay on a fresh game; the state's hash every HASH_EVERY steps, and its end. */
 function replayHashes(bytes: readonly number[]) {
-  const player = new ReplayPlayer(decodeReplay(Uint8Array.from(bytes)));
-  const hashes: string[] = [];
-  while (player.step()) if (player.steps % HASH_EVERY === 0) hashes.push(hashGame(player.game));
-  return { hashes, steps: player.steps, score: player.game.score, end: hashGame(player.game) };
+  const { hashes, steps, game } = playReplay(decodeReplay(Uint8Array.from(bytes)));
+  return { hashes, steps, score: game.score, end: hashGame(game) };
 }
 
 /** The hash of the screen's game as it stands. */

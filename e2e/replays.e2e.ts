@@ -1,6 +1,9 @@
+import { deflateRawSync } from "node:zlib";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { hashGame } from "../src/game/replay/index";
+import { VipoGame } from "../src/game/index";
+import { hashGame, ReplayRecorderV1 } from "../src/game/replay/index";
 import { FOREST_ROUTE, MOUNTAIN_ROUTE } from "../src/game/replay/testRuns";
+import { FOREST_ROUTE_V1, MOUNTAIN_ROUTE_V1, playerV1 } from "../src/game/replay/v1/testRunsV1";
 import {
   announcement,
   openGameForEachTest,
@@ -197,4 +200,41 @@ test("a route to the mountain's door, played through the screen, hashes alike in
   await viewer.getByRole("button", { name: "Luk" }).click();
   await expect(viewer).toBeHidden();
   await expect(card).toBeVisible();
+});
+
+test("a v1 run, as one may still wait in an outbox, is verified under v1's rules and watched from ONLINE to its score", async ({
+  page,
+  request,
+}, info) => {
+  test.setTimeout(120_000);
+  const name = uniqueName("Gammel", info.project.name);
+  const [risk, level] = info.project.name === "phone" ? [1, "ØVET"] : [0, "TRÆNING"];
+  // Recorded as the game recorded runs before the fixed step.
+  const recorder = new ReplayRecorderV1(new VipoGame());
+  recorder.startGame("LevelForest", risk, name);
+  playerV1(recorder).play(FOREST_ROUTE_V1).play(MOUNTAIN_ROUTE_V1);
+  const bytes = recorder.replay;
+  const score = recorder.game.pendingScore;
+  if (!bytes || score === null) throw new Error("the v1 route did not end with points");
+  expect(replayInNode(Array.from(bytes)).end.score).toBe(score);
+
+  const date = new Date().toISOString().slice(0, 10);
+  const replay = deflateRawSync(bytes, { level: 9 }).toString("base64url");
+  const answer = await request.post("/platform-vipo-api/runs", {
+    data: { name, score, level, date, replay },
+  });
+  expect(answer.status()).toBe(201);
+  expect(await answer.json()).toMatchObject({ score, verified: true });
+
+  await page.getByRole("button", { name: "LEADERBOARD", exact: true }).click();
+  const dialog = page.getByRole("dialog", { name: "Leaderboard" });
+  await dialog.locator(".score-row", { hasText: name }).click();
+  const viewer = page.locator(".replay-viewer");
+  await expect(viewer.locator(".replay-title")).toHaveText(`Genafspilning · ${name} · ${score} point`);
+  await viewer.getByRole("button", { name: "4×" }).click();
+  await expect(viewer.locator(".message-card")).toHaveText(`Alle valgte baner gennemført · ${score} point`, {
+    timeout: 60_000,
+  });
+  await viewer.getByRole("button", { name: "Luk" }).click();
+  await expect(viewer).toBeHidden();
 });

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { decodeReplay, hashGame, ReplayPlayer } from "../src/game/replay/index";
-import { HASH_EVERY } from "../src/game/replay/testRuns";
+import { decodeReplay } from "../src/game/replay/index";
+import { playReplay } from "../src/game/replay/testRuns";
 import { bundleScript } from "./bundle";
 import type { ReplayHarness } from "./replayHarness";
 
@@ -26,13 +26,10 @@ export function recordedReplay(page: Page): Promise<number[]> {
 
 /** Plays a replay in Node: the state's hash every HASH_EVERY steps, and how the run ended. */
 export function replayInNode(bytes: readonly number[]) {
-  const player = new ReplayPlayer(decodeReplay(Uint8Array.from(bytes)));
-  const hashes: string[] = [];
-  while (player.step()) if (player.steps % HASH_EVERY === 0) hashes.push(hashGame(player.game));
-  const { game } = player;
+  const { hashes, steps, game } = playReplay(decodeReplay(Uint8Array.from(bytes)));
   return {
     hashes,
-    steps: player.steps,
+    steps,
     game,
     end: { score: game.score, lives: game.lives, x: game.x, y: game.y, gameOver: game.gameOver },
   };

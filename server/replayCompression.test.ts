@@ -2,7 +2,7 @@ import { deflateRawSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { VipoGame } from "../src/game/index";
 import { decodeReplay, ReplayRecorder, verifyReplay } from "../src/game/replay/index";
-import { ScriptedPlayer } from "../src/game/replay/testRuns";
+import { scriptedPlayer } from "../src/game/replay/testRuns";
 import {
   type CompressionCaps,
   deflateReplayText,
@@ -62,7 +62,7 @@ describe("replay text", () => {
   it("carries a recorded run from the game to a verified score", () => {
     const recorder = new ReplayRecorder(new VipoGame());
     recorder.startGame("LevelCave", 2, "Vipo");
-    new ScriptedPlayer(recorder).wander({ seed: 7, seconds: 20, lo: 2, hi: 38 }).loseLives("left");
+    scriptedPlayer(recorder).wander({ seed: 7, seconds: 20, lo: 2, hi: 38 }).loseLives("left");
     const bytes = recorder.replay;
     const score = recorder.game.pendingScore;
     if (!bytes || score === null) throw new Error("the run did not end with points");

@@ -11,10 +11,7 @@ export interface CompressionCaps {
   readonly maxBytes: number;
 }
 
-export const DEFAULT_COMPRESSION_CAPS: CompressionCaps = {
-  maxCompressedBytes: 256 * 1024,
-  maxBytes: DEFAULT_REPLAY_CAPS.maxBytes,
-};
+export const DEFAULT_COMPRESSION_CAPS: CompressionCaps = DEFAULT_REPLAY_CAPS;
 
 export type CompressionReason = "not-base64url" | "too-large" | "not-deflate";
 

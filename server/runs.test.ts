@@ -5,12 +5,14 @@ import {
   decodeReplay,
   encodeReplay,
   type Replay,
-  type ReplayEvent,
   ReplayRecorder,
+  ReplayRecorderV1,
+  type TimedInput,
   verifyReplay,
 } from "../src/game/replay/index";
-import { float64, head } from "../src/game/replay/testBytes";
-import { ScriptedPlayer, seededRandom } from "../src/game/replay/testRuns";
+import { timed } from "../src/game/replay/testBytes";
+import { scriptedPlayer, seededRandom } from "../src/game/replay/testRuns";
+import { playerV1 } from "../src/game/replay/v1/testRunsV1";
 import { LEADERBOARD_PATH, REPORT_PATH, RUNS_PATH } from "./app";
 import { deflateReplayText, inflateReplayText } from "./replayCompression";
 import { forEachBackend, queryDatabase, type RunningServer, useServer } from "./testing";
@@ -26,22 +28,36 @@ interface RecordedRun {
   level: string;
 }
 
+const LEVELS = ["TRÆNING", "ØVET", "UDFORDRING"];
+
 /** An honest run: a world at a risk, wandered about for a while, then off the map until it ends. */
 function recordRun(levelId: string, risk: number, name: string, seed: number): RecordedRun {
   const recorder = new ReplayRecorder(new VipoGame());
   recorder.startGame(levelId, risk, name);
-  new ScriptedPlayer(recorder).wander({ seed, seconds: 20, lo: 2, hi: 38 }).loseLives("left");
+  scriptedPlayer(recorder).wander({ seed, seconds: 20, lo: 2, hi: 38 }).loseLives("left");
   const { replay: bytes, game } = recorder;
   if (!bytes || game.pendingScore === null) throw new Error("the run did not end with points");
-  const level = ["TRÆNING", "ØVET", "UDFORDRING"][risk];
-  return { bytes, replay: decodeReplay(bytes), score: game.pendingScore, name: game.playerName, level };
+  const replay = decodeReplay(bytes);
+  if (replay.version !== 2) throw new Error("the game records v2");
+  return { bytes, replay, score: game.pendingScore, name: game.playerName, level: LEVELS[risk] };
+}
+
+/** The same wandering as a v1 replay, as one may still wait in a player's outbox. */
+function recordRunV1(risk: number, name: string, seed: number) {
+  const recorder = new ReplayRecorderV1(new VipoGame());
+  recorder.startGame("LevelCave", risk, name);
+  playerV1(recorder).wander({ seed, seconds: 20, lo: 2, hi: 38 }).loseLives("left");
+  const { replay: bytes, game } = recorder;
+  if (!bytes || game.pendingScore === null) throw new Error("the run did not end with points");
+  return { bytes, score: game.pendingScore, name: game.playerName, level: LEVELS[risk] };
 }
 
 const ULLA = recordRun("LevelCave", 1, "Ulla", 3);
 const BO = recordRun("LevelCave", 0, "Bo", 9);
+const ULLA_V1 = recordRunV1(1, "Ulla", 3);
 
 const text = (replay: Replay) => deflateReplayText(encodeReplay(replay));
-const body = (run: RecordedRun, overrides: Record<string, unknown> = {}) => ({
+const body = (run: Omit<RecordedRun, "replay">, overrides: Record<string, unknown> = {}) => ({
   name: run.name,
   score: run.score,
   level: run.level,
@@ -49,23 +65,24 @@ const body = (run: RecordedRun, overrides: Record<string, unknown> = {}) => ({
   replay: deflateReplayText(run.bytes),
   ...overrides,
 });
-const withEvents = (events: readonly ReplayEvent[], replay = ULLA.replay): Replay => ({ ...replay, events });
+const withInputs = (inputs: readonly TimedInput[], steps = ULLA.replay.steps): Replay => ({
+  ...ULLA.replay,
+  inputs,
+  steps,
+});
 
-/** The events with the step that ended the run made a step of no time, which ends nothing. */
-function oneStepChanged(): ReplayEvent[] {
-  const events = [...ULLA.replay.events];
-  const last = events.pop() as Extract<ReplayEvent, { kind: "steps" }>;
-  events.push({ ...last, count: last.count - 1 }, { kind: "steps", dt: 0, count: 1 });
-  if (verifyReplay(withEvents(events), ULLA).ok) throw new Error("the changed step changes nothing");
-  return events;
+/** The inputs each a step later, which ends the run elsewhere. */
+function inputsMoved(): TimedInput[] {
+  const inputs = ULLA.replay.inputs.map((e) => ({ ...e, step: e.step + 1 }));
+  if (verifyReplay(withInputs(inputs), ULLA).ok) throw new Error("the moved inputs change nothing");
+  return inputs;
 }
 
-/** A step with a time step not seen before: the op, then the float64. */
-const newStep = (dt: number) => [...head(2), ...float64(dt)];
-
-/** Ulla's cave start at risk 1, then these ops, deflated to the text a run carries. */
-const rawReplay = (...ops: number[]) =>
-  deflateRawSync(Uint8Array.from([0x56, 0x52, 1, 0, 1, 4, 85, 108, 108, 97, ...ops])).toString("base64url");
+/** Ulla's cave start at risk 1, then these heads, deflated to the text a run carries. */
+const rawReplay = (...heads: number[]) =>
+  deflateRawSync(Uint8Array.from([0x56, 0x52, 2, 0, 0, 1, 4, 85, 108, 108, 97, ...heads])).toString(
+    "base64url",
+  );
 
 async function post(server: RunningServer, sent: unknown, headers: Record<string, string> = {}) {
   return fetch(server.url + RUNS_PATH, {
@@ -123,6 +140,20 @@ forEachBackend((backend) => {
       expect(second.run).not.toBe(run);
     });
 
+    it("verifies a v1 run still waiting in a player's outbox under v1's rules, and keeps it as v1", async () => {
+      const response = await post(fixture.server, body(ULLA_V1));
+      expect(response.status).toBe(201);
+      const { run } = await response.json();
+      const stored = await (await fetch(`${fixture.server.url}${RUNS_PATH}/${run}`)).json();
+      expect(stored).toMatchObject({ name: "Ulla", score: ULLA_V1.score, world: "LevelCave", risk: 1 });
+      const replay = decodeReplay(inflateReplayText(stored.replay));
+      expect(replay.version).toBe(1);
+      expect(verifyReplay(replay, { name: "Ulla", score: ULLA_V1.score, level: "ØVET" })).toMatchObject({
+        ok: true,
+        steps: stored.steps,
+      });
+    });
+
     it.each(["short", "A".repeat(22).replace("A", "."), "AAAAAAAAAAAAAAAAAAAAAA", `${"A".repeat(22)}x`])(
       "answers 404 in the error shape for the id %j",
       async (id) => {
@@ -137,13 +168,10 @@ forEachBackend((backend) => {
     it.each<[string, () => unknown, number, RegExp]>([
       ["a score one above", () => body(ULLA, { score: ULLA.score + 1 }), 422, /score differs/],
       ["a score one below", () => body(ULLA, { score: ULLA.score - 1 }), 422, /score differs/],
-      ["one step changed", () => body(ULLA, { replay: text(withEvents(oneStepChanged())) }), 422, /./],
+      ["its inputs moved by a step", () => body(ULLA, { replay: text(withInputs(inputsMoved())) }), 422, /./],
       [
         "a step appended after the end",
-        () =>
-          body(ULLA, {
-            replay: text(withEvents([...ULLA.replay.events, { kind: "steps", dt: 1 / 60, count: 1 }])),
-          }),
+        () => body(ULLA, { replay: text(withInputs(ULLA.replay.inputs, ULLA.replay.steps + 1)) }),
         422,
         /steps after the end/,
       ],
@@ -160,12 +188,14 @@ forEachBackend((backend) => {
         () =>
           body(ULLA, {
             replay: text({
+              version: 2,
               start: {
                 ...ULLA.replay.start,
                 levelId: "LevelCustom",
                 customLevel: { name: "Min", theme: "LevelCave", rows: ["p..t", "1111"] },
               },
-              events: [],
+              inputs: [],
+              steps: 1,
             }),
           }),
         422,
@@ -173,7 +203,7 @@ forEachBackend((backend) => {
       ],
       [
         "a run cut before its end",
-        () => body(ULLA, { replay: text(withEvents(ULLA.replay.events.slice(0, 10))) }),
+        () => body(ULLA, { replay: text(withInputs(ULLA.replay.inputs.slice(0, 10), 100)) }),
         422,
         /not ended/,
       ],
@@ -197,10 +227,25 @@ forEachBackend((backend) => {
         /cut short/,
       ],
       [
-        "a huge repeat count",
-        () => body(ULLA, { replay: rawReplay(...newStep(1 / 60), ...head(1, 2 ** 40), ...head(7)) }),
+        "a run of 2^40 steps",
+        () => body(ULLA, { replay: rawReplay(...timed(5, 3), ...timed(2 ** 40, 15)) }),
         413,
         /more than \d+ steps/,
+      ],
+      [
+        "a v1 run in slow motion, under v1's rules",
+        () =>
+          body(ULLA_V1, {
+            replay: deflateReplayText(
+              encodeReplay({
+                version: 1,
+                start: { ...ULLA.replay.start },
+                events: [{ kind: "steps", dt: 1 / 1000, count: 3000 }],
+              }),
+            ),
+          }),
+        422,
+        /slow motion/,
       ],
       [
         "a deflate bomb",
@@ -252,7 +297,9 @@ forEachBackend((backend) => {
         "renamed and padded with jumps the game ignored",
         () => ({
           start: { ...ULLA.replay.start, playerName: "Bo" },
-          events: ULLA.replay.events.flatMap((e) => (e.kind === "jump" ? [e, e, e] : [e])),
+          version: 2,
+          steps: ULLA.replay.steps,
+          inputs: ULLA.replay.inputs.flatMap((e) => (e.input.kind === "jump" ? [e, e, e] : [e])),
         }),
       ],
     ])("refuses another player's run %s with 409", async (_case, copy) => {

@@ -4,9 +4,10 @@
 import { createHash } from "node:crypto";
 import { deflateRawSync } from "node:zlib";
 import {
+  type AnyReplay,
+  DEFAULT_REPLAY_CAPS,
   decodeReplay,
   encodeReplay,
-  type Replay,
   ReplayDecodeError,
   verifyReplay,
 } from "../src/game/replay/index";
@@ -25,9 +26,9 @@ export interface RunCaps {
 }
 
 export const DEFAULT_RUN_CAPS: RunCaps = {
-  maxCompressedBytes: 256 * 1024,
-  maxBytes: 1 << 20,
-  maxSteps: 432_000,
+  maxCompressedBytes: DEFAULT_REPLAY_CAPS.maxCompressedBytes,
+  maxBytes: DEFAULT_REPLAY_CAPS.maxBytes,
+  maxSteps: DEFAULT_REPLAY_CAPS.maxSteps,
   cpuMs: 2_000,
 };
 
@@ -58,7 +59,7 @@ export default function verifyRun(task: VerifyTask): VerifyResult {
   const claim = validateRun(value, { maxScore: task.maxScore, now: new Date(task.nowMs) });
   if (!claim.ok) return refused(400, claim.error);
 
-  let replay: Replay;
+  let replay: AnyReplay;
   try {
     const bytes = inflateReplayText(claim.replay, caps);
     replay = decodeReplay(bytes, { maxBytes: caps.maxBytes, maxSteps: caps.maxSteps });
@@ -93,7 +94,7 @@ export default function verifyRun(task: VerifyTask): VerifyResult {
 }
 
 /** The same play under another name is the same run: the name is left out of the digest. */
-function playHash(replay: Replay): string {
+function playHash(replay: AnyReplay): string {
   const anonymous = encodeReplay({ ...replay, start: { ...replay.start, playerName: "" } });
   return createHash("sha256").update(anonymous).digest("base64url");
 }

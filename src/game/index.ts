@@ -11,8 +11,9 @@ export {
   splitCharacters,
 } from "./playerName";
 export { RISKS, type Risk, riskRules } from "./risks";
+export { MAX_FRAME, STEP, type Steppable, Stepper } from "./stepper";
 export { SOUND_NAMES, type SoundName } from "./texts";
-export { TILE_LEGEND, type TileInfo, type TileKind, tileInfo } from "./tiles";
+export { isMovingKind, TILE_LEGEND, type TileInfo, type TileKind, tileInfo } from "./tiles";
 export { type CustomLevelData, VipoGame } from "./vipoGame";
 export {
   LEVEL_CAVE,

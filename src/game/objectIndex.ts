@@ -1,10 +1,10 @@
 // Which of a level's objects a rectangle could touch, found without going through the whole list.
 import type { LevelObject } from "./levelObject";
 import {
+  isMovingKind,
   isSolidCode,
   MAX_TILE_HEIGHT,
   MAX_TILE_WIDTH,
-  type TileKind,
   tileHeight,
   tileKind,
   tileWidth,
@@ -15,19 +15,13 @@ export const REACH = MAX_TILE_WIDTH + 1;
 /** The same upward. */
 const REACH_UP = MAX_TILE_HEIGHT + 1;
 
-/** Drones fly and guards are pushed, so they are never filed under a cell. */
-const MOVING_KINDS: ReadonlySet<TileKind> = new Set(["drone", "guard"]);
-
 /** A level spread over more cells than this is not filed; its objects are all kept aside. */
 const MAX_CELLS = 1 << 20;
 
 function staysOnItsCell(o: LevelObject): boolean {
   return (
-    !MOVING_KINDS.has(tileKind(o.type)) &&
-    Number.isInteger(o.x) &&
-    Number.isInteger(o.y) &&
-    o.x >= 0 &&
-    o.y >= 0
+    // Drones and guards move, so they are never filed under a cell.
+    !isMovingKind(tileKind(o.type)) && Number.isInteger(o.x) && Number.isInteger(o.y) && o.x >= 0 && o.y >= 0
   );
 }
 

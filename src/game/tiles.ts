@@ -127,3 +127,8 @@ export function isSolidCode(code: string): boolean {
   const c = code.charCodeAt(0);
   return code.length === 1 && c < 128 && SOLID[c] === 1;
 }
+
+/** Drones fly and guards are pushed: the only objects that leave the cell they were loaded on. */
+export function isMovingKind(kind: TileKind): boolean {
+  return kind === "drone" || kind === "guard";
+}

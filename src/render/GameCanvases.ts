@@ -6,6 +6,7 @@ import { ART_PIXELS_PER_TILE } from "./art";
 import { CHEAP_DRAWS, type PaintOptions, scaleFor } from "./frame";
 import { GamePainter, HUD_LAYERS, hudBounds, hudText, LAYERS, WORLD_LAYERS } from "./GamePainter";
 import type { Layer } from "./layers";
+import type { MotionTrail } from "./motion";
 
 /** A canvas to paint on in logical pixels, as `CanvasController` keeps one. */
 export interface PaintSurface {
@@ -31,6 +32,8 @@ export function artPixelRatio(size: Size): number {
 export interface GameCanvasesOptions {
   /** The cheaper draws to use; the bench compares them with the plain ones. */
   draws?: Readonly<PaintOptions>;
+  /** Where the moving things stood a step ago, to draw them between the last two steps. */
+  motion?: MotionTrail;
   /** Stops what the canvases listen to, on `dispose`. */
   release?: () => void;
 }
@@ -48,6 +51,7 @@ export class GameCanvases {
   private _hudBounds: Rect | undefined;
 
   private readonly _draws: Readonly<PaintOptions>;
+  private readonly _motion: MotionTrail | null;
   private readonly _release: () => void;
 
   constructor(
@@ -56,6 +60,7 @@ export class GameCanvases {
     options: GameCanvasesOptions = {},
   ) {
     this._draws = options.draws ?? CHEAP_DRAWS;
+    this._motion = options.motion ?? null;
     this._release = options.release ?? (() => {});
   }
 
@@ -76,7 +81,7 @@ export class GameCanvases {
     const hudLayers = layers === LAYERS ? HUD_LAYERS : layers.filter((l) => HUD_LAYERS.includes(l));
     let painter = this._painter;
     if (painter === undefined || painter.game !== game || painter.images !== images) {
-      painter = new GamePainter(game, images, this._draws);
+      painter = new GamePainter(game, images, this._draws, this._motion);
       this._painter = painter;
     }
     const world = this.world;
@@ -112,7 +117,7 @@ export function createGameCanvases(
   world: HTMLCanvasElement,
   hud: HTMLCanvasElement,
   repaint: (layers?: readonly Layer[]) => void = () => {},
-  options: { sizeAfterLayout?: boolean } = {},
+  options: { sizeAfterLayout?: boolean; motion?: MotionTrail } = {},
 ): GameCanvases {
   // The controllers report their first size while being made, before there is anything to paint.
   let canvases: GameCanvases | undefined;
@@ -139,6 +144,9 @@ export function createGameCanvases(
     onResize: hudCleared,
     sizeAfterLayout: options.sizeAfterLayout,
   });
-  canvases = new GameCanvases(worldController, hudController, { release: onFontsLoaded(fontArrived) });
+  canvases = new GameCanvases(worldController, hudController, {
+    release: onFontsLoaded(fontArrived),
+    motion: options.motion,
+  });
   return canvases;
 }

@@ -4,11 +4,13 @@ import type { Picture, Rect } from "../platform/canvas";
 import { type CanvasCall, FakePicture, RecordingCanvas } from "../platform/recordingCanvas";
 import { CHEAP_DRAWS, type PaintOptions, PLAIN_DRAWS } from "./frame";
 import { GamePainter, HUD_LAYERS, LAYERS, WORLD_LAYERS } from "./GamePainter";
+import { MotionTrail } from "./motion";
 
 const IMAGE_SIZES: Record<string, [number, number]> = {
   player: [500, 100],
   fire: [96, 32],
   guard: [160, 64],
+  drone: [32, 32],
   coal: [32, 32],
   coin: [16, 16],
   stalactite: [64, 96],
@@ -593,6 +595,96 @@ describe("GamePainter", () => {
       // The front stalactite is the second one drawn; the one behind stays.
       for (const name of gone) expected.splice(expected.lastIndexOf(name), 1);
       expect(drawn(canvas)).toEqual(expected);
+    });
+  });
+
+  describe("between two steps", () => {
+    // On a 120 or 144 Hz display the world stepped at 60 Hz and every second frame showed the same
+    // picture: what moves is drawn between where the last two steps left it.
+    interface Moved {
+      game: VipoGame;
+      trail: MotionTrail;
+      drone: LevelObject;
+      guard: LevelObject;
+      bullet: Bullet;
+    }
+
+    /** A step from the camera at (10, 5): Vipo one tile right, a drone, a guard and a bullet moved. */
+    function moved(step: (m: Omit<Moved, "trail">) => void = () => {}): Moved {
+      const drone = new LevelObject("d", 14, 2);
+      const guard = new LevelObject("g", 6, 4);
+      const bullet = new Bullet(11, 5.6, 1);
+      const game = scene([new LevelObject("4", 12, 7), drone, guard], (g) => (g.bullets = [bullet]));
+      const trail = new MotionTrail();
+      trail.capture(game);
+      game.x += 1;
+      drone.x += 0.05;
+      drone.y += 0.05;
+      guard.x += 2;
+      bullet.x += 0.3;
+      step({ game, drone, guard, bullet });
+      return { game, trail, drone, guard, bullet };
+    }
+
+    function paintBetween({ game, trail }: Moved, fraction: number) {
+      trail.fraction = fraction;
+      const canvas = new RecordingCanvas();
+      new GamePainter(game, pictures(), CHEAP_DRAWS, trail).paint(canvas, { width: 1600, height: 900 });
+      return canvas;
+    }
+
+    const left = (canvas: RecordingCanvas, name: string) => drawsOf(canvas, name)[0].dst.left;
+
+    it.each([
+      [0, 10],
+      [0.25, 10.25],
+      [1, 11],
+    ])("at %d of a step draws Vipo, the camera and what moves %d tiles along", (fraction, vipoX) => {
+      const m = moved();
+      const canvas = paintBetween(m, fraction);
+      // The camera follows the Vipo drawn: he stays at the centre, the still tile moves under him.
+      expect(left(canvas, "player")).toBe(800);
+      expect(left(canvas, "coal")).toBeCloseTo(800 + (12 - vipoX) * 50, 9);
+      expect(left(canvas, "drone")).toBeCloseTo(800 + (14 + 0.05 * fraction - vipoX) * 50, 9);
+      expect(left(canvas, "guard")).toBeCloseTo(800 + (6 + 2 * fraction - vipoX) * 50, 9);
+      expect(canvas.ofKind("drawOval")[1].rect.left).toBeCloseTo(800 + (11 + 0.3 * fraction - vipoX) * 50, 9);
+    });
+
+    it("changes nothing in the world", () => {
+      const m = moved();
+      const before = JSON.stringify([m.game, m.game.objects, m.game.bullets]);
+      paintBetween(m, 0.5);
+      expect(JSON.stringify([m.game, m.game.objects, m.game.bullets])).toBe(before);
+    });
+
+    /** The left edge of the last bullet's core, and of the first drone drawn. */
+    const lastBullet = (canvas: RecordingCanvas) => canvas.ofKind("drawOval").at(-1)?.rect.left;
+    it.each<
+      [string, (m: Omit<Moved, "trail">) => void, (canvas: RecordingCanvas) => number | undefined, number]
+    >([
+      // The camera jumps with him; the bullet halfway from 11 to 11.3.
+      ["Vipo respawned far off", ({ game }) => (game.x = 60), lastBullet, 800 + (11.15 - 60) * 50],
+      [
+        "a bullet fired since the last step",
+        ({ game }) => game.bullets.push(new Bullet(20, 5.6, 1)),
+        lastBullet,
+        800 + (20 - 10.5) * 50,
+      ],
+      [
+        "a drone of a level loaded since",
+        ({ game }) => game.objects.splice(0, 3, new LevelObject("4", 12, 7), new LevelObject("d", 14, 2)),
+        (canvas) => left(canvas, "drone"),
+        800 + (14 - 10.5) * 50,
+      ],
+    ])("draws where it stands what came since the last step: %s", (_, step, drawnAt, expected) => {
+      expect(drawnAt(paintBetween(moved(step), 0.5))).toBeCloseTo(expected, 9);
+    });
+
+    it("without a trail draws the last step as it is", () => {
+      const m = moved();
+      const canvas = new RecordingCanvas();
+      new GamePainter(m.game, pictures()).paint(canvas, { width: 1600, height: 900 });
+      expect(left(canvas, "coal")).toBeCloseTo(800 + (12 - 11) * 50, 9);
     });
   });
 

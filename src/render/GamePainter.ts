@@ -20,6 +20,7 @@ import {
   drawVipo,
   type Layer,
 } from "./layers";
+import type { MotionTrail, Spot } from "./motion";
 
 export { createScreenRect, type ScreenRect, scaleFor } from "./frame";
 
@@ -129,12 +130,16 @@ export class GamePainter {
   private readonly _screen = scratch();
   private readonly _src = scratch();
   private readonly _glow = scratch();
+  private readonly _spot: Spot = { x: 0, y: 0 };
+  private readonly _camera: Spot = { x: 0, y: 0 };
   private readonly _run: TileRun = { count: 0, type: "", object: undefined, y: 0, lastX: 0, dst: scratch() };
 
+  /** With a `motion` trail, what moves is drawn between the last two steps. */
   constructor(
     readonly game: VipoGame,
     readonly images: ReadonlyMap<string, Picture>,
     readonly options: Readonly<PaintOptions> = CHEAP_DRAWS,
+    readonly motion: MotionTrail | null = null,
   ) {}
 
   /** The world changes every frame, so every new painter repaints. */
@@ -144,9 +149,15 @@ export class GamePainter {
 
   /** Draws the layers, all of them unless told otherwise, on a canvas of `size` logical pixels. */
   paint(canvas: Canvas, size: Size, layers: readonly Layer[] = LAYERS): void {
-    const game = this.game;
+    const { game, motion } = this;
     const scale = scaleFor(size);
     this.scale = scale;
+    const camera = this._camera;
+    if (motion) motion.vipo(game, camera);
+    else {
+      camera.x = game.x;
+      camera.y = game.y;
+    }
     const frame: Frame = {
       canvas,
       size,
@@ -154,13 +165,15 @@ export class GamePainter {
       images: this.images,
       options: this.options,
       scale,
-      camX: game.x,
-      camY: game.y,
-      screenRect: createScreenRect(size, scale, game.x, game.y),
+      camX: camera.x,
+      camY: camera.y,
+      motion,
+      screenRect: createScreenRect(size, scale, camera.x, camera.y),
       world: this._world,
       screen: this._screen,
       src: this._src,
       glow: this._glow,
+      spot: this._spot,
       run: this._run,
     };
     for (const layer of layers) layer.draw(frame);

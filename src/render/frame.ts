@@ -1,5 +1,6 @@
 import type { LevelObject, VipoGame } from "../game";
 import type { Canvas, Picture, Rect, Size } from "../platform/canvas";
+import type { MotionTrail, Spot } from "./motion";
 
 /** A rectangle the painter fills in place, so a frame does not allocate one per object. */
 export function scratch(): Rect {
@@ -69,9 +70,11 @@ export interface Frame {
   readonly options: Readonly<PaintOptions>;
   /** Pixels per tile. */
   readonly scale: number;
-  /** The camera point in tiles: Vipo's top-left corner, read once a frame. */
+  /** The camera point in tiles: Vipo's top-left corner as drawn, found once a frame. */
   readonly camX: number;
   readonly camY: number;
+  /** Where the moving things stood a step ago, to draw them between; null draws the last step. */
+  readonly motion: MotionTrail | null;
   readonly screenRect: ScreenRect;
   readonly run: TileRun;
   // Scratch rectangles, filled anew for every object drawn.
@@ -79,6 +82,7 @@ export interface Frame {
   readonly screen: Rect;
   readonly src: Rect;
   readonly glow: Rect;
+  readonly spot: Spot;
 }
 
 /** The canvas y of a world row's upper edge: the mapping every tile and band gets. */

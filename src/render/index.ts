@@ -18,3 +18,4 @@ export {
   WORLD_LAYERS,
 } from "./GamePainter";
 export type { Layer, LayerName } from "./layers";
+export { MotionTrail } from "./motion";

@@ -1,5 +1,12 @@
 // The world layers of a frame: plain functions of the frame, drawn back to front.
-import { BULLET_HEIGHT, BULLET_WIDTH, type LevelObject, tileInfo } from "../game";
+import {
+  BULLET_HEIGHT,
+  BULLET_WIDTH,
+  isMovingKind,
+  type LevelObject,
+  type TileInfo,
+  tileInfo,
+} from "../game";
 import type { Argb, Canvas, Picture, Rect } from "../platform/canvas";
 import { OPAQUE_IMAGES, STRIPS, stripOf } from "./art";
 import { type Frame, rowY } from "./frame";
@@ -133,9 +140,15 @@ function drawObject(frame: Frame, object: LevelObject, dst: Rect): void {
 }
 
 /** Whether an object may be drawn as part of a run of its neighbours: a still, one-tile picture. */
-function isRunnable(object: LevelObject, width: number, height: number): boolean {
+function isRunnable(object: LevelObject, tile: TileInfo): boolean {
   const name = object.imageName;
-  return width === 1 && height === 1 && name !== null && stripOf(name) === undefined;
+  return (
+    tile.width === 1 &&
+    tile.height === 1 &&
+    name !== null &&
+    stripOf(name) === undefined &&
+    !isMovingKind(tile.kind)
+  );
 }
 
 /**
@@ -157,10 +170,12 @@ function drawPass(frame: Frame, pass: number): void {
     // The legend entry is the object's size without the allocation of `size`.
     const tile = tileInfo(object.type);
     if (depthOf(object, tile.depthSwitch) !== pass) continue;
-    world.left = object.x;
-    world.top = object.y;
-    world.right = object.x + tile.width;
-    world.bottom = object.y + tile.height;
+    // What moves is drawn between its last two steps, and never as part of a run.
+    const at = frame.motion && isMovingKind(tile.kind) ? frame.motion.object(object, frame.spot) : object;
+    world.left = at.x;
+    world.top = at.y;
+    world.right = at.x + tile.width;
+    world.bottom = at.y + tile.height;
     const r = frame.screenRect(world, screen);
     if (!(r.right > 0 && r.left < width && r.bottom > 0 && r.top < height)) {
       flushRun(frame);
@@ -172,7 +187,7 @@ function drawPass(frame: Frame, pass: number): void {
       continue;
     }
     flushRun(frame);
-    if (runs && isRunnable(object, tile.width, tile.height)) {
+    if (runs && isRunnable(object, tile)) {
       run.count = 1;
       run.type = object.type;
       run.object = object;
@@ -244,9 +259,9 @@ export function drawBullets(frame: Frame): void {
   const core = frame.screen;
   for (const bullet of frame.game.bullets) {
     if (!bullet.active) continue;
-    world.left = bullet.x;
+    world.left = frame.motion ? frame.motion.bulletX(bullet) : bullet.x;
     world.top = bullet.y;
-    world.right = bullet.x + BULLET_WIDTH;
+    world.right = world.left + BULLET_WIDTH;
     world.bottom = bullet.y + BULLET_HEIGHT;
     frame.screenRect(world, core);
     glow.left = core.left - BULLET_GLOW_GROW;

@@ -112,7 +112,7 @@ export function GamePage(props: GamePageProps) {
       element,
       hud,
       (layers) => canvases.paint(state._game, state._images, layers),
-      { sizeAfterLayout: true },
+      { sizeAfterLayout: true, motion: state._motion },
     );
     state.paint = () => canvases.paint(state._game, state._images);
     state.requestRebuild = () => rebuild(undefined);

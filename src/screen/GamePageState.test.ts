@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LEVEL_CAVE, LEVEL_CITY, LEVEL_CUSTOM, LEVEL_FOREST } from "../game";
+import { LEVEL_CAVE, LEVEL_CITY, LEVEL_CUSTOM, LEVEL_FOREST, STEP } from "../game";
 import type { HttpResponse } from "../platform/http";
 import { MemoryPreferences } from "../platform/preferences";
 import { createTestServices } from "../platform/testServices";
 import { ManualTicker } from "../platform/ticker";
 import { LAST_PLAYER_KEY, LEADERBOARD_KEY } from "../scores";
-import { MAX_STEP } from "./GamePageState";
 import {
   createScreen,
   customLevel,
@@ -68,28 +67,24 @@ describe("screen start and release", () => {
 });
 
 describe("_tick", () => {
-  // Elapsed times in microseconds as the ticker reports them, and the steps the game gets.
+  // Elapsed times in microseconds as the ticker reports them, and the steps the game has had after each.
   it.each([
-    ["the first tick is a zero step", [16_667, 33_334, 50_000], [0, 0.016667, 0.016666]],
-    ["a first tick at zero elapsed also makes the second a zero step", [0, 16_667, 33_334], [0, 0, 0.016667]],
-    ["a long gap is cut to 1/30 s", [10_000, 510_000], [0, MAX_STEP]],
-    ["a step of exactly 1/30 s passes", [10_000, 43_333], [0, 0.033333]],
+    ["the first tick is no time", [16_667, 33_334, 50_000], [0, 1, 2]],
+    ["a first tick at zero elapsed makes the second one none too", [0, 16_667, 33_334], [0, 0, 1]],
+    ["144 Hz ticks make a step as their time adds up", [1, 6_945, 13_889, 20_834, 27_778], [0, 0, 0, 1, 1]],
+    ["30 Hz ticks make two", [1, 33_334, 66_667, 100_001], [0, 2, 4, 6]],
+    ["a long gap counts as 1/30 s", [10_000, 510_000], [0, 2]],
     ["time going back makes no step", [50_000, 40_000], [0, 0]],
   ])("%s", (_, elapsed, steps) => {
     const { state, ticker } = startedScreen();
     state._game.running = true;
     const update = vi.spyOn(state._game, "update").mockImplementation(() => {});
-    for (const e of elapsed) ticker().tick(e);
-    expect(update.mock.calls.map(([dt]) => dt)).toEqual(steps.map((s) => expect.closeTo(s, 9)));
-  });
-
-  it("never steps further than 1/30 s", () => {
-    const { state, ticker } = startedScreen();
-    state._game.running = true;
-    const update = vi.spyOn(state._game, "update").mockImplementation(() => {});
-    ticker().tick(1);
-    ticker().tick(1 + 1_000_000);
-    expect(update).toHaveBeenLastCalledWith(0.03333333333333333);
+    const counts = elapsed.map((e) => {
+      ticker().tick(e);
+      return update.mock.calls.length;
+    });
+    expect(counts).toEqual(steps);
+    expect(update.mock.calls.every(([dt]) => dt === STEP)).toBe(true);
   });
 
   it("still records a waiting score, plays queued sounds and repaints while the game is stopped", async () => {

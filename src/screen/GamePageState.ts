@@ -1,8 +1,7 @@
 import type { ComponentChild } from "preact";
-import { type CustomLevelData, LEVEL_CUSTOM, VipoGame } from "../game";
+import { type CustomLevelData, LEVEL_CUSTOM, STEP, Stepper, VipoGame } from "../game";
 // The recorder alone: the decoder and the player come with the viewer, when it is first opened.
 import { ReplayRecorder } from "../game/replay/recorder";
-import { MAX_STEP } from "../game/replay/rules";
 import type { AssetBundle, ImageDecoder } from "../platform/assets";
 import type { AudioPlayer } from "../platform/audio";
 import type { Picture } from "../platform/canvas";
@@ -10,6 +9,7 @@ import { errorText } from "../platform/log";
 import type { PlatformServices } from "../platform/services";
 import { animationFrameTicker, type Ticker, type TickerFactory, type TickRate } from "../platform/ticker";
 import { IMAGE_NAMES, loadImages, playPendingSounds, SOUND_NAMES, soundAsset } from "../render/assets";
+import { MotionTrail } from "../render/motion";
 import { type RunOutcome, ScoreBoard, type ScoreEntry, type ScoreState, showLeaderboard } from "../scores";
 import { Announcer } from "./announcer";
 import { type Direction, HeldControls } from "./controls/held";
@@ -22,14 +22,6 @@ import { type EndedRun, endedRunOf } from "./runEnd";
 import { _SetupPanelState, type RememberedChoices } from "./SetupPanelState";
 import { loadSetupChoices, type StoredChoices, saveSetupChoices } from "./setupChoices";
 
-// The longest step the simulation takes is the one a recorded run is checked against: below 30 frames
-// a second the game slows down.
-export { MAX_STEP };
-/**
- * The shortest step, seconds: frames of a faster display are merged until their time reaches it, so
- * the world steps at most 240 times a second and a recorded run never looks like slow motion.
- */
-export const MIN_STEP = 1 / 240;
 /** How long START waits for the pictures before the run starts without the missing ones, microseconds. */
 export const IMAGE_WAIT_MICROS = 20_000_000;
 /** Seconds of play the first run's hint stays up. */
@@ -141,8 +133,12 @@ export class _GamePageState {
   readonly _game = new VipoGame();
   /** Everything that drives the game goes through it, so the run's replay is what was played. */
   readonly _recorder = new ReplayRecorder(this._game);
-  /** Time of frames shorter than MIN_STEP, not yet stepped, seconds. */
-  _stepCarry = 0;
+  /** Turns the frames' time into steps of the world. */
+  readonly _stepper = new Stepper();
+  /** Where the moving things stood a step ago: the canvases draw them between the last two steps. */
+  readonly _motion = new MotionTrail();
+  /** What the stepper steps: the recorder, with the trail taken at each step. */
+  private readonly _steps = this._motion.trailing(this._recorder, this._game);
   /** Microseconds since the ticker started, as the previous tick reported it. */
   _lastElapsed = 0;
   /** The scores side: both lists, the recorder and what became of the last run. */
@@ -270,7 +266,6 @@ export class _GamePageState {
   _tick(elapsed: number): void {
     const dt = this._lastElapsed === 0 ? 0 : (elapsed - this._lastElapsed) / 1_000_000;
     this._lastElapsed = elapsed;
-    const step = Math.min(Math.max(dt, 0), MAX_STEP);
     const waiting = this._waitingStart;
     if (waiting) {
       waiting.since ??= elapsed;
@@ -281,17 +276,14 @@ export class _GamePageState {
     }
     this._pads?.poll(elapsed);
     const game = this._game;
-    // Short frames that only add up to a step change nothing to draw.
-    let stepped = false;
-    if (game.running) {
+    // Every frame of play is drawn, those between two steps too: the trail draws them in between.
+    const playing = game.running;
+    if (playing) {
       // A respawn, a new world or a restart let go of both flags: a control still down holds again.
       this._applyHeld();
-      const merged = this._mergeStep(step);
-      if (merged !== null) {
-        this._recorder.update(merged);
-        if (this._hintTime > 0) this._hintTime -= merged;
-        stepped = true;
-      }
+      const taken = this._stepper.advance(this._steps, dt);
+      if (this._hintTime > 0) this._hintTime -= taken * STEP;
+      this._motion.fraction = this._stepper.fraction;
     }
     if (game.gameOver && this._runEnd === null) {
       this._runEnd = endedRunOf(game);
@@ -305,7 +297,7 @@ export class _GamePageState {
     this._announcer.observe(game, this._bannerText);
     if (!this.mounted) return;
     if (this._viewChanged()) this.requestRebuild();
-    if (stepped || this._paintDue) {
+    if (playing || this._paintDue) {
       this._paintDue = false;
       this.paint();
     }
@@ -379,19 +371,6 @@ export class _GamePageState {
     this._notice = text;
     this._noticeUntil = elapsed + NOTICE_MICROS;
     this._announcer.say(text);
-  }
-
-  /** The step to take for a frame of `step` seconds, or null while short frames add up to MIN_STEP. */
-  _mergeStep(step: number): number | null {
-    // No time passed: the step of no time is taken as it is.
-    if (step === 0) return 0;
-    const sum = this._stepCarry + step;
-    if (sum < MIN_STEP) {
-      this._stepCarry = sum;
-      return null;
-    }
-    this._stepCarry = 0;
-    return Math.min(sum, MAX_STEP);
   }
 
   // ---- Controls ----
@@ -488,6 +467,7 @@ export class _GamePageState {
     if (!game.gameOver) {
       recorder.reset();
       this._applyHeld();
+      this._motion.capture(game);
       this._wake();
       return;
     }
@@ -537,10 +517,12 @@ export class _GamePageState {
   private _beginRun(start: () => void): void {
     this._runEnd = null;
     this._hintTime = 0;
-    this._stepCarry = 0;
+    this._stepper.clear();
     this._runsBegun++;
     start();
     this._applyHeld();
+    // Nothing of the run before is drawn between.
+    this._motion.capture(this._game);
     this._announcer.follow(this._game, this._bannerText);
     this._wake();
   }

@@ -127,24 +127,40 @@ describe("the ticker runs only while something moves", () => {
     expect(screen.ticker().rate).toBe("idle");
   });
 
-  it("takes no step for the time it stood still: the first tick after a pause is a zero step", () => {
+  it("takes no step for the time it stood still: the first tick after a pause is no time", () => {
     const screen = playingScreen();
     const { state } = screen;
     const update = vi.spyOn(state._game, "update").mockImplementation(() => {});
+    const steps = () => update.mock.calls.length;
     tick(screen);
     tick(screen);
+    expect(steps()).toBe(1);
     state._togglePause();
     tick(screen);
     now += 5_000_000;
     state._handleKey(key("p"));
     tick(screen);
+    expect(steps()).toBe(1);
     tick(screen);
-    expect(update.mock.calls.map(([dt]) => dt)).toEqual([
-      0,
-      expect.closeTo(0.016667, 6),
-      0,
-      expect.closeTo(0.016667, 6),
-    ]);
+    expect(steps()).toBe(2);
+  });
+
+  it("paints every tick of a run on a fast display, between two steps too, a little further each time", () => {
+    const screen = playingScreen();
+    const { state } = screen;
+    const update = vi.spyOn(state._game, "update").mockImplementation(() => {});
+    let elapsed = 1_000_000;
+    screen.ticker().tick(elapsed);
+    const paints = screen.paints();
+    const fractions: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      elapsed += 6_944;
+      screen.ticker().tick(elapsed);
+      fractions.push(state._motion.fraction);
+    }
+    expect(screen.paints()).toBe(paints + 5);
+    expect(update).toHaveBeenCalledTimes(2);
+    expect(fractions.map((f) => Math.round(f * 100) / 100)).toEqual([0.42, 0.83, 0.25, 0.67, 0.08]);
   });
 
   it("wakes for a game key while stopped, though the key asks for no render", () => {

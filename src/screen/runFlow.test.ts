@@ -232,7 +232,8 @@ describe("a held control stays held", () => {
     vi.spyOn(state._game, "update").mockImplementation(function (this: typeof state._game) {
       held.push(this.rightHeld);
     });
-    play(screen, 2);
+    // The first tick after the change is no time; the two after it are a step each.
+    play(screen, 3);
     expect(held).toEqual([true, true]);
   });
 

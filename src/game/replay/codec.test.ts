@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeReplay, encodeReplay, ReplayDecodeError } from "./codec";
-import { VipoGame } from "./game";
+import { decodeReplay, encodeReplay } from "./codec";
 import { ReplayRecorder } from "./recorder";
 import {
   JUMP,
@@ -8,221 +7,133 @@ import {
   LEFT_UP,
   RESET,
   type Replay,
-  type ReplayEvent,
   type ReplayStart,
   RIGHT_DOWN,
   RIGHT_UP,
   SHOOT,
+  type TimedInput,
 } from "./replay";
-import { float64, head, varint } from "./testBytes";
-import { ScriptedPlayer, seededRandom } from "./testRuns";
+import { timed, varint } from "./testBytes";
+import { bytes, itSurvivesFuzzing, outcome, recordedOnSmallLevel } from "./testDecoding";
+import { scriptedPlayer } from "./testRuns";
 
-const CAVE: ReplayStart = { levelId: "LevelCave", customLevel: null, risk: 0, playerName: "Bo" };
+const CAVE: ReplayStart = { levelId: "LevelCave", customLevel: null, risk: 0, playerName: "Bo", rules: 0 };
+const replay = (inputs: TimedInput[], steps: number, start = CAVE): Replay => ({
+  version: 2,
+  start,
+  inputs,
+  steps,
+});
+const at = (step: number, input: TimedInput["input"]): TimedInput => ({ step, input });
 
-function steps(dt: number, count = 1): ReplayEvent {
-  return { kind: "steps", dt, count };
-}
-
-/** "VR", version 1, the cave at risk 0, player "Bo". */
-const HEADER = [0x56, 0x52, 1, 0, 0, 2, 66, 111];
-const STEP_1_60 = [...head(2), ...float64(1 / 60)];
-const END = head(7);
-const bytes = (...parts: number[][]) => Uint8Array.from(parts.flat());
-
-/** The reason of the decode error, or "ok"; anything else thrown fails the test. */
-function outcome(data: Uint8Array, caps = {}): string {
-  try {
-    decodeReplay(data, caps);
-    return "ok";
-  } catch (error) {
-    if (error instanceof ReplayDecodeError) return error.reason;
-    throw error;
-  }
-}
-
-/** A short recorded run on a small custom level, so the fuzzing reaches the level's texts too. */
-function recordedReplay(): Uint8Array {
-  const recorder = new ReplayRecorder(new VipoGame());
-  recorder.startCustomLevel(
-    { name: "Lille Æble", theme: "LevelForest", rows: ["....d....", "p.c.u.e.t", "111111111"] },
-    1,
-    "Åse",
+/** "VR", version 2, no rules, the cave at risk 0, player "Bo". */
+const HEADER = [0x56, 0x52, 2, 0, 0, 0, 2, 66, 111];
+const END = timed(0, 15);
+/** A short run recorded on a small custom level. */
+const recordedReplay = () =>
+  recordedOnSmallLevel(
+    (game) => new ReplayRecorder(game),
+    (recorder) => scriptedPlayer(recorder).play("r2 rjs4 n p5 lj2 R b rs3"),
   );
-  new ScriptedPlayer(recorder).play("r2 rjs4 n p5 lj2 R b rs3");
-  const snapshot = recorder.snapshot();
-  if (!snapshot) throw new Error("nothing recorded");
-  return snapshot;
-}
 
 describe("encoding", () => {
   const level = { name: "Min bane ✓", theme: "LevelCity", rows: ["p..c", "1111", "", "ǅ😀\uD800"] };
   it.each<[string, Replay]>([
     [
-      "a world run with every input",
-      {
-        start: { levelId: "LevelForest", customLevel: null, risk: 2, playerName: "Ærø Øster" },
-        events: [
-          RIGHT_DOWN,
-          JUMP,
-          steps(1 / 60, 3),
-          SHOOT,
-          steps(0.0167),
-          LEFT_DOWN,
-          RIGHT_UP,
-          steps(0, 2),
-          LEFT_UP,
-          RESET,
-          steps(1 / 60),
+      "a world run with every input, several at one step",
+      replay(
+        [
+          at(0, RIGHT_DOWN),
+          at(0, JUMP),
+          at(3, SHOOT),
+          at(4, LEFT_DOWN),
+          at(4, RIGHT_UP),
+          at(200, LEFT_UP),
+          at(200, RESET),
+          at(100_000, JUMP),
         ],
-      },
+        100_001,
+        { levelId: "LevelForest", customLevel: null, risk: 2, playerName: "Ærø Øster", rules: 0 },
+      ),
     ],
     [
       "a custom level, texts kept unit for unit",
-      {
-        start: { levelId: "LevelCustom", customLevel: level, risk: 1, playerName: "\uDC00x" },
-        events: [steps(1 / 144, 7)],
-      },
+      replay([], 7, { levelId: "LevelCustom", customLevel: level, risk: 1, playerName: "\uDC00x", rules: 0 }),
     ],
     [
       "a custom run started without a level",
-      {
-        start: { levelId: "LevelCustom", customLevel: null, risk: 0, playerName: "Spiller" },
-        events: [],
-      },
+      replay([], 0, { levelId: "LevelCustom", customLevel: null, risk: 0, playerName: "Spiller", rules: 0 }),
     ],
-  ])("keeps %s", (_, replay) => {
-    expect(decodeReplay(encodeReplay(replay))).toEqual(replay);
+  ])("keeps %s", (_, run) => {
+    expect(decodeReplay(encodeReplay(run))).toEqual(run);
   });
 
-  it("keeps each time step bit for bit", () => {
-    const values = [
-      1 / 60,
-      1 / 144,
-      1 / 30,
-      0,
-      -0,
-      5e-324,
-      0.1 + 0.2,
-      Number.NaN,
-      Number.POSITIVE_INFINITY,
-      -1,
-    ];
-    const decoded = decodeReplay(encodeReplay({ start: CAVE, events: values.map((dt) => steps(dt)) }));
-    expect(decoded.events.map((e) => (e.kind === "steps" ? e.dt : null))).toEqual(values);
-    expect(Object.is((decoded.events[4] as { dt: number }).dt, -0)).toBe(true);
-  });
-
-  it("writes a run of equal steps as one count, and a seen step as a table index", () => {
-    const steady = encodeReplay({ start: CAVE, events: [steps(1 / 60, 18_000)] });
-    expect(steady.length).toBeLessThan(25);
-    // Five minutes at 60 Hz of a clock that jitters between three values: about a byte a step.
-    const random = seededRandom(7);
-    const jitter = Array.from({ length: 18_000 }, () =>
-      steps([0.0166, 0.0167, 0.0168][Math.floor(random() * 3)]),
-    );
-    expect(encodeReplay({ start: CAVE, events: jitter }).length).toBeLessThan(18_000 + 100);
-  });
-
-  it("writes time steps in full once the table is full, and still keeps them", () => {
-    const events = Array.from({ length: 600 }, (_, i) => steps(i / 20_000));
-    const decoded = decodeReplay(encodeReplay({ start: CAVE, events: [...events, ...events] }));
-    expect(decoded.events).toEqual([...events, ...events]);
+  it("costs a byte for most inputs and nothing for the steps between", () => {
+    // Five minutes with an input every half second.
+    const inputs = Array.from({ length: 600 }, (_, i) => at(i * 30, i % 2 === 0 ? RIGHT_DOWN : RIGHT_UP));
+    expect(encodeReplay(replay(inputs, 18_000)).length).toBeLessThan(HEADER.length + 2 * 600 + 2);
+    expect(encodeReplay(replay([], 18_000)).length).toBeLessThan(HEADER.length + 4);
   });
 
   it.each([
     ["an unknown world", { ...CAVE, levelId: "LevelMoon" }],
     ["a risk outside the table", { ...CAVE, risk: 3 }],
+    ["rules the game does not know", { ...CAVE, rules: 4 }],
+    ["rules that are no whole number", { ...CAVE, rules: 0.5 }],
   ])("refuses to write a start on %s", (_, start) => {
-    expect(() => encodeReplay({ start, events: [] })).toThrow(RangeError);
+    expect(() => encodeReplay(replay([], 1, start))).toThrow(RangeError);
+  });
+
+  it("refuses to write inputs out of step order", () => {
+    expect(() => encodeReplay(replay([at(5, JUMP), at(4, JUMP)], 9))).toThrow(RangeError);
+    expect(() => encodeReplay(replay([at(5, JUMP)], 4))).toThrow(RangeError);
   });
 });
 
 describe("decoding refuses", () => {
   const name70 = [70, ...Array(70).fill(65)];
+  const start = (...rest: number[]) => [0x56, 0x52, 2, 0, ...rest];
   it.each<[string, Uint8Array, string, object?]>([
-    ["bytes beyond the size cap", bytes(HEADER, STEP_1_60, END), "too-large", { maxBytes: 10 }],
+    ["bytes beyond the size cap", bytes(HEADER, timed(9, 0), END), "too-large", { maxBytes: 10 }],
     ["an empty replay", bytes(), "not-a-replay"],
     ["another format", bytes([0x50, 0x4b, 3, 4], END), "not-a-replay"],
-    ["an unknown version", bytes([0x56, 0x52, 2], HEADER.slice(3), END), "version"],
-    ["an unknown start level", bytes([0x56, 0x52, 1, 6, 0, 0], END), "bad-start"],
-    ["an unknown risk", bytes([0x56, 0x52, 1, 0, 3, 0], END), "bad-start"],
-    ["a name beyond the cap", bytes([0x56, 0x52, 1, 0, 0], name70, END), "text-too-long"],
-    ["a name claiming 2^40 characters", bytes([0x56, 0x52, 1, 0, 0], varint(2 ** 40), END), "text-too-long"],
-    ["a name longer than the bytes left", bytes([0x56, 0x52, 1, 0, 0, 60, 65], END), "truncated", {}],
-    ["a character beyond UTF-16", bytes([0x56, 0x52, 1, 0, 0, 1], varint(0x10000), END), "bad-text"],
+    ["an unknown version", bytes([0x56, 0x52, 3], HEADER.slice(3), END), "version"],
+    ["rules the game does not know", bytes([0x56, 0x52, 2, 1], HEADER.slice(4), END), "bad-start"],
+    ["rules beyond 31 bits", bytes([0x56, 0x52, 2], varint(2 ** 32), HEADER.slice(4), END), "bad-start"],
+    ["an unknown start level", bytes(start(6, 0, 0), END), "bad-start"],
+    ["an unknown risk", bytes(start(0, 3, 0), END), "bad-start"],
+    ["a name beyond the cap", bytes(start(0, 0), name70, END), "text-too-long"],
+    ["a name longer than the bytes left", bytes(start(0, 0, 60, 65), END), "truncated"],
+    ["a custom level with too many rows", bytes(start(5, 0, 0, 0, 0), varint(65), END), "level-too-large"],
+    ["an input code kept for later rules", bytes(HEADER, timed(3, 7), END), "bad-op"],
+    ["the last code kept free", bytes(HEADER, timed(3, 14), END), "bad-op"],
+    ["a head of nine bytes", bytes(HEADER, Array(8).fill(0xff), [1], END), "bad-number"],
+    ["an end beyond the step cap", bytes(HEADER, timed(2 ** 40, 15)), "too-many-steps"],
     [
-      "a custom level with too many rows",
-      bytes([0x56, 0x52, 1, 5, 0, 0, 0, 0], varint(65), END),
-      "level-too-large",
-    ],
-    [
-      "a custom level with too many cells",
-      bytes([0x56, 0x52, 1, 5, 0, 0, 0, 0, 2, 3, 49, 49, 49, 2, 49, 49], END),
-      "level-too-large",
-      { maxLevelCells: 4 },
-    ],
-    ["a number of nine bytes", bytes(HEADER, Array(8).fill(0xff), [1], END), "bad-number"],
-    ["a step index outside the table", bytes(HEADER, head(0, 0), END), "bad-op"],
-    ["a repeat with no step before it", bytes(HEADER, head(1, 5), END), "bad-op"],
-    ["a repeat after an input", bytes(HEADER, STEP_1_60, head(3, 0), head(1, 5), END), "bad-op"],
-    ["a repeat of zero", bytes(HEADER, STEP_1_60, head(1, 0), END), "bad-op"],
-    ["an unknown op", bytes(HEADER, head(4), END), "bad-op"],
-    ["an unknown input", bytes(HEADER, head(3, 7), END), "bad-op"],
-    ["a new step with an argument", bytes(HEADER, head(2, 1), float64(0), END), "bad-op"],
-    ["an end with an argument", bytes(HEADER, head(7, 1)), "bad-op"],
-    ["a repeat of 2^40 steps", bytes(HEADER, STEP_1_60, head(1, 2 ** 40), END), "too-many-steps"],
-    [
-      "steps one by one beyond the cap",
-      bytes(HEADER, STEP_1_60, head(0, 0), head(0, 0), END),
+      "inputs that add up beyond the cap",
+      bytes(HEADER, timed(60, 0), timed(60, 0), timed(0, 15)),
       "too-many-steps",
-      { maxSteps: 2 },
+      { maxSteps: 100 },
     ],
-    ["a cut time step", bytes(HEADER, head(2), [0, 0, 0]), "truncated"],
-    ["a replay without its end", bytes(HEADER, STEP_1_60), "truncated"],
-    ["bytes after the end", bytes(HEADER, STEP_1_60, END, [0]), "trailing-bytes"],
+    ["a replay without its end", bytes(HEADER, timed(5, 0)), "truncated"],
+    ["bytes after the end", bytes(HEADER, timed(5, 0), END, [0]), "trailing-bytes"],
   ])("%s", (_, data, reason, caps = {}) => {
     expect(outcome(data, caps)).toBe(reason);
   });
 
   it("reads the hand-written fixtures when nothing is wrong", () => {
-    expect(outcome(bytes(HEADER, STEP_1_60, head(1, 2 ** 18), head(3, 6), END))).toBe("ok");
+    expect(decodeReplay(bytes(HEADER, timed(0, 5), timed(90, 6), timed(10, 15)))).toEqual(
+      replay([at(0, RIGHT_DOWN), at(90, RIGHT_UP)], 100),
+    );
+    expect(outcome(bytes(HEADER, timed(100, 15)), { maxSteps: 100 })).toBe("ok");
   });
 });
 
 describe("fuzzed replays give a replay or a decode error, nothing else", () => {
-  const valid = recordedReplay();
-
-  it("reads the recorded fixture", () => {
-    expect(outcome(valid)).toBe("ok");
-  });
-
-  it("refuses the replay cut at every offset", () => {
-    for (let end = 0; end < valid.length; end++) {
-      expect(["truncated", "not-a-replay"]).toContain(outcome(valid.subarray(0, end)));
-    }
-  });
-
-  it("survives every single bit flipped", () => {
-    const seen = new Set<string>();
-    for (let bit = 0; bit < valid.length * 8; bit++) {
-      const flipped = valid.slice();
-      flipped[bit >> 3] ^= 1 << (bit & 7);
-      seen.add(outcome(flipped));
-    }
-    expect(seen).toContain("ok");
-    expect(seen.size).toBeGreaterThan(3);
-  });
-
-  it("survives random bytes, with and without a valid header", () => {
-    const random = seededRandom(42);
-    for (let i = 0; i < 5000; i++) {
-      const tail = Array.from({ length: Math.floor(random() * 80) }, () => Math.floor(random() * 256));
-      outcome(bytes(i % 2 === 0 ? HEADER : [], tail));
-      // Valid ops with random arguments reach deeper than random bytes.
-      const ops = Array.from({ length: 20 }, () =>
-        head(Math.floor(random() * 8), Math.floor(random() * 2 ** (random() * 45))),
-      );
-      outcome(bytes(HEADER, STEP_1_60, ...ops, END));
-    }
-  });
+  itSurvivesFuzzing(recordedReplay(), HEADER, (random) => [
+    ...Array.from({ length: 20 }, () =>
+      timed(Math.floor(random() * 2 ** (random() * 45)), Math.floor(random() * 16)),
+    ),
+    END,
+  ]);
 });

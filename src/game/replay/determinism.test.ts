@@ -2,9 +2,18 @@ import { describe, expect, it } from "vitest";
 import { decodeReplay } from "./codec";
 import { VipoGame } from "./game";
 import { hashGame } from "./hash";
-import { ReplayPlayer } from "./player";
 import { ReplayRecorder } from "./recorder";
-import { FOREST_ROUTE, HASH_EVERY, MOUNTAIN_ROUTE, ScriptedPlayer, type WanderOptions } from "./testRuns";
+import {
+  FOREST_ROUTE,
+  HASH_EVERY,
+  MOUNTAIN_ROUTE,
+  playReplay,
+  type ScriptedPlayer,
+  scriptedPlayer,
+  type WanderOptions,
+} from "./testRuns";
+import { ReplayRecorderV1 } from "./v1/recorder";
+import { FOREST_ROUTE_V1, MOUNTAIN_ROUTE_V1, playerV1 } from "./v1/testRunsV1";
 import { verifyReplay } from "./verify";
 
 const TEST_LEVEL = {
@@ -25,22 +34,52 @@ interface Run {
   readonly hashes: readonly string[];
 }
 
-function record(start: (r: ReplayRecorder) => void, play: (p: ScriptedPlayer) => void): Run {
-  const recorder = new ReplayRecorder(new VipoGame());
+/** How a version records: the game's v2 through a stepper, v1 a step a frame with the frame's time. */
+interface Version {
+  readonly recorder: () => ReplayRecorder;
+  readonly player: (recorder: ReplayRecorder) => ScriptedPlayer;
+  readonly forest: string;
+  readonly mountain: string;
+}
+
+const VERSIONS: Array<[string, Version]> = [
+  [
+    "v2",
+    {
+      recorder: () => new ReplayRecorder(new VipoGame()),
+      player: scriptedPlayer,
+      forest: FOREST_ROUTE,
+      mountain: MOUNTAIN_ROUTE,
+    },
+  ],
+  [
+    "v1",
+    {
+      recorder: () => new ReplayRecorderV1(new VipoGame()),
+      player: (recorder) => playerV1(recorder as ReplayRecorderV1),
+      forest: FOREST_ROUTE_V1,
+      mountain: MOUNTAIN_ROUTE_V1,
+    },
+  ],
+];
+
+type RunCase = [name: string, record: (v: Version) => Run, endedAsScripted: (game: VipoGame) => void];
+
+function record(v: Version, start: (r: ReplayRecorder) => void, play: (p: ScriptedPlayer) => void): Run {
+  const recorder = v.recorder();
   start(recorder);
-  const player = new ScriptedPlayer(recorder);
+  const player = v.player(recorder);
   play(player);
   return { recorder, hashes: player.hashes };
 }
-
-type RunCase = [name: string, record: () => Run, endedAsScripted: (game: VipoGame) => void];
 
 /** Wanders about a world, with hurts on the way, then walks off the map until the last life is gone. */
 function livesLostIn(levelId: string, risk: number, wander: WanderOptions, side: "left" | "right"): RunCase {
   return [
     `${levelId} at risk ${risk}, ended by lost lives`,
-    () =>
+    (v) =>
       record(
+        v,
         (r) => r.startGame(levelId, risk, "Bo"),
         (p) => p.wander(wander).loseLives(side),
       ),
@@ -53,17 +92,19 @@ const RUNS: RunCase[] = [
   livesLostIn("LevelCity", 1, { seed: 2, seconds: 100, lo: 60, hi: 117 }, "right"),
   [
     "the forest and the mountain, ended at the mountain's door",
-    () =>
+    (v) =>
       record(
+        v,
         (r) => r.startGame("LevelForest", 0, "Bo"),
-        (p) => p.play(FOREST_ROUTE).play(MOUNTAIN_ROUTE),
+        (p) => p.play(v.forest).play(v.mountain),
       ),
     (game) => expect(game.message).toBe(`Alle valgte baner gennemført · ${game.score} point`),
   ],
   [
     "a custom level, ended at its door",
-    () =>
+    (v) =>
       record(
+        v,
         (r) => r.startCustomLevel(TEST_LEVEL, 1, "Bo"),
         (p) => p.play("r14 rj r13 rj rs r11"),
       ),
@@ -71,45 +112,45 @@ const RUNS: RunCase[] = [
   ],
 ];
 
-describe.each(RUNS)("a recorded run: %s", (_, recordRun, endedAsScripted) => {
-  const { recorder, hashes } = recordRun();
-  const recorded = recorder.game;
-  const bytes = recorder.replay;
+describe.each(VERSIONS)("a recorded %s run", (_, version) => {
+  describe.each(RUNS)("%s", (__, recordRun, endedAsScripted) => {
+    const { recorder, hashes } = recordRun(version);
+    const recorded = recorder.game;
+    const bytes = recorder.replay;
 
-  it("ends as the script meant", () => {
-    expect(recorded.gameOver).toBe(true);
-    endedAsScripted(recorded);
-  });
+    it("ends as the script meant", () => {
+      expect(recorded.gameOver).toBe(true);
+      endedAsScripted(recorded);
+    });
 
-  it("replays to the same state every 100 steps and the same end at the same step", () => {
-    if (!bytes) throw new Error("no replay");
-    const player = new ReplayPlayer(decodeReplay(bytes));
-    const replayed: string[] = [];
-    while (player.step()) if (player.steps % HASH_EVERY === 0) replayed.push(hashGame(player.game));
-    expect(replayed).toEqual(hashes);
-    expect(hashes).toHaveLength(Math.floor(recorder.steps / HASH_EVERY));
-    expect(player.steps).toBe(recorder.steps);
-    const fields = (g: VipoGame) => [g.score, g.lives, g.x, g.y, g.pendingScore, g.gameOver, hashGame(g)];
-    expect(fields(player.game)).toEqual(fields(recorded));
-    expect(Object.is(player.game.x, recorded.x) && Object.is(player.game.y, recorded.y)).toBe(true);
-  });
+    it("replays to the same state every 100 steps and the same end at the same step", () => {
+      if (!bytes) throw new Error("no replay");
+      const replayed = playReplay(decodeReplay(bytes));
+      expect(replayed.hashes).toEqual(hashes);
+      expect(hashes).toHaveLength(Math.floor(recorder.steps / HASH_EVERY));
+      expect(replayed.steps).toBe(recorder.steps);
+      const fields = (g: VipoGame) => [g.score, g.lives, g.x, g.y, g.pendingScore, g.gameOver, hashGame(g)];
+      expect(fields(replayed.game)).toEqual(fields(recorded));
+      expect(Object.is(replayed.game.x, recorded.x) && Object.is(replayed.game.y, recorded.y)).toBe(true);
+    });
 
-  it("is verified with its own score, custom levels excepted", () => {
-    if (!bytes) throw new Error("no replay");
-    const claim = {
-      name: "Bo",
-      score: recorded.pendingScore ?? 0,
-      level: ["TRÆNING", "ØVET"][recorded.risk],
-    };
-    const verdict = verifyReplay(decodeReplay(bytes), claim);
-    if (recorded.levelId === "LevelCustom")
-      expect(verdict).toMatchObject({ ok: false, reason: "custom-level" });
-    else
-      expect(verdict).toEqual({
-        ok: true,
-        score: recorded.pendingScore,
-        steps: recorder.steps,
-        replay: bytes,
-      });
+    it("is verified with its own score, custom levels excepted", () => {
+      if (!bytes) throw new Error("no replay");
+      const claim = {
+        name: "Bo",
+        score: recorded.pendingScore ?? 0,
+        level: ["TRÆNING", "ØVET"][recorded.risk],
+      };
+      const verdict = verifyReplay(decodeReplay(bytes), claim);
+      if (recorded.levelId === "LevelCustom")
+        expect(verdict).toMatchObject({ ok: false, reason: "custom-level" });
+      else
+        expect(verdict).toEqual({
+          ok: true,
+          score: recorded.pendingScore,
+          steps: recorder.steps,
+          replay: bytes,
+        });
+    });
   });
 });

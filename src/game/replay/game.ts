@@ -1,4 +1,13 @@
 // The game's public surface, and the only import from outside this folder: replays drive the world
 // solely through what the screen may use.
-// biome-ignore lint/style/noRestrictedImports: this folder is part of the game world, not outside it.
-export { type CustomLevelData, LEVEL_CUSTOM, RISKS, VipoGame, WORLDS } from "../index";
+export {
+  type CustomLevelData,
+  LEVEL_CUSTOM,
+  RISKS,
+  STEP,
+  type Steppable,
+  Stepper,
+  VipoGame,
+  WORLDS,
+  // biome-ignore lint/style/noRestrictedImports: this folder is part of the game world, not outside it.
+} from "../index";

@@ -1,22 +1,28 @@
 // Replays: recording a run, its compact encoding, playing it back and verifying a reported score.
-export {
-  DEFAULT_REPLAY_CAPS,
-  type DecodeReason,
-  decodeReplay,
-  encodeReplay,
-  type ReplayCaps,
-  ReplayDecodeError,
-} from "./codec";
-export { hashGame } from "./hash";
-export { applyInput, ReplayPlayer, type ReplayTarget, startReplay } from "./player";
-export { ReplayRecorder } from "./recorder";
-export type { Replay, ReplayEvent, ReplayInput, ReplayStart } from "./replay";
-export { MAX_STEP } from "./rules";
+// The game records v2, fixed steps and inputs by step number; v1, every frame's time step, is read.
+export { DEFAULT_REPLAY_CAPS, type ReplayCaps } from "./caps";
 export {
   DEFAULT_VERIFY_LIMITS,
   type RefusalReason,
   type RunClaim,
   type Verdict,
   type VerifyLimits,
-  verifyReplay,
-} from "./verify";
+} from "./claim";
+export { decodeReplay, encodeReplay } from "./codec";
+export { type DecodeReason, ReplayDecodeError } from "./decodeError";
+export { hashGame } from "./hash";
+export { ReplayPlayer } from "./player";
+export { ReplayRecorder } from "./recorder";
+export type {
+  AnyReplay,
+  Replay,
+  ReplayEvent,
+  ReplayInput,
+  ReplayStart,
+  ReplayV1,
+  TimedInput,
+} from "./replay";
+export { applyInput, type ReplayTarget, startReplay } from "./target";
+export { ReplayPlayerV1 } from "./v1/player";
+export { ReplayRecorderV1 } from "./v1/recorder";
+export { verifyReplay } from "./verify";

@@ -1,62 +1,24 @@
-import { type CustomLevelData, VipoGame } from "./game";
-import type { Replay, ReplayEvent, ReplayInput, ReplayStart } from "./replay";
-
-/** What a replay drives: the game, or a recorder in front of it. */
-export interface ReplayTarget {
-  leftHeld: boolean;
-  rightHeld: boolean;
-  startGame(levelId: string, risk: number, name: string): void;
-  startCustomLevel(level: CustomLevelData, risk: number, name: string): void;
-  update(dt: number): void;
-  jump(): boolean;
-  shoot(): boolean;
-  reset(): void;
-}
-
-/** Begins the recorded run, as the recording began it. */
-export function startReplay(target: ReplayTarget, start: ReplayStart): void {
-  if (start.customLevel) target.startCustomLevel(start.customLevel, start.risk, start.playerName);
-  else target.startGame(start.levelId, start.risk, start.playerName);
-}
-
-export function applyInput(target: ReplayTarget, input: ReplayInput): void {
-  switch (input.kind) {
-    case "jump":
-      target.jump();
-      break;
-    case "shoot":
-      target.shoot();
-      break;
-    case "reset":
-      target.reset();
-      break;
-    case "left":
-      target.leftHeld = input.held;
-      break;
-    case "right":
-      target.rightHeld = input.held;
-      break;
-  }
-}
+import { type Steppable, VipoGame } from "./game";
+import type { Replay } from "./replay";
+import { applyInput, type ReplayTarget, startReplay } from "./target";
 
 /**
- * Plays a replay on a game step by step: for watching, and for checking it. It drives `target`, which
- * is the game itself or a recorder in front of it, and `game` is what that target drives.
+ * Plays a replay on a game as a stepper steps it: for watching, and for checking it. Before each step
+ * it applies the inputs that took effect at that step. It drives `target`, which is the game itself
+ * or a recorder in front of it, and `game` is what that target drives.
  */
-export class ReplayPlayer {
+export class ReplayPlayer implements Steppable {
   readonly game: VipoGame;
   private readonly _target: ReplayTarget;
-  private readonly _events: readonly ReplayEvent[];
+  private readonly _replay: Replay;
+  /** The next input to apply. */
   private _next = 0;
-  /** Steps left in the run of steps being played. */
-  private _runLeft = 0;
-  private _runDt = 0;
   private _steps = 0;
 
   constructor(replay: Replay, game: VipoGame = new VipoGame(), target: ReplayTarget = game) {
     this.game = game;
     this._target = target;
-    this._events = replay.events;
+    this._replay = replay;
     startReplay(target, replay.start);
   }
 
@@ -65,46 +27,22 @@ export class ReplayPlayer {
     return this._steps;
   }
 
-  /** Nothing of the replay is left to play. */
+  /** Every step of the replay has been played. */
   get finished(): boolean {
-    return this._runLeft === 0 && this._next === this._events.length;
+    return this._steps >= this._replay.steps;
   }
 
-  /** The time step the next `step` takes, seconds; null when no step is left. Applies nothing. */
-  get nextStep(): number | null {
-    if (this._runLeft > 0) return this._runDt;
-    const events = this._events;
-    for (let i = this._next; i < events.length; i++) {
-      const event = events[i];
-      if (event.kind === "steps" && event.count > 0) return event.dt;
+  /** Steps are left and the game runs: a stepper goes on. */
+  get running(): boolean {
+    return !this.finished && this.game.running;
+  }
+
+  update(dt: number): void {
+    const inputs = this._replay.inputs;
+    while (this._next < inputs.length && inputs[this._next].step <= this._steps) {
+      applyInput(this._target, inputs[this._next++].input);
     }
-    return null;
-  }
-
-  /**
-   * Applies the inputs before the next step, then that step; returns false, with any inputs after the
-   * last step applied, when no step is left.
-   */
-  step(): boolean {
-    if (this._runLeft === 0 && !this._nextRun()) return false;
-    this._runLeft--;
-    this._target.update(this._runDt);
+    this._target.update(dt);
     this._steps++;
-    return true;
-  }
-
-  private _nextRun(): boolean {
-    const events = this._events;
-    while (this._next < events.length) {
-      const event = events[this._next++];
-      if (event.kind === "steps") {
-        if (event.count === 0) continue;
-        this._runDt = event.dt;
-        this._runLeft = event.count;
-        return true;
-      }
-      applyInput(this._target, event);
-    }
-    return false;
   }
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { decodeReplay } from "./codec";
-import { VipoGame } from "./game";
+import { STEP, Stepper, VipoGame } from "./game";
 import { ReplayRecorder } from "./recorder";
-import { JUMP, LEFT_DOWN, RESET, type ReplayEvent, RIGHT_DOWN, RIGHT_UP, SHOOT } from "./replay";
+import { JUMP, LEFT_DOWN, RESET, type Replay, RIGHT_DOWN, RIGHT_UP, SHOOT, type TimedInput } from "./replay";
 
 /** Vipo starts at (0, 0) above a floor; the door waits three tiles to the right. */
 const FLOOR = { name: "Gulv", theme: "LevelCave", rows: ["p..t......", "..........", "1111111111"] };
@@ -13,36 +13,40 @@ function recorderOn(rows = FLOOR.rows, risk = 0): ReplayRecorder {
   return recorder;
 }
 
-function events(recorder: ReplayRecorder): readonly ReplayEvent[] {
+function recorded(recorder: ReplayRecorder): Replay {
   const bytes = recorder.snapshot();
   if (!bytes) throw new Error("nothing recorded");
-  return decodeReplay(bytes).events;
+  const replay = decodeReplay(bytes);
+  if (replay.version !== 2) throw new Error("the game records v2");
+  return replay;
 }
 
-const steps = (dt: number, count = 1): ReplayEvent => ({ kind: "steps", dt, count });
+const at = (step: number, input: TimedInput["input"]): TimedInput => ({ step, input });
+const steps = (recorder: ReplayRecorder, n: number) => {
+  for (let i = 0; i < n; i++) recorder.update(STEP);
+};
 
 describe("the start", () => {
   it.each([
     [
       "a world, with the name as the game keeps it",
       (r: ReplayRecorder) => r.startGame("LevelCity", 2, "  Bo "),
-      { levelId: "LevelCity", customLevel: null, risk: 2, playerName: "Bo" },
+      { levelId: "LevelCity", customLevel: null, risk: 2, playerName: "Bo", rules: 0 },
     ],
     [
       "a custom level",
       (r: ReplayRecorder) => r.startCustomLevel(FLOOR, 1, ""),
-      { levelId: "LevelCustom", customLevel: FLOOR, risk: 1, playerName: "Spiller" },
+      { levelId: "LevelCustom", customLevel: FLOOR, risk: 1, playerName: "Spiller", rules: 0 },
     ],
     [
       "a custom run without a level",
       (r: ReplayRecorder) => r.startGame("LevelCustom", 0, "Ida"),
-      { levelId: "LevelCustom", customLevel: null, risk: 0, playerName: "Ida" },
+      { levelId: "LevelCustom", customLevel: null, risk: 0, playerName: "Ida", rules: 0 },
     ],
   ])("records %s", (_, start, expected) => {
     const recorder = new ReplayRecorder(new VipoGame());
     start(recorder);
-    const bytes = recorder.snapshot();
-    expect(bytes && decodeReplay(bytes).start).toEqual(expected);
+    expect(recorded(recorder)).toEqual({ version: 2, start: expected, inputs: [], steps: 0 });
   });
 
   it.each([
@@ -57,94 +61,108 @@ describe("the start", () => {
 });
 
 describe("steps", () => {
-  it("keeps a run of equal steps as one count", () => {
+  it("are counted, not written: the replay holds the run's length", () => {
     const recorder = recorderOn();
-    for (const dt of [1 / 60, 1 / 60, 1 / 60, 0.0167, 1 / 60]) recorder.update(dt);
-    expect(events(recorder)).toEqual([steps(1 / 60, 3), steps(0.0167), steps(1 / 60)]);
+    steps(recorder, 5);
+    expect(recorded(recorder)).toMatchObject({ inputs: [], steps: 5 });
     expect(recorder.steps).toBe(5);
   });
 
-  it("drives the game without recording before a start", () => {
+  it("are only ever STEP long", () => {
+    const recorder = recorderOn();
+    expect(() => recorder.update(1 / 30)).toThrow(RangeError);
+    expect(recorder.steps).toBe(0);
+  });
+
+  it("drive the game without recording before a start", () => {
     const game = new VipoGame();
     const recorder = new ReplayRecorder(game);
-    recorder.update(1 / 30);
+    new Stepper().advance(recorder, 1 / 30);
     expect(game.y).toBeGreaterThan(16);
     expect(recorder.snapshot()).toBeNull();
   });
 });
 
-describe("inputs", () => {
-  it.each<[string, (r: ReplayRecorder) => void, readonly ReplayEvent[]]>([
+describe("inputs, at the step they take effect", () => {
+  it.each<[string, (r: ReplayRecorder) => void, readonly TimedInput[]]>([
     [
       "a jump in the air",
       (r) => {
-        r.update(1 / 60); // lands
+        steps(r, 1); // lands
         r.jump();
         r.jump();
       },
-      [steps(1 / 60), JUMP],
+      [at(1, JUMP)],
     ],
     [
       "a shot on cooldown",
       (r) => {
         r.shoot();
+        steps(r, 3);
         r.shoot();
       },
-      [SHOOT],
+      [at(0, SHOOT)],
     ],
     [
       "a jump and a shot while paused",
       (r) => {
-        r.update(1 / 60);
+        steps(r, 1);
         r.game.running = false;
         r.jump();
         r.shoot();
       },
-      [steps(1 / 60)],
+      [],
     ],
-  ])("leaves out %s, which changes nothing", (_, act, expected) => {
+  ])("leave out %s, which changes nothing", (_, act, expected) => {
     const recorder = recorderOn();
     act(recorder);
-    expect(events(recorder)).toEqual(expected);
+    expect(recorded(recorder).inputs).toEqual(expected);
   });
 
-  it("records changes of the held flags, not writes that change nothing", () => {
+  it("record changes of the held flags between two steps, not a press let go before the next step", () => {
     const recorder = recorderOn();
     recorder.rightHeld = true;
     recorder.rightHeld = true;
-    recorder.update(1 / 60);
+    steps(recorder, 1);
     recorder.rightHeld = true;
     recorder.leftHeld = true;
     recorder.rightHeld = false;
-    recorder.update(1 / 60);
+    steps(recorder, 2);
     recorder.leftHeld = false;
     recorder.leftHeld = true;
-    recorder.update(1 / 60);
-    expect(events(recorder)).toEqual([RIGHT_DOWN, steps(1 / 60), LEFT_DOWN, RIGHT_UP, steps(1 / 60, 2)]);
+    recorder.rightHeld = true;
+    recorder.rightHeld = false;
+    steps(recorder, 1);
+    expect(recorded(recorder).inputs).toEqual([at(0, RIGHT_DOWN), at(1, LEFT_DOWN), at(1, RIGHT_UP)]);
   });
 
-  it("records a flag written on the game past the recorder", () => {
+  it("record a flag written on the game past the recorder", () => {
     const recorder = recorderOn();
+    steps(recorder, 2);
     recorder.game.rightHeld = true;
-    recorder.update(1 / 60);
-    expect(events(recorder)).toEqual([RIGHT_DOWN, steps(1 / 60)]);
+    steps(recorder, 1);
+    expect(recorded(recorder).inputs).toEqual([at(2, RIGHT_DOWN)]);
   });
 
-  it("leaves the world's own clearing of the flags to the replay, and records holding again", () => {
+  it("leave the world's own clearing of the flags to the replay, and record holding again", () => {
     // Vipo walks off the map's left edge: the respawn clears the flag, the player presses again.
     const recorder = recorderOn(["..........", "p.........", "1111111111"]);
     recorder.leftHeld = true;
-    while (recorder.game.lives === 3) recorder.update(1 / 30);
+    while (recorder.game.lives === 3) recorder.update(STEP);
+    const respawned = recorder.steps;
     expect(recorder.game.leftHeld).toBe(false);
     recorder.leftHeld = true;
-    recorder.update(1 / 30);
+    steps(recorder, 1);
     recorder.reset();
     recorder.rightHeld = true;
-    const recorded = events(recorder);
-    expect(recorded.filter((e) => e.kind !== "steps")).toEqual([LEFT_DOWN, LEFT_DOWN, RESET]);
+    expect(recorded(recorder).inputs).toEqual([
+      at(0, LEFT_DOWN),
+      at(respawned, LEFT_DOWN),
+      at(respawned + 1, RESET),
+    ]);
     // A change is recorded only when the next operation comes.
-    recorder.update(1 / 30);
-    expect(events(recorder).slice(-2)).toEqual([RIGHT_DOWN, steps(1 / 30)]);
+    steps(recorder, 1);
+    expect(recorded(recorder).inputs.at(-1)).toEqual(at(respawned + 1, RIGHT_DOWN));
   });
 });
 
@@ -152,18 +170,23 @@ describe("the end of the run", () => {
   function finished(): ReplayRecorder {
     const recorder = recorderOn();
     recorder.rightHeld = true;
+    const stepper = new Stepper();
     while (!recorder.game.gameOver) {
       expect(recorder.replay).toBeNull();
-      recorder.update(1 / 60);
+      stepper.advance(recorder, 1 / 30);
     }
     return recorder;
   }
 
-  it("gives the replay at the step that ends the run", () => {
+  it("gives the replay at the step that ends the run, and steps no further in that frame", () => {
     const recorder = finished();
     expect(recorder.recording).toBe(false);
     const bytes = recorder.replay;
-    expect(bytes && decodeReplay(bytes).events).toEqual([RIGHT_DOWN, steps(1 / 60, recorder.steps)]);
+    expect(bytes && decodeReplay(bytes)).toMatchObject({
+      inputs: [at(0, RIGHT_DOWN)],
+      steps: recorder.steps,
+    });
+    expect(recorder.game.animTime).toBeCloseTo(recorder.steps * STEP, 9);
   });
 
   it("records nothing after the end, while the calls still drive the game", () => {
@@ -171,7 +194,7 @@ describe("the end of the run", () => {
     const replay = recorder.replay;
     recorder.reset();
     recorder.leftHeld = true;
-    recorder.update(1 / 60);
+    recorder.update(STEP);
     recorder.shoot();
     expect(recorder.game.bullets).toHaveLength(1);
     expect(recorder.replay).toBe(replay);
@@ -182,6 +205,6 @@ describe("the end of the run", () => {
     const recorder = finished();
     recorder.startGame("LevelCave", 0, "Bo");
     expect([recorder.recording, recorder.replay, recorder.steps]).toEqual([true, null, 0]);
-    expect(events(recorder)).toEqual([]);
+    expect(recorded(recorder)).toMatchObject({ inputs: [], steps: 0 });
   });
 });

@@ -1,19 +1,33 @@
-import { startLevelCode } from "./format";
-import { type CustomLevelData, LEVEL_CUSTOM, type VipoGame } from "./game";
-import { heldInput, JUMP, RESET, SHOOT } from "./replay";
+import { type CustomLevelData, LEVEL_CUSTOM, STEP, type Steppable, type VipoGame } from "./game";
+import { heldInput, JUMP, RESET, type ReplayInput, type ReplayStart, SHOOT, WORLD_RULES } from "./replay";
+import { startLevelCode } from "./start";
+import type { ReplayTarget } from "./target";
 import { ReplayWriter } from "./writer";
+
+/** What a recorder writes a run into, as it happens. */
+export interface RunWriter {
+  /** A step of `dt` seconds is about to run. */
+  step(dt: number): void;
+  /** An input that took effect at `step`, the steps run before it. */
+  input(step: number, input: ReplayInput): void;
+  /** The replay of the run so far, `steps` long. */
+  bytes(steps: number): Uint8Array;
+}
 
 /**
  * Drives the game and records what drove it, so the two cannot differ: the screen calls these
- * operations where it would call the game's. A run is recorded from `startGame` or `startCustomLevel`
- * until the step that ends it; before a start and after the end the calls only drive the game.
+ * operations where it would call the game's, and steps it with a stepper. A run is recorded from
+ * `startGame` or `startCustomLevel` until the step that ends it; before a start and after the end the
+ * calls only drive the game.
  *
- * The held flags are read from the game, not taken from the calls: before every operation a flag that
- * differs from what it was after the previous one is recorded as a change, whoever wrote it. The
- * world clears them itself (respawn, next world), and a replay re-runs those same operations.
+ * Each input is recorded with the step it takes effect at: the steps run so far. The held flags are
+ * read from the game, not taken from the calls: before every operation a flag that differs from what it
+ * was after the previous one is recorded as a change, whoever wrote it, so a press and release between
+ * two steps is none. The world clears them itself (respawn, next world), and a replay re-runs those
+ * same operations.
  */
-export class ReplayRecorder {
-  private _writer: ReplayWriter | null = null;
+export class ReplayRecorder implements ReplayTarget, Steppable {
+  private _writer: RunWriter | null = null;
   private _replay: Uint8Array | null = null;
   /** The held flags as the replay has them. */
   private _left = false;
@@ -39,7 +53,11 @@ export class ReplayRecorder {
 
   /** The replay so far, ended or not; null when no run was started here. */
   snapshot(): Uint8Array | null {
-    return this._replay ?? this._writer?.bytes() ?? null;
+    return this._replay ?? this._writer?.bytes(this._steps) ?? null;
+  }
+
+  get running(): boolean {
+    return this.game.running;
   }
 
   /** Throws, before the game is touched, for a level id or risk no replay can hold. */
@@ -55,28 +73,30 @@ export class ReplayRecorder {
     this._begin(LEVEL_CUSTOM, level);
   }
 
+  /** One step, as a stepper takes it: a replay of fixed steps holds no other. */
   update(dt: number): void {
+    this._checkStep(dt);
     const writer = this._recordingWriter();
-    if (writer) writer.step(dt);
+    writer?.step(dt);
     this.game.update(dt);
     if (!writer) return;
     this._steps++;
     this._seeHeld();
-    if (this.game.gameOver) this._replay = writer.bytes();
+    if (this.game.gameOver) this._replay = writer.bytes(this._steps);
   }
 
   /** Only a jump that acted is recorded: one the game refused changed nothing. */
   jump(): boolean {
     const writer = this._recordingWriter();
     const acted = this.game.jump();
-    if (acted && writer) writer.input(JUMP);
+    if (acted && writer) writer.input(this._steps, JUMP);
     return acted;
   }
 
   shoot(): boolean {
     const writer = this._recordingWriter();
     const acted = this.game.shoot();
-    if (acted && writer) writer.input(SHOOT);
+    if (acted && writer) writer.input(this._steps, SHOOT);
     return acted;
   }
 
@@ -84,7 +104,7 @@ export class ReplayRecorder {
     const writer = this._recordingWriter();
     this.game.reset();
     if (!writer) return;
-    writer.input(RESET);
+    writer.input(this._steps, RESET);
     this._seeHeld();
   }
 
@@ -104,21 +124,36 @@ export class ReplayRecorder {
     return this.game.rightHeld;
   }
 
+  /** Throws for a step the replay cannot hold. */
+  protected _checkStep(dt: number): void {
+    if (dt !== STEP) throw new RangeError(`a recorded step is ${STEP} s, not ${dt}`);
+  }
+
+  protected _writerFor(start: ReplayStart): RunWriter {
+    return new ReplayWriter(start);
+  }
+
   private _begin(levelId: string, customLevel: CustomLevelData | null): void {
     const game = this.game;
-    this._writer = new ReplayWriter({ levelId, customLevel, risk: game.risk, playerName: game.playerName });
+    this._writer = this._writerFor({
+      levelId,
+      customLevel,
+      risk: game.risk,
+      playerName: game.playerName,
+      rules: WORLD_RULES,
+    });
     this._replay = null;
     this._steps = 0;
     this._seeHeld();
   }
 
   /** The writer of the run being recorded, with the held flags brought up to date in it. */
-  private _recordingWriter(): ReplayWriter | null {
+  private _recordingWriter(): RunWriter | null {
     if (!this.recording) return null;
-    const writer = this._writer as ReplayWriter;
+    const writer = this._writer as RunWriter;
     const game = this.game;
-    if (game.leftHeld !== this._left) writer.input(heldInput("left", game.leftHeld));
-    if (game.rightHeld !== this._right) writer.input(heldInput("right", game.rightHeld));
+    if (game.leftHeld !== this._left) writer.input(this._steps, heldInput("left", game.leftHeld));
+    if (game.rightHeld !== this._right) writer.input(this._steps, heldInput("right", game.rightHeld));
     this._seeHeld();
     return writer;
   }

@@ -10,23 +10,57 @@ export interface ReplayStart {
   readonly risk: number;
   /** Trimmed, "Spiller" when blank: the game's own `playerName`. */
   readonly playerName: string;
+  /** The rules of the world the run was played under, as bits; WORLD_RULES for the world as it is. */
+  readonly rules: number;
 }
 
-/** One thing that drove the world, in the order it happened. */
-export type ReplayEvent =
-  /** `count` calls of `update` with the same time step, seconds. */
-  | { readonly kind: "steps"; readonly dt: number; readonly count: number }
+/** No rule beyond the world's own: every run so far. */
+export const WORLD_RULES = 0;
+/** The rule bits this game knows; a replay with any other is not one it can play. */
+export const KNOWN_RULES = WORLD_RULES;
+
+/** Rules this game can play a run under: known bits only, of the 31 a replay may set. */
+export function isKnownRules(rules: number): boolean {
+  return Number.isInteger(rules) && rules >= 0 && rules < 2 ** 31 && (rules & ~KNOWN_RULES) === 0;
+}
+
+/** One thing the player did. */
+export type ReplayInput =
   /** A `jump` or `shoot` that acted, or a `reset`. */
   | { readonly kind: "jump" | "shoot" | "reset" }
   /** A change of `leftHeld` or `rightHeld`. */
   | { readonly kind: "left" | "right"; readonly held: boolean };
 
-export type ReplayInput = Exclude<ReplayEvent, { kind: "steps" }>;
+/** An input and the step it took effect at: the number of steps run before it. */
+export interface TimedInput {
+  readonly step: number;
+  readonly input: ReplayInput;
+}
 
+/** A run of fixed steps: its start, its inputs in the order they came, and its length. */
 export interface Replay {
+  readonly version: 2;
+  readonly start: ReplayStart;
+  /** In the order they came; their steps never go down. */
+  readonly inputs: readonly TimedInput[];
+  /** Steps of STEP the run took; a finished run ended at the last of them. */
+  readonly steps: number;
+}
+
+/** One thing that drove the world in a v1 replay, in the order it happened. */
+export type ReplayEvent =
+  /** `count` calls of `update` with the same time step, seconds. */
+  { readonly kind: "steps"; readonly dt: number; readonly count: number } | ReplayInput;
+
+/** A run as the game recorded it before the fixed step: every frame's time step and the inputs between. */
+export interface ReplayV1 {
+  readonly version: 1;
   readonly start: ReplayStart;
   readonly events: readonly ReplayEvent[];
 }
+
+/** Whatever a stored or sent replay holds: the game writes v2 and only reads v1. */
+export type AnyReplay = Replay | ReplayV1;
 
 export const JUMP: ReplayInput = { kind: "jump" };
 export const SHOOT: ReplayInput = { kind: "shoot" };

@@ -12,8 +12,11 @@ export function varint(value: number): number[] {
   return out;
 }
 
-/** An op's head: its argument and the op in the low three bits. */
+/** A v1 op's head: its argument and the op in the low three bits. */
 export const head = (op: number, arg = 0) => varint(arg * 8 + op);
+
+/** A v2 head: the steps since the input before, and the code in the low four bits. */
+export const timed = (steps: number, code: number) => varint(steps * 16 + code);
 
 export function float64(value: number): number[] {
   const view = new DataView(new ArrayBuffer(8));

@@ -1,19 +1,24 @@
 // Scripted players for the replay tests and benchmark: keys-like inputs on uneven frame times, driven
 // through a recorder as the screen drives it, or through the screen itself in the browser tests.
-import type { VipoGame } from "./game";
+import { STEP, type Steppable, Stepper, type VipoGame } from "./game";
 import { hashGame } from "./hash";
+import { ReplayPlayer } from "./player";
+import type { ReplayRecorder } from "./recorder";
+import type { AnyReplay } from "./replay";
+import { ReplayPlayerV1 } from "./v1/player";
 
-// Routes found by searching over the inputs with frameStep's time steps: they only work with those.
+// Routes found by searching over the inputs with frameStep's frame times through a stepper: they only
+// work with those.
 /** From the forest's start through its door. */
 export const FOREST_ROUTE = [
-  "n4 nj n4 r7 rj r19 n5 r rj r24 rj r2 n4 r6 n nj n r37 rj r65 n r rj r54 nj n10 r nj n3 r nj l4",
-  "nj l16 lj l9 lj l3 n lj l4 lj l n2 l n nj n l5 lj n l3 lj l4 lj n2 l3 n lj l4 lj l4 lj l4 lj l",
-  "nj n3 l rj r16 rj r21 rj r14 rj r13 rj r7 rj r n6 r10 rj n7 r4 lj l10 lj l14 lj l43 lj l30",
+  "n4 nj n4 r7 rj r20 l n3 r rj r24 rj r2 n4 r7 lj n r37 rj r67 rj r53 n nj n8 r l r nj n3 r nj l4 nj",
+  "l16 lj l9 lj l3 n lj l4 lj l n2 l n nj n l5 lj n l3 lj l4 lj n2 l3 n lj l4 lj l4 lj l4 lj l nj n r",
+  "l2 rj r16 rj r22 rj r5 n r9 rj r13 rj r7 rj r12 nj n6 r3 n r lj l7 n l2 lj l15 lj l42 lj l30",
 ].join(" ");
 /** From the mountain's start, entered from the forest, to its door. */
 export const MOUNTAIN_ROUTE = [
-  "l170 n l41 lj n r l2 lj l2 nj n2 l2 nj n r3 nj n2 r2 rj n3 r3 nj r5 n rj r4 nj r n3 nj n3 r nj",
-  "n2 l2 rj r5 rj r16 rj r7 rj r4 nj n r3 nj n2 r2 n nj n6 r3 n nj n r10 rj r9 n nj r14 rj r17",
+  "l213 lj r n l2 lj l2 nj n2 l2 nj n r3 nj n2 r2 rj n3 r3 nj r5 n rj r4 nj r n3 nj n2 l r nj n2 l2",
+  "rj r5 rj r17 rj r7 rj r4 rj r l n r rj r n3 nj n6 r3 n nj n r10 n rj r9 nj r14 rj r17",
 ].join(" ");
 
 /** What a scripted player drives: a recorder, or the game screen through its controls. */
@@ -26,8 +31,58 @@ export interface PlayTarget {
   jump(): unknown;
   shoot(): unknown;
   reset(): void;
-  /** One frame of `dt` seconds while the game runs. */
-  update(dt: number): void;
+  /** One frame of `dt` seconds while the game runs; `stepped` is called after each step it takes. */
+  update(dt: number, stepped: () => void): void;
+}
+
+/** A recorder as a scripted player's target; `frame` plays one frame of `dt` seconds on it. */
+export function recorderTarget(
+  recorder: ReplayRecorder,
+  frame: (dt: number, stepped: () => void) => void,
+): PlayTarget {
+  return {
+    get game() {
+      return recorder.game;
+    },
+    get steps() {
+      return recorder.steps;
+    },
+    get leftHeld() {
+      return recorder.leftHeld;
+    },
+    set leftHeld(held: boolean) {
+      recorder.leftHeld = held;
+    },
+    get rightHeld() {
+      return recorder.rightHeld;
+    },
+    set rightHeld(held: boolean) {
+      recorder.rightHeld = held;
+    },
+    jump: () => recorder.jump(),
+    shoot: () => recorder.shoot(),
+    reset: () => recorder.reset(),
+    update: frame,
+  };
+}
+
+/** A recorder stepped as the screen steps it: a stepper turns the frames into steps. */
+export function steppedTarget(recorder: ReplayRecorder): PlayTarget {
+  const stepper = new Stepper();
+  let stepped = () => {};
+  const steps: Steppable = {
+    get running() {
+      return recorder.running;
+    },
+    update(dt) {
+      recorder.update(dt);
+      stepped();
+    },
+  };
+  return recorderTarget(recorder, (dt, after) => {
+    stepped = after;
+    stepper.advance(steps, dt);
+  });
 }
 
 /** Steps between two state hashes. */
@@ -36,15 +91,16 @@ export const HASH_EVERY = 100;
 export const MACRO_FRAMES = 4;
 
 /**
- * The time step of frame i, seconds: by turns 500 frames at 60 Hz with the jitter of a coarse clock,
- * at 144 Hz with a zero now and then, at the 1/30 s cap of a slow device, and at 60 Hz with zeros.
+ * The time of frame i, seconds, in whole microseconds as the screen's ticker reports it: by turns 500
+ * frames at 60 Hz with the jitter of a coarse clock, at 144 Hz with a zero now and then, at 25 Hz, each
+ * frame cut to the 1/30 s cap, and at 60 Hz with zeros.
  */
 export function frameStep(i: number): number {
   const phase = Math.floor(i / 500) % 4;
   const h = Math.imul(i ^ 0x9e3779b9, 0x85ebca6b) >>> 0;
   if (phase === 0) return (16600 + (h % 3) * 100) / 1e6;
   if (phase === 1) return h % 97 === 0 ? 0 : 6900 / 1e6;
-  if (phase === 2) return 1 / 30;
+  if (phase === 2) return 40_000 / 1e6;
   return h % 50 === 0 ? 0 : (16700 + ((h >>> 8) % 2) * 100) / 1e6;
 }
 
@@ -90,9 +146,12 @@ export class ScriptedPlayer {
   tick(): void {
     const dt = this.step(this.frame++);
     if (!this.game.running) return;
-    this.recorder.update(dt);
-    if (this.recorder.steps % HASH_EVERY === 0) this.hashes.push(hashGame(this.game));
+    this.recorder.update(dt, this._stepped);
   }
+
+  private readonly _stepped = () => {
+    if (this.recorder.steps % HASH_EVERY === 0) this.hashes.push(hashGame(this.game));
+  };
 
   /**
    * Tokens of a direction (n none, l, r, b both) with j for a jump and s for a shot at its first frame,
@@ -176,4 +235,32 @@ export class ScriptedPlayer {
     this.recorder.leftHeld = direction === "l" || direction === "b";
     this.recorder.rightHeld = direction === "r" || direction === "b";
   }
+}
+
+/** A scripted player on a recorder, stepped as the screen steps it. */
+export function scriptedPlayer(recorder: ReplayRecorder): ScriptedPlayer {
+  return new ScriptedPlayer(steppedTarget(recorder));
+}
+
+/** Plays a replay of either version to its end on a fresh game; the state's hash every HASH_EVERY steps. */
+export function playReplay(replay: AnyReplay): { hashes: string[]; steps: number; game: VipoGame } {
+  const hashes: string[] = [];
+  if (replay.version === 1) {
+    const player = new ReplayPlayerV1(replay);
+    while (player.step()) if (player.steps % HASH_EVERY === 0) hashes.push(hashGame(player.game));
+    return { hashes, steps: player.steps, game: player.game };
+  }
+  const player = new ReplayPlayer(replay);
+  const hashing: Steppable = {
+    get running() {
+      return player.running;
+    },
+    update(dt) {
+      player.update(dt);
+      if (player.steps % HASH_EVERY === 0) hashes.push(hashGame(player.game));
+    },
+  };
+  const stepper = new Stepper();
+  while (player.running) stepper.advance(hashing, STEP);
+  return { hashes, steps: player.steps, game: player.game };
 }

@@ -1,55 +1,48 @@
 import { describe, expect, it } from "vitest";
+import type { RunClaim } from "./claim";
 import { decodeReplay } from "./codec";
 import { VipoGame } from "./game";
 import { ReplayRecorder } from "./recorder";
-import { JUMP, type Replay, type ReplayEvent, type ReplayStart, SHOOT } from "./replay";
-import { MAX_STEP } from "./rules";
-import { ScriptedPlayer } from "./testRuns";
-import { type RunClaim, verifyReplay } from "./verify";
+import { JUMP, LEFT_DOWN, type Replay, type ReplayStart, SHOOT, type TimedInput } from "./replay";
+import { scriptedPlayer } from "./testRuns";
+import { verifyReplay } from "./verify";
+
+function decode(bytes: Uint8Array): Replay {
+  const replay = decodeReplay(bytes);
+  if (replay.version !== 2) throw new Error("the game records v2");
+  return replay;
+}
 
 /** An honest cave run at risk 1: a minute of play, then off the map's left edge. */
-function recordRun(): { bytes: Uint8Array; replay: Replay; claim: RunClaim; steps: number } {
+function recordRun(): { bytes: Uint8Array; replay: Replay; claim: RunClaim } {
   const recorder = new ReplayRecorder(new VipoGame());
   recorder.startGame("LevelCave", 1, " Ulla ");
-  new ScriptedPlayer(recorder).wander({ seed: 3, seconds: 60, lo: 2, hi: 38 }).loseLives("left");
+  scriptedPlayer(recorder).wander({ seed: 3, seconds: 60, lo: 2, hi: 38 }).loseLives("left");
   const { game, replay } = recorder;
   if (!replay || game.pendingScore === null) throw new Error("the run did not end with points");
   return {
     bytes: replay,
-    replay: decodeReplay(replay),
+    replay: decode(replay),
     claim: { name: "Ulla", score: game.pendingScore, level: "ØVET" },
-    steps: recorder.steps,
   };
 }
 
 const honest = recordRun();
-const steps = (dt: number, count = 1): ReplayEvent => ({ kind: "steps", dt, count });
-const withEvents = (events: readonly ReplayEvent[], replay = honest.replay): Replay => ({
-  ...replay,
-  events,
+const withInputs = (inputs: readonly TimedInput[], steps = honest.replay.steps): Replay => ({
+  ...honest.replay,
+  inputs,
+  steps,
 });
 
-/** The honest events with the last step taken away. */
-function withoutLastStep(): ReplayEvent[] {
-  const events = [...honest.replay.events];
-  const last = events.length - 1;
-  const run = events[last];
-  if (run.kind !== "steps") throw new Error("the run does not end with a step");
-  events[last] = steps(run.dt, run.count - 1);
-  return events;
-}
-
-const CAVE: ReplayStart = { levelId: "LevelCave", customLevel: null, risk: 0, playerName: "Bo" };
+const CAVE: ReplayStart = { levelId: "LevelCave", customLevel: null, risk: 0, playerName: "Bo", rules: 0 };
 const CLAIM: RunClaim = { name: "Bo", score: 1, level: "TRÆNING" };
-/** A replay of only these steps from a cave start: it never ends, so only the step rules can refuse it. */
-const stepsOnly = (...events: ReplayEvent[]) => verifyReplay({ start: CAVE, events }, CLAIM);
 
 describe("an honest run", () => {
   it("is accepted with the score it computes, and re-recorded to the bytes the game recorded", () => {
     expect(verifyReplay(honest.replay, honest.claim)).toEqual({
       ok: true,
       score: honest.claim.score,
-      steps: honest.steps,
+      steps: honest.replay.steps,
       replay: honest.bytes,
     });
   });
@@ -59,70 +52,77 @@ describe("an honest run", () => {
     expect(verifyReplay(honest.replay, claim).ok).toBe(true);
   });
 
-  it("is still accepted with inputs the game ignores: a jump in the air, a shot on cooldown", () => {
-    const events = honest.replay.events.flatMap((e) =>
-      e === JUMP ? [JUMP, JUMP] : e === SHOOT ? [SHOOT, SHOOT] : [e],
+  it("is still accepted with inputs the game ignores: a jump in the air, a shot on cooldown, a held key held", () => {
+    const inputs = honest.replay.inputs.flatMap((e) =>
+      e.input === JUMP || e.input === SHOOT || e.input === LEFT_DOWN ? [e, e] : [e],
     );
-    expect(events.length).toBeGreaterThan(honest.replay.events.length);
+    expect(inputs.length).toBeGreaterThan(honest.replay.inputs.length);
     // The re-recorded run drops them: a padded copy of a run is the same run.
-    expect(verifyReplay(withEvents(events), honest.claim)).toMatchObject({ ok: true, replay: honest.bytes });
+    expect(verifyReplay(withInputs(inputs), honest.claim)).toMatchObject({ ok: true, replay: honest.bytes });
   });
 });
 
 describe("refuses", () => {
-  const { claim } = honest;
+  const { claim, replay } = honest;
   const score = claim.score as number;
+  const lastStep = replay.steps - 1;
   it.each<[string, Replay, RunClaim, string]>([
-    ["a score one above", honest.replay, { ...claim, score: score + 1 }, "score-differs"],
-    ["a score one below", honest.replay, { ...claim, score: score - 1 }, "score-differs"],
-    ["another name", honest.replay, { ...claim, name: "Ulla2" }, "name-differs"],
-    ["the name untrimmed", honest.replay, { ...claim, name: " Ulla " }, "name-differs"],
-    ["another level", honest.replay, { ...claim, level: "UDFORDRING" }, "level-differs"],
-    ["the run cut before its end", withEvents(withoutLastStep()), claim, "not-ended"],
-    ["a step after the end", withEvents([...honest.replay.events, steps(1 / 60)]), claim, "after-end"],
-    ["an input after the end", withEvents([...honest.replay.events, JUMP]), claim, "after-end"],
+    ["a score one above", replay, { ...claim, score: score + 1 }, "score-differs"],
+    ["a score one below", replay, { ...claim, score: score - 1 }, "score-differs"],
+    ["another name", replay, { ...claim, name: "Ulla2" }, "name-differs"],
+    ["the name untrimmed", replay, { ...claim, name: " Ulla " }, "name-differs"],
+    ["another level", replay, { ...claim, level: "UDFORDRING" }, "level-differs"],
+    ["the run cut before its end", withInputs(replay.inputs, lastStep), claim, "not-ended"],
+    ["a step after the end", withInputs(replay.inputs, replay.steps + 1), claim, "after-end"],
+    [
+      "an input at the step that ends the run",
+      withInputs([...replay.inputs, { step: replay.steps, input: JUMP }], replay.steps + 1),
+      claim,
+      "after-end",
+    ],
     [
       "a custom level",
       {
+        version: 2,
         start: {
           ...CAVE,
           levelId: "LevelCustom",
           customLevel: { name: "x", theme: "LevelCave", rows: ["pt"] },
         },
-        events: [],
+        inputs: [],
+        steps: 1,
       },
       CLAIM,
       "custom-level",
     ],
     [
       "a custom run without a level",
-      { start: { ...CAVE, levelId: "LevelCustom" }, events: [] },
+      { version: 2, start: { ...CAVE, levelId: "LevelCustom" }, inputs: [], steps: 1 },
       CLAIM,
       "custom-level",
     ],
-  ])("%s", (_, replay, runClaim, reason) => {
-    expect(verifyReplay(replay, runClaim)).toMatchObject({ ok: false, reason });
+    ["a run that never ends", { version: 2, start: CAVE, inputs: [], steps: 3000 }, CLAIM, "not-ended"],
+  ])("%s", (_, run, runClaim, reason) => {
+    expect(verifyReplay(run, runClaim)).toMatchObject({ ok: false, reason });
   });
 
-  it("a run whose first step was changed", () => {
-    const [first, ...rest] = honest.replay.events;
-    const events = first.kind === "steps" ? [steps(MAX_STEP), steps(first.dt, first.count - 1), ...rest] : [];
-    expect(verifyReplay(withEvents(events), claim).ok).toBe(false);
+  it("a run whose inputs all came a step later", () => {
+    const moved = replay.inputs.map((e) => ({ ...e, step: e.step + 1 }));
+    expect(verifyReplay(withInputs(moved), claim).ok).toBe(false);
   });
 
   it("a run that ended with no points", () => {
     const recorder = new ReplayRecorder(new VipoGame());
     recorder.startGame("LevelCave", 0, "Bo");
-    new ScriptedPlayer(recorder).loseLives("left");
-    const replay = decodeReplay(recorder.replay ?? new Uint8Array());
-    expect(verifyReplay(replay, { ...CLAIM, score: 0 })).toMatchObject({
+    scriptedPlayer(recorder).loseLives("left");
+    expect(verifyReplay(decode(recorder.replay ?? new Uint8Array()), { ...CLAIM, score: 0 })).toMatchObject({
       ok: false,
       reason: "score-differs",
     });
   });
 
   it("more steps than the limit allows, before playing them", () => {
-    expect(verifyReplay(honest.replay, claim, { maxSteps: honest.steps - 1 })).toMatchObject({
+    expect(verifyReplay(replay, claim, { maxSteps: replay.steps - 1 })).toMatchObject({
       reason: "too-many-steps",
     });
   });
@@ -130,40 +130,7 @@ describe("refuses", () => {
   it("a run that runs out of time, at the first ask that says so", () => {
     let asked = 0;
     const outOfTime = () => ++asked > 0;
-    expect(verifyReplay(honest.replay, claim, { maxSteps: 1e6, outOfTime })).toMatchObject({
-      reason: "timeout",
-    });
+    expect(verifyReplay(replay, claim, { maxSteps: 1e6, outOfTime })).toMatchObject({ reason: "timeout" });
     expect(asked).toBe(1);
-  });
-});
-
-describe("time steps", () => {
-  it.each([
-    ["above 1/30 s", MAX_STEP * (1 + 2 ** -52)],
-    ["negative", -1e-9],
-    ["NaN", Number.NaN],
-    ["infinite", Number.POSITIVE_INFINITY],
-  ])("refuses a step %s anywhere in the run", (_, dt) => {
-    expect(stepsOnly(steps(1 / 60, 5000), steps(dt), steps(1 / 60, 5))).toMatchObject({ reason: "bad-step" });
-  });
-
-  it.each([
-    ["a 240 Hz display", [steps(1 / 240, 10_000)]],
-    ["a zero step now and then", Array.from({ length: 500 }, () => [steps(1 / 60, 9), steps(0)]).flat()],
-    [
-      "a hidden tab's long stretch of 1/30 s then tiny steps",
-      [steps(1 / 30, 300), steps(1e-6, 20), steps(1 / 60, 3000)],
-    ],
-    ["the cap itself", [steps(MAX_STEP, 100)]],
-  ])("plays %s", (_, events) => {
-    expect(stepsOnly(...events)).toMatchObject({ reason: "not-ended" });
-  });
-
-  it.each([
-    ["throughout", [steps(1 / 500, 3000)]],
-    ["in one stretch of a long run", [steps(1 / 60, 5000), steps(1 / 1000, 2500), steps(1 / 60, 5000)]],
-    ["in a run shorter than the stretch", [steps(1 / 1000, 100)]],
-  ])("refuses slow motion %s", (_, events) => {
-    expect(stepsOnly(...events)).toMatchObject({ reason: "slow-motion" });
   });
 });

@@ -2,8 +2,9 @@ import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import IconClose from "~icons/material-symbols/close-rounded";
 import IconPause from "~icons/material-symbols/pause-rounded";
 import IconPlay from "~icons/material-symbols/play-arrow-rounded";
-import { DEFAULT_REPLAY_CAPS, decodeReplay } from "../../game/replay/codec";
-import type { Replay } from "../../game/replay/replay";
+import { DEFAULT_REPLAY_CAPS } from "../../game/replay/caps";
+import { decodeReplay } from "../../game/replay/codec";
+import type { AnyReplay } from "../../game/replay/replay";
 import type { Picture } from "../../platform/canvas";
 import { inflateText } from "../../platform/inflate";
 import { errorText } from "../../platform/log";
@@ -42,7 +43,7 @@ export function replayTitle(name: string, score: bigint): string {
  */
 export async function watchReplay(source: ReplaySource, context: ViewerContext): Promise<boolean> {
   const { services } = context;
-  let replay: Replay;
+  let replay: AnyReplay;
   try {
     replay = await loadReplay(source, services);
   } catch (error) {
@@ -82,14 +83,14 @@ function showReplayFailed(services: PlatformServices): Promise<void> {
   );
 }
 
-async function loadReplay(source: ReplaySource, services: PlatformServices): Promise<Replay> {
+async function loadReplay(source: ReplaySource, services: PlatformServices): Promise<AnyReplay> {
   if (source.kind === "local") return decodeReplay(source.bytes);
   const run = await fetchRun(services, source.run);
   return decodeReplay(await inflateText(run.replay, DEFAULT_REPLAY_CAPS.maxBytes));
 }
 
 interface ReplayViewerProps {
-  replay: Replay;
+  replay: AnyReplay;
   title: string;
   context: ViewerContext;
   onClose: () => void;
@@ -111,17 +112,21 @@ export function ReplayViewer({ replay, title, context, onClose }: ReplayViewerPr
     if (!world || !hud) return;
     const { services, images } = context;
     const game = state.game;
-    const canvases = createGameCanvases(world, hud, () => canvases.paint(game, images));
+    const canvases = createGameCanvases(world, hud, () => canvases.paint(game, images), {
+      motion: state.motion,
+    });
     const audio = services.createAudioPlayer();
     let shown: string | null = null;
     let finished = false;
     // How many pictures the last paint had; -1 before the first.
     let paintedImages = -1;
     const ticker = (context.createTicker ?? animationFrameTicker)((elapsed) => {
+      const playing = !state.paused && !state.finished;
       const taken = state.frame(elapsed);
       if (game.pendingSounds.length > 0) void playPendingSounds(game.pendingSounds, audio, services.log);
-      // A frame that took no step and brought no picture would look as the last one did.
-      if (taken > 0 || images.size !== paintedImages) {
+      // Every frame of play is drawn, between two steps too; a stopped one that brought no picture
+      // would look as the last one did.
+      if (playing || taken > 0 || images.size !== paintedImages) {
         paintedImages = images.size;
         canvases.paint(game, images);
       }

@@ -1,21 +1,46 @@
 import { describe, expect, it } from "vitest";
-import type { ReplayEvent } from "../../game/replay";
-import { ReplayViewerState } from "./replayViewerState";
+import type { ReplayEvent, ReplayStart } from "../../game/replay";
+import { ReplayViewerState, type Speed } from "./replayViewerState";
 
+const START: ReplayStart = { levelId: "LevelCave", customLevel: null, risk: 0, playerName: "Bo", rules: 0 };
+/** A v2 replay of `steps` steps with nothing pressed. */
+const fixed = (steps: number) => new ReplayViewerState({ version: 2, start: START, inputs: [], steps });
 const steps = (dt: number, count: number): ReplayEvent => ({ kind: "steps", dt, count });
-const viewer = (...events: ReplayEvent[]) =>
-  new ReplayViewerState({
-    start: { levelId: "LevelCave", customLevel: null, risk: 0, playerName: "Bo" },
-    events,
-  });
+const recorded = (...events: ReplayEvent[]) => new ReplayViewerState({ version: 1, start: START, events });
 
-/** Frames at these elapsed times (ms); the steps each one took. */
-function framesAt(state: ReplayViewerState, times: number[]): number[] {
-  return times.map((ms) => state.frame(ms * 1000));
+/** Frames at these elapsed times (µs); the steps each one took. */
+function framesAt(state: ReplayViewerState, times: number[], speed: Speed = 1): number[] {
+  state.speed = speed;
+  return times.map((micros) => state.frame(micros));
 }
 
-describe("pacing a replay by real time", () => {
-  it.each([
+describe("pacing a replay of fixed steps by real time", () => {
+  it.each<[string, Speed, number[], number[]]>([
+    ["on a 60 Hz display, a step a frame", 1, [0, 16_667, 33_333, 50_000], [0, 1, 1, 1]],
+    ["at 2× two a frame", 2, [0, 16_667, 33_334], [0, 2, 2]],
+    ["at 4× four a frame", 4, [0, 16_667, 33_334], [0, 4, 4]],
+    [
+      "on a 144 Hz display, as their time comes",
+      1,
+      [0, 6_944, 13_889, 20_833, 27_778, 34_722],
+      [0, 0, 0, 1, 0, 1],
+    ],
+    ["a long stall counts as a frame of 1/30 s", 1, [0, 5_000_000], [0, 2]],
+    ["at 4× as four of them", 4, [0, 5_000_000], [0, 8]],
+    ["no more than the replay holds", 4, [0, 100_000, 200_000], [0, 8, 2]],
+  ])("%s", (_, speed, times, taken) => {
+    expect(framesAt(fixed(10), times, speed)).toEqual(taken);
+  });
+
+  it("draws between the last two steps by the share of a step passed", () => {
+    const state = fixed(100);
+    framesAt(state, [0, 6_944, 13_889, 20_833]);
+    expect(state.motion.fraction).toBeCloseTo(0.25, 2);
+  });
+});
+
+describe("pacing a v1 replay by its recorded steps", () => {
+  it.each<[string, ReplayEvent[], Speed, number[], number[]]>([
     ["60 Hz steps on a 60 Hz display, one a frame", [steps(0.016, 10)], 1, [0, 16, 32, 48], [0, 1, 1, 1]],
     ["at 2× two a frame", [steps(0.016, 10)], 2, [0, 16, 32], [0, 2, 2]],
     ["at 4× four a frame", [steps(0.016, 10)], 4, [0, 16, 32], [0, 4, 4]],
@@ -30,28 +55,38 @@ describe("pacing a replay by real time", () => {
     ["a long stall counts a quarter second", [steps(1 / 64, 100)], 1, [0, 5000], [0, 16]],
     ["no more than the replay holds", [steps(0.016, 2)], 1, [0, 100, 200], [0, 2, 0]],
   ])("%s", (_, events, speed, times, taken) => {
-    const state = viewer(...events);
-    state.speed = speed as 1 | 2 | 4;
-    expect(framesAt(state, times)).toEqual(taken);
+    expect(
+      framesAt(
+        recorded(...events),
+        times.map((ms) => ms * 1000),
+        speed,
+      ),
+    ).toEqual(taken);
   });
+});
 
+describe.each([
+  ["fixed steps", () => fixed(100)],
+  ["a v1 replay", () => recorded(steps(1 / 60, 100))],
+])("a replay of %s", (_, make) => {
   it.each([
-    ["frames come while paused", [32, 500, 1000]],
+    ["frames come while paused", [32_000, 500_000, 1_000_000]],
     // The viewer's ticker idles while paused: the next frame comes long after the last one.
     ["no frame comes while paused", []],
   ])("takes no step while paused, and owes none for the pause when it goes on: %s", (_, pausedFrames) => {
-    const state = viewer(steps(0.016, 100));
-    framesAt(state, [0, 16]);
+    const state = make();
+    framesAt(state, [0, 16_667]);
     state.togglePause();
     expect(framesAt(state, pausedFrames)).toEqual(pausedFrames.map(() => 0));
     state.togglePause();
-    expect(framesAt(state, [5000, 5016])).toEqual([0, 1]);
+    expect(framesAt(state, [5_000_000, 5_016_667])).toEqual([0, 1]);
   });
 
   it("is finished once every step is played, on the run's last state", () => {
-    const state = viewer(steps(0.016, 3));
+    const state = make();
     expect(state.finished).toBe(false);
-    framesAt(state, [0, 100]);
-    expect([state.finished, state.player.steps]).toEqual([true, 3]);
+    for (let t = 0; !state.finished && t < 10_000_000; t += 16_667) state.frame(t);
+    expect(state.finished).toBe(true);
+    expect(state.game.animTime).toBeCloseTo(100 / 60, 9);
   });
 });

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LEVEL_CAVE } from "../../game";
+import { LEVEL_CAVE, STEP, Stepper } from "../../game";
 import { decodeReplay, hashGame, ReplayPlayer } from "../../game/replay";
 import { textResponse } from "../../platform/http";
 import type { KeyInput } from "../controls/keyboard";
-import { MIN_STEP } from "../GamePageState";
 import { playingScreen, type Screen, settle } from "../testScreen";
 import { REPLAY_FAILED_TEXT } from "./ReplayViewer";
 
@@ -40,21 +39,23 @@ function playToTheEnd(screen: Screen, frameMicros: number): void {
 describe("the screen drives the world through the recorder", () => {
   it.each([
     ["a 60 Hz display", 16_667],
-    ["a 500 Hz display, its frames merged", 2_000],
+    ["a 500 Hz display", 2_000],
+    ["a 30 Hz display", 33_333],
   ])("so the replay of a run played on %s ends in the same state", (_, frameMicros) => {
     const screen = playingScreen(LEVEL_CAVE, 1, "Ida");
     const update = vi.spyOn(screen.state._game, "update");
     playToTheEnd(screen, frameMicros);
     const { _game: game, _recorder: recorder } = screen.state;
     expect(game.gameOver).toBe(true);
-    // Every step but the first one of no time is at least the shortest a step may be.
-    const steps = update.mock.calls.map(([dt]) => dt).filter((dt) => dt > 0);
-    expect(Math.min(...steps)).toBeGreaterThanOrEqual(MIN_STEP);
+    expect(update.mock.calls.every(([dt]) => dt === STEP)).toBe(true);
 
     const bytes = recorder.replay;
     if (!bytes) throw new Error("nothing recorded");
-    const player = new ReplayPlayer(decodeReplay(bytes));
-    while (player.step());
+    const replay = decodeReplay(bytes);
+    if (replay.version !== 2) throw new Error("the screen records v2");
+    const player = new ReplayPlayer(replay);
+    const stepper = new Stepper();
+    while (player.running) stepper.advance(player, STEP);
     // The screen's score recorder has taken the score the replay leaves.
     expect(player.game.pendingScore).toBe(game.score > 0 ? game.score : null);
     player.game.pendingScore = game.pendingScore;

@@ -1,7 +1,7 @@
-// What a verified run's time steps must look like.
-import type { ReplayEvent } from "./replay";
+// What a verified v1 run's time steps must look like.
+import type { ReplayEvent } from "../replay";
 
-/** The longest step the frame loop takes, seconds. */
+/** The longest step the frame loop took, seconds. */
 export const MAX_STEP = 1 / 30;
 /** Slow motion: fewer than this many simulated seconds … */
 export const SLOW_MOTION_SECONDS = 10;
