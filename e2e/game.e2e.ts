@@ -4,6 +4,7 @@ import {
   answerRuns,
   canvasPicture,
   chip,
+  fingerOn,
   hudLine,
   loseLastLife,
   openGameForEachTest,
@@ -247,16 +248,7 @@ test("a finger or key held on ▶ keeps Vipo running through a lost life", async
   await waitForState(page, (state) => state._game.onGround);
   const touch = info.project.name === "phone";
   const cdp = touch ? await context.newCDPSession(page) : undefined;
-  const box = await page.getByRole("button", { name: "Højre", exact: true }).boundingBox();
-  if (!box) throw new Error("no right button");
-  const finger = {
-    x: box.x + box.width / 2,
-    y: box.y + box.height / 2,
-    id: 1,
-    radiusX: 8,
-    radiusY: 8,
-    force: 1,
-  };
+  const finger = await fingerOn(page, "Højre", 1);
   if (cdp) await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [finger] });
   else await page.keyboard.down("ArrowRight");
   await waitForState(page, (state) => state._game.x > state._game.startX + 2);

@@ -196,3 +196,21 @@ export async function answerRuns(page: Page): Promise<string[]> {
   });
   return bodies;
 }
+
+/** A finger (`id`) on the middle of a button, as CDP's touch events take it. */
+export async function fingerOn(page: Page, name: string, id: number) {
+  const box = await page.getByRole("button", { name, exact: true }).boundingBox();
+  if (!box) throw new Error(`no button ${name}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, id, radiusX: 8, radiusY: 8, force: 1 };
+}
+
+/** Holds back the last picture of the load order until the returned function lets it come. */
+export async function holdLastPicture(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route("**/assets/images/grass.png", async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}

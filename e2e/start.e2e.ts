@@ -1,15 +1,9 @@
 import { expect, test } from "@playwright/test";
-import { waitForState, watchProblems } from "./helpers";
+import { holdLastPicture, waitForState, watchProblems } from "./helpers";
 
 test("START waits for the pictures with a progress bar, then the run begins", async ({ page }) => {
   const problems = watchProblems(page);
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  // The last picture of the load order comes only when the test lets it.
-  await page.route("**/assets/images/grass.png", async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdLastPicture(page);
   await page.goto("/?e2e");
   await page.getByRole("button", { name: "START SPILLET" }).click();
   const bar = page.getByRole("progressbar", { name: "Henter billeder" });

@@ -1,5 +1,15 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { type PageProblems, RUNS_API, readState, startRun, watchProblems } from "./helpers";
+import { decodeReplay } from "../src/game/replay/index";
+import {
+  fingerOn,
+  holdLastPicture,
+  type PageProblems,
+  RUNS_API,
+  readState,
+  startRun,
+  waitForState,
+  watchProblems,
+} from "./helpers";
 import { recordedReplay, replayInNode } from "./replays";
 
 declare global {
@@ -102,4 +112,35 @@ test("the same key presses at 30 Hz and at 144 Hz give the same run: the same st
   expect(replayInNode(slow.replay)).toMatchObject({ steps: slow.steps, end: { score: slow.score } });
   // The service verified the first and knows the second as the same play under the same name.
   expect([slow.status, fast.status]).toEqual([201, 200]);
+});
+
+test("a direction held while START waits for the pictures drives Vipo from the run's first step", async ({
+  page,
+  context,
+}, info) => {
+  // Held while the panel was still up, it was dropped: Vipo stood still until it was let go and
+  // pressed again.
+  const problems = watchProblems(page);
+  const release = await holdLastPicture(page);
+  await page.goto("/?e2e");
+  await page.getByRole("button", { name: "START SPILLET" }).click();
+  await expect(page.getByRole("progressbar", { name: "Henter billeder" })).toBeVisible();
+  const touch = info.project.name === "phone" ? await context.newCDPSession(page) : null;
+  if (touch) {
+    // On ▶, which the panel still covers.
+    const finger = await fingerOn(page, "Højre", 2);
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [finger] });
+  } else {
+    await page.keyboard.down("ArrowRight");
+  }
+  release();
+  await waitForState(page, (state) => state._game.running && state._recorder.steps >= 30);
+  const snapshot = await page.evaluate(() => Array.from(window.__vipo._recorder.snapshot() ?? []));
+  const replay = decodeReplay(Uint8Array.from(snapshot));
+  expect(replay.version === 2 && replay.inputs[0]).toEqual({ step: 0, input: { kind: "right", held: true } });
+  expect(await readState(page, (state) => state._game.x)).toBeGreaterThan(3);
+  if (touch) await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  else await page.keyboard.up("ArrowRight");
+  await waitForState(page, (state) => !state._game.rightHeld);
+  expect(problems.errors).toEqual([]);
 });

@@ -18,6 +18,7 @@ import { HoldButton } from "./controls/HoldButton";
 import type { Direction } from "./controls/held";
 import { MessageCard } from "./controls/MessageCard";
 import { MovementPad } from "./controls/MovementPad";
+import { PressedPointers } from "./controls/pressedPointers";
 import { RoundButton } from "./controls/RoundButton";
 import { _GamePageState, type LevelBuilderPageRender } from "./GamePageState";
 import { lazyComponent } from "./lazy";
@@ -93,6 +94,7 @@ export function GamePage(props: GamePageProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const hudRef = useRef<HTMLCanvasElement>(null);
   const actions = useMemo(() => createActions(state), [state]);
+  const [pointers] = useState(() => new PressedPointers());
   const [RunEnd] = useState(() =>
     lazyComponent(
       () => import("./RunEndCard").then((card) => card.EndedRunCard),
@@ -117,13 +119,15 @@ export function GamePage(props: GamePageProps) {
     state.paint = () => canvases.paint(state._game, state._images);
     state.requestRebuild = () => rebuild(undefined);
     state.onMenuIntent = onMenuIntent;
-    state._focusNode.attach(window, { onKey: (event) => state._handleKey(event) });
+    state._focusNode.attach(window, { onKey: (event, covered) => state._handleKey(event, covered) });
+    const detachPointers = pointers.attach(window);
     props.onState?.(state);
     state.start();
     return () => {
       state.release();
       state.paint = () => {};
       canvases.dispose();
+      detachPointers();
     };
   }, [state]);
 
@@ -152,6 +156,7 @@ export function GamePage(props: GamePageProps) {
         leftHeld={game.leftHeld}
         rightHeld={game.rightHeld}
         showHolds={runEnd === null}
+        pointers={pointers}
       />
     ),
     [actions, game.running, game.gameOver, state._muted, game.leftHeld, game.rightHeld, runEnd === null],
@@ -243,9 +248,19 @@ interface ControlsProps {
   rightHeld: boolean;
   /** The hold buttons give way to the run-end card. */
   showHolds: boolean;
+  pointers: PressedPointers;
 }
 
-function Controls({ actions, running, ended, muted, leftHeld, rightHeld, showHolds }: ControlsProps) {
+function Controls({
+  actions,
+  running,
+  ended,
+  muted,
+  leftHeld,
+  rightHeld,
+  showHolds,
+  pointers,
+}: ControlsProps) {
   return (
     <>
       {showHolds && (
@@ -256,6 +271,8 @@ function Controls({ actions, running, ended, muted, leftHeld, rightHeld, showHol
             leftHeld={leftHeld}
             rightHeld={rightHeld}
             onHold={actions.hold}
+            running={running}
+            pointers={pointers}
           />
           <div class="game-actions">
             <HoldButton icon={IconShoot} label="Skyd" onPressed={actions.shoot} />

@@ -37,6 +37,12 @@ const holdKey =
   (direction: Direction): KeyAction =>
   (state, kind, key) =>
     state._hold(`key:${key}`, kind === "up" ? null : direction);
+const holdLeft = holdKey("left");
+const holdRight = holdKey("right");
+const HOLD_DIRECTIONS: ReadonlyMap<KeyAction, Direction> = new Map([
+  [holdLeft, "left"],
+  [holdRight, "right"],
+]);
 const jumpKey: KeyAction = (state, kind) => {
   if (kind !== "up") state._jump();
 };
@@ -55,10 +61,10 @@ const muteKey: KeyAction = (state, kind) => {
 
 /** The game keys by logical key; letters are looked up in lower case. */
 const KEY_ACTIONS: ReadonlyMap<string, KeyAction> = new Map([
-  ["ArrowLeft", holdKey("left")],
-  ["a", holdKey("left")],
-  ["ArrowRight", holdKey("right")],
-  ["d", holdKey("right")],
+  ["ArrowLeft", holdLeft],
+  ["a", holdLeft],
+  ["ArrowRight", holdRight],
+  ["d", holdRight],
   [" ", jumpKey],
   ["ArrowUp", jumpKey],
   ["x", shootKey],
@@ -377,17 +383,22 @@ export class _GamePageState {
 
   /**
    * Acts on a key as the game's key table says and returns whether the game took it. While the
-   * setup panel shows, keys are the panel's; only a release still counts, so nothing stays held.
+   * setup panel, a dialog or a page (`covered`) lies over the game, keys are theirs: a direction is
+   * only noted as held, and reaches the game when the run starts or goes on, from its first step; a
+   * release counts at once, so nothing stays held.
    */
-  _handleKey(event: KeyInput): boolean {
+  _handleKey(event: KeyInput, covered = false): boolean {
     let kind: KeyKind;
     if (event.type === "keydown") kind = event.repeat ? "repeat" : "down";
     else if (event.type === "keyup") kind = "up";
     else return false;
     const action = keyActionFor(event);
     if (!action) return false;
-    if (this._showSetup && action !== muteKey) {
+    if (covered || (this._showSetup && action !== muteKey)) {
+      const direction = HOLD_DIRECTIONS.get(action);
+      // A release reaches the game at once, so nothing stays held.
       if (kind === "up") action(this, kind, keyName(event));
+      else if (direction) this._held.hold(`key:${keyName(event)}`, direction);
       return false;
     }
     action(this, kind, keyName(event));

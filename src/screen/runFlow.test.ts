@@ -237,6 +237,60 @@ describe("a held control stays held", () => {
     expect(held).toEqual([true, true]);
   });
 
+  // A key pressed while the panel or a dialog was up was dropped: Vipo stood still until it was let go
+  // and pressed again.
+  type Cover = (screen: Screen) => Promise<void> | void;
+  const down = (state: _GamePageState, covered = false) => state._handleKey(key("ArrowRight"), covered);
+  it.each<[string, Cover]>([
+    [
+      "on the setup panel, then START",
+      ({ state }) => {
+        state._openSetup();
+        down(state);
+        state._startGame(LEVEL_CAVE, 0, "Ida");
+      },
+    ],
+    [
+      "on the panel opened from a run, then Fortsæt",
+      ({ state }) => {
+        state._openSetup();
+        down(state);
+        state._closeSetup();
+      },
+    ],
+    [
+      "under a dialog, until it closes",
+      async ({ state, services }) => {
+        const shown = state._showAbout();
+        await vi.waitFor(() => expect(services.overlays.dialogs).toHaveLength(1));
+        down(state, true);
+        services.overlays.dialogs[0].close();
+        await shown;
+      },
+    ],
+    [
+      "on the run-end card, then Spil igen",
+      ({ state }) => {
+        state._game.lives = 1;
+        state._game.invulnerableTime = 0;
+        state._game._hurt();
+        down(state);
+        state._restart();
+      },
+    ],
+  ])("a key held %s drives Vipo from the run's first step", async (_, cover) => {
+    const screen = playingScreen(LEVEL_CAVE, 0);
+    const { state } = screen;
+    await cover(screen);
+    const held: boolean[] = [];
+    vi.spyOn(state._game, "update").mockImplementation(function (this: typeof state._game) {
+      held.push(this.rightHeld);
+    });
+    play(screen, 3);
+    expect(state._game.running).toBe(true);
+    expect(held).toEqual([true, true]);
+  });
+
   it("a finger sliding from ◀ to ▶ and back switches direction; each finger counts alone", () => {
     const { state } = playingScreen();
     const flags = () => [state._game.leftHeld, state._game.rightHeld];

@@ -1,5 +1,7 @@
 import type { ComponentType, SVGAttributes } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { Direction } from "./held";
+import type { PressedPointers } from "./pressedPointers";
 import "./controls.css";
 
 type Icon = ComponentType<SVGAttributes<SVGSVGElement>>;
@@ -12,7 +14,15 @@ export interface MovementPadProps {
   rightHeld: boolean;
   /** A finger (by pointer id) holds a direction, or lets go with null. */
   onHold: (pointer: number, direction: Direction | null) => void;
+  /** The game runs: fingers already on the pad, put there while something covered it, hold from now. */
+  running: boolean;
+  pointers?: PressedPointers;
 }
+
+const directionAt = (pad: HTMLElement, x: number): Direction => {
+  const box = pad.getBoundingClientRect();
+  return x < box.left + box.width / 2 ? "left" : "right";
+};
 
 /**
  * ◀ and ▶ as one pad, like a game pad's rocker: a finger acts the moment it touches, and sliding it
@@ -24,15 +34,30 @@ export function MovementPad({
   leftHeld,
   rightHeld,
   onHold,
+  running,
+  pointers,
 }: MovementPadProps) {
-  const directionAt = (pad: HTMLElement, x: number): Direction => {
-    const box = pad.getBoundingClientRect();
-    return x < box.left + box.width / 2 ? "left" : "right";
-  };
+  const padRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const pad = padRef.current;
+    if (!running || !pad || !pointers) return;
+    for (const { id, x } of pointers.within(pad.getBoundingClientRect())) {
+      if (pad.hasPointerCapture(id)) continue;
+      try {
+        // Its events come here from now on, wherever it went down.
+        pad.setPointerCapture(id);
+      } catch {
+        // The finger was lifted meanwhile.
+        continue;
+      }
+      onHold(id, directionAt(pad, x));
+    }
+  }, [running]);
   const release = (event: PointerEvent) => onHold(event.pointerId, null);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the fingers are followed across both buttons, so the pad listens.
     <div
+      ref={padRef}
       class="game-pad"
       onPointerDown={(event) => {
         if (event.pointerType === "mouse" && event.button !== 0) return;

@@ -38,8 +38,8 @@ describe("FocusNode", () => {
     const keys: string[] = [];
     const node = new FocusNode();
     node.attach(win as unknown as Window, {
-      onKey: (event: KeyInput) => {
-        keys.push(`${event.type} ${event.key}`);
+      onKey: (event: KeyInput, covered: boolean) => {
+        keys.push(`${event.type} ${event.key}${covered ? " covered" : ""}`);
         return event.key === " ";
       },
     });
@@ -62,14 +62,30 @@ describe("FocusNode", () => {
     ]);
   });
 
-  it("leaves keys to an open dialog or page, but still hears a release", () => {
+  it("passes keys under an open dialog or page on as covered, leaving their defaults to it", () => {
     const { win, doc, keys } = attached();
     doc.overlay = {};
     const space = keyEvent("keydown", " ");
     win.dispatchEvent(space);
     win.dispatchEvent(keyEvent("keyup", "ArrowLeft"));
-    expect(keys).toEqual(["keyup ArrowLeft"]);
+    expect(keys).toEqual(["keydown   covered", "keyup ArrowLeft covered"]);
     expect(space.defaultPrevented).toBe(false);
+  });
+
+  it("leaves characters typed into a field to it, and passes its other keys on as covered", () => {
+    const { win, keys } = attached();
+    const field = { tagName: "INPUT" };
+    for (const [type, key] of [
+      ["keydown", "d"],
+      ["keyup", "d"],
+      ["keydown", "ArrowRight"],
+    ]) {
+      const event = keyEvent(type, key);
+      Object.defineProperty(event, "target", { value: field });
+      win.dispatchEvent(event);
+      expect(event.defaultPrevented).toBe(false);
+    }
+    expect(keys).toEqual(["keyup d covered", "keydown ArrowRight covered"]);
   });
 
   it("hears nothing once disposed", () => {

@@ -11,8 +11,11 @@ export interface KeyInput {
 }
 
 export interface KeyHandlers {
-  /** Returns true for a game key, whose default action is then prevented. */
-  onKey(event: KeyInput): boolean;
+  /**
+   * Returns true for a game key, whose default action is then prevented. `covered` is true while a
+   * dialog or page lies above the game: the key is theirs, and the game may only note it.
+   */
+  onKey(event: KeyInput, covered: boolean): boolean;
 }
 
 interface TargetLike {
@@ -24,12 +27,18 @@ interface TargetLike {
 const TEXT_TAGS = new Set(["INPUT", "TEXTAREA", "SELECT"]);
 const OVERLAY_SELECTOR = "dialog[open], .vipo-page";
 
-/** Keys typed into a field, a dialog or a page above the game belong to them, not to Vipo. */
-export function isForeignTarget(target: EventTarget | null): boolean {
+/** Keys typed into a field are text, nothing else. */
+export function isTextTarget(target: EventTarget | null): boolean {
   const element = target as TargetLike | null;
   if (!element || typeof element.tagName !== "string") return false;
-  if (TEXT_TAGS.has(element.tagName.toUpperCase()) || element.isContentEditable) return true;
-  return Boolean(element.closest?.(OVERLAY_SELECTOR));
+  return TEXT_TAGS.has(element.tagName.toUpperCase()) || element.isContentEditable === true;
+}
+
+/** Keys typed into a field, a dialog or a page above the game belong to them, not to Vipo. */
+export function isForeignTarget(target: EventTarget | null): boolean {
+  if (isTextTarget(target)) return true;
+  const element = target as TargetLike | null;
+  return Boolean(element?.closest?.(OVERLAY_SELECTOR));
 }
 
 /** The game screen's hold on the keyboard: window-wide key listeners while attached. */
@@ -41,12 +50,12 @@ export class FocusNode {
     const doc = win.document;
     const onKey = (event: KeyboardEvent) => {
       if (event.isComposing) return;
+      // Characters typed into a field are text; a release always counts, so nothing stays held.
+      if (event.key.length === 1 && event.type !== "keyup" && isTextTarget(event.target)) return;
       // While a dialog or page lies above the game, keys are theirs wherever the focus is.
-      const foreign = isForeignTarget(event.target) || doc.querySelector(OVERLAY_SELECTOR) !== null;
-      // A release always counts, so a key held while a dialog opened is not stuck afterwards.
-      if (foreign && event.type !== "keyup") return;
+      const covered = isForeignTarget(event.target) || doc.querySelector(OVERLAY_SELECTOR) !== null;
       // Game keys must not scroll the page or press the button that has the focus.
-      if (handlers.onKey(event) && !foreign && !event.metaKey) event.preventDefault();
+      if (handlers.onKey(event, covered) && !covered && !event.metaKey) event.preventDefault();
     };
     win.addEventListener("keydown", onKey);
     win.addEventListener("keyup", onKey);
