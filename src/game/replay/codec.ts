@@ -1,9 +1,10 @@
-import { ByteReader } from "./bytes";
+import { ByteReader } from "./byteReader";
 import { DEFAULT_REPLAY_CAPS, type ReplayCaps } from "./caps";
 import { badOp, ReplayDecodeError } from "./decodeError";
 import { CODE_SPAN, END_CODE, VERSION_2 } from "./format";
 import { type AnyReplay, isKnownRules, type Replay, type TimedInput } from "./replay";
-import { INPUT_CODES, MAGIC_0, MAGIC_1, readStart } from "./start";
+import { INPUT_CODES, MAGIC_0, MAGIC_1 } from "./start";
+import { readStart } from "./startReader";
 import { encodeReplayV1, readEventsV1 } from "./v1/codec";
 import { VERSION_1 } from "./v1/format";
 import { ReplayWriter } from "./writer";

@@ -3,9 +3,7 @@
 //
 //   start: level code (byte), risk (byte), player name (text);
 //          for a custom level also its name, theme (texts), row count (varint) and rows (texts)
-import type { ByteReader, ByteWriter } from "./bytes";
-import type { ReplayCaps } from "./caps";
-import { ReplayDecodeError } from "./decodeError";
+import type { ByteWriter } from "./bytes";
 import { type CustomLevelData, LEVEL_CUSTOM, RISKS, WORLDS } from "./game";
 import {
   JUMP,
@@ -79,33 +77,4 @@ export function writeStart(writer: ByteWriter, start: ReplayStart): void {
     writer.varint(level.rows.length);
     for (const row of level.rows) writer.text(row);
   }
-}
-
-export function readStart(reader: ByteReader, caps: ReplayCaps, rules: number): ReplayStart {
-  const code = reader.byte();
-  if (code > CUSTOM_LEVEL_CODE) throw new ReplayDecodeError("bad-start", `unknown start level ${code}`);
-  const risk = reader.byte();
-  if (risk >= RISK_COUNT) throw new ReplayDecodeError("bad-start", `unknown risk ${risk}`);
-  const playerName = reader.text(caps.maxNameLength);
-  if (code !== CUSTOM_LEVEL_CODE) {
-    return { levelId: START_LEVEL_IDS[code], customLevel: null, risk, playerName, rules };
-  }
-  return { levelId: LEVEL_CUSTOM, customLevel: readLevel(reader, caps), risk, playerName, rules };
-}
-
-function readLevel(reader: ByteReader, caps: ReplayCaps): CustomLevelData {
-  const name = reader.text(caps.maxNameLength);
-  const theme = reader.text(caps.maxNameLength);
-  const rowCount = reader.varint();
-  if (rowCount > caps.maxLevelRows) {
-    throw new ReplayDecodeError("level-too-large", `custom level has more than ${caps.maxLevelRows} rows`);
-  }
-  const rows: string[] = [];
-  let cellsLeft = caps.maxLevelCells;
-  for (let i = 0; i < rowCount; i++) {
-    const row = reader.text(cellsLeft, "level-too-large");
-    cellsLeft -= row.length;
-    rows.push(row);
-  }
-  return { name, theme, rows };
 }

@@ -1,4 +1,4 @@
-import type { ByteReader } from "../bytes";
+import type { ByteReader } from "../byteReader";
 import { badOp, ReplayDecodeError } from "../decodeError";
 import type { ReplayEvent, ReplayV1 } from "../replay";
 import { INPUT_CODES } from "../start";
