@@ -56,6 +56,18 @@ async function holdAndJump(
   else await page.keyboard.up(direction === "left" ? "ArrowLeft" : "ArrowRight");
 }
 
+/** Watches the open replay at 4× until it ends at the mountain's door, then closes it. */
+async function watchToTheMountainsDoor(page: Page, name: string, score: number): Promise<void> {
+  const viewer = page.locator(".replay-viewer");
+  await expect(viewer.locator(".replay-title")).toHaveText(`Genafspilning · ${name} · ${score} point`);
+  await viewer.getByRole("button", { name: "4×" }).click();
+  await expect(viewer.locator(".message-card")).toHaveText(`Alle valgte baner gennemført · ${score} point`, {
+    timeout: 60_000,
+  });
+  await viewer.getByRole("button", { name: "Luk" }).click();
+  await expect(viewer).toBeHidden();
+}
+
 // Each world at a training level where running one way with jumps ends the run by lost lives soon.
 const WORLD_RUNS = [
   ["Grotten", "Øvet", "right"],
@@ -191,14 +203,7 @@ test("a route to the mountain's door, played through the screen, hashes alike in
   // The card's "Se dit løb" plays the run again, to the same end.
   const card = page.getByRole("region", { name: "Alle valgte baner gennemført" });
   await card.getByRole("button", { name: "Se dit løb" }).click();
-  const viewer = page.locator(".replay-viewer");
-  await expect(viewer.locator(".replay-title")).toHaveText(`Genafspilning · ${name} · ${score} point`);
-  await viewer.getByRole("button", { name: "4×" }).click();
-  await expect(viewer.locator(".message-card")).toHaveText(`Alle valgte baner gennemført · ${score} point`, {
-    timeout: 60_000,
-  });
-  await viewer.getByRole("button", { name: "Luk" }).click();
-  await expect(viewer).toBeHidden();
+  await watchToTheMountainsDoor(page, name, score);
   await expect(card).toBeVisible();
 });
 
@@ -229,12 +234,5 @@ test("a v1 run, as one may still wait in an outbox, is verified under v1's rules
   await page.getByRole("button", { name: "LEADERBOARD", exact: true }).click();
   const dialog = page.getByRole("dialog", { name: "Leaderboard" });
   await dialog.locator(".score-row", { hasText: name }).click();
-  const viewer = page.locator(".replay-viewer");
-  await expect(viewer.locator(".replay-title")).toHaveText(`Genafspilning · ${name} · ${score} point`);
-  await viewer.getByRole("button", { name: "4×" }).click();
-  await expect(viewer.locator(".message-card")).toHaveText(`Alle valgte baner gennemført · ${score} point`, {
-    timeout: 60_000,
-  });
-  await viewer.getByRole("button", { name: "Luk" }).click();
-  await expect(viewer).toBeHidden();
+  await watchToTheMountainsDoor(page, name, score);
 });
