@@ -17,6 +17,8 @@ export function ActionButton(props: {
       label={action.label}
       disabled={!(action.enabled?.(target) ?? true)}
       expanded={props.expanded}
+      // A switch, such as "Vis koder", shows whether it is on.
+      pressed={props.expanded === undefined ? action.on?.(target) : undefined}
       buttonRef={props.buttonRef}
       onClick={() => action.perform(target)}
     >

@@ -6,9 +6,9 @@ import { CanvasController } from "../platform/canvas2d";
 import type { Overlays } from "../platform/overlays";
 import type { Question } from "./builderTexts";
 import type { BuilderDialogs, SharedLevelOffer } from "./builderTypes";
+import { paintPreview } from "./cellColours";
 import { GRID_COLUMNS, GRID_ROWS, themeName } from "./grid";
 import { showLoadDialog } from "./LoadDialog";
-import { paintPreview } from "./levelGridPainter";
 import { CloseRow } from "./notice";
 import "./BuilderDialogs.css";
 

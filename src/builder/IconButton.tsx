@@ -10,6 +10,8 @@ export function IconButton(props: {
   disabled?: boolean;
   /** Set for a button that opens a menu: whether it is open. */
   expanded?: boolean;
+  /** Set for a switch: whether it is on. */
+  pressed?: boolean;
   buttonRef?: Ref<HTMLButtonElement>;
   children: JSX.Element;
 }) {
@@ -22,6 +24,7 @@ export function IconButton(props: {
       aria-label={props.label}
       aria-haspopup={props.expanded === undefined ? undefined : "menu"}
       aria-expanded={props.expanded}
+      aria-pressed={props.pressed}
       aria-disabled={props.disabled || undefined}
       onClick={props.disabled ? undefined : props.onClick}
     >

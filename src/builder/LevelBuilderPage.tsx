@@ -14,7 +14,6 @@ import { SnackBar } from "./SnackBar";
 import type { BuilderSession } from "./session";
 import { TitleBar } from "./TitleBar";
 import { ToolRow } from "./ToolRow";
-import { ViewZoom } from "./viewZoom";
 import "./LevelBuilderPage.css";
 
 export interface LevelBuilderPageProps {
@@ -59,7 +58,7 @@ export function LevelBuilderPage({
 }: LevelBuilderPageProps) {
   const [target] = useState<BuilderTarget>(() => ({
     state: new _LevelBuilderPageState(services, onClose, overlayDialogs(services.overlays), session, devices),
-    zoom: new ViewZoom(),
+    camera: session.camera,
   }));
   const { state } = target;
   const rootRef = useRef<HTMLElement>(null);
@@ -69,6 +68,7 @@ export function LevelBuilderPage({
   // Wired before the page is first painted: a key pressed as soon as it shows is the page's.
   useLayoutEffect(() => {
     session.page = state;
+    void session.images.load(services);
     const root = rootRef.current;
     // Keys pressed on the page, the name field's among them, are the page's own and never reach the
     // game. Releases do pass: a key held down when the page opened must not stay held in the game.
@@ -110,7 +110,7 @@ export function LevelBuilderPage({
       <TitleBar target={target} />
       <ToolRow target={target} />
       <Palette state={state} />
-      <LevelGridView state={state} zoom={target.zoom} />
+      <LevelGridView target={target} />
       <PageSnackBar state={state} />
     </main>
   );

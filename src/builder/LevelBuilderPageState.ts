@@ -5,16 +5,17 @@ import { QUESTIONS, type Question } from "./builderTexts";
 import type { BuilderDevices, BuilderDialogs, SnackMessage } from "./builderTypes";
 import type { CustomLevel } from "./customLevel";
 import { type DraftHost, DraftKeeper } from "./draft";
-import { GRID_COLUMNS, GRID_ROWS, type Grid, playProblem, themeName } from "./grid";
+import { type Grid, playProblem, themeName } from "./grid";
 import type { GridChanges } from "./gridChanges";
 import { GridCursor } from "./gridCursor";
-import { paintCell, putCells } from "./gridEdits";
+import { type EditMarks, GridEditing } from "./gridEditing";
 import { deleteSavedLevel, loadSavedLevel, openLevel, savedLevels, saveOpenLevel } from "./levelFiling";
 import type { DeleteResult } from "./levelStore";
 import { exportLevel, importLevel, offerSharedLevel, shareLevel, type TransferHost } from "./levelTransfer";
 import { type BuilderSession, type EditorState, type Origin, type Tool, templateLevel } from "./session";
-import { NO_CELLS, StrokeRecorder } from "./undoHistory";
-import { cellAt, type Point } from "./viewport";
+import { readShowCodesOnce, toggleShowCodes } from "./showCodes";
+import { NO_CELLS } from "./undoHistory";
+import type { Point } from "./viewport";
 
 /** What the page shows of its own, beside the level: the snack-bar message and the title bar's menu. */
 export interface PageState {
@@ -28,6 +29,10 @@ export class _LevelBuilderPageState {
   /** What the page is doing; changed by `_changeMode` alone. */
   mode: BuilderMode;
   readonly _page = new Store<PageState>({ snackBar: null, menuOpen: false });
+  /** The selection and the shape being drawn, as the grid shows them over the cells. */
+  readonly _marks = new Store<EditMarks>({ selection: null, preview: [] });
+  /** The tools' strokes and Vælg's block edits. */
+  readonly _editing: GridEditing;
   /** Called when cells changed; the grid view draws them in the next frame. */
   onGridChanged: () => void = () => {};
   /** The keyboard's cell cursor on the grid. */
@@ -45,6 +50,19 @@ export class _LevelBuilderPageState {
     readonly _devices: BuilderDevices,
   ) {
     this.mode = { kind: _session.draftRead ? "editing" : "restoring" };
+    this._editing = new GridEditing({
+      session: _session,
+      marks: this._marks,
+      mode: () => this.mode,
+      changeMode: (next) => this._changeMode(next),
+      gridChanged: () => this.onGridChanged(),
+      beforeStep: () => this._commitName(),
+      afterStep: () => void this._draft.write(),
+      cursorCell: () => {
+        const { shown, column, row } = this._cursor.store.state;
+        return shown ? { column, row } : null;
+      },
+    });
     this._cursor = new GridCursor({
       code: (column, row) => this.grid[row][column],
       painting: () => this._drawMode,
@@ -76,6 +94,7 @@ export class _LevelBuilderPageState {
     this._host = host;
     this._draft = new DraftKeeper(host);
     if (!_session.draftRead) void this._restoreDraft();
+    readShowCodesOnce(_session, services.preferences);
   }
 
   /**
@@ -129,9 +148,9 @@ export class _LevelBuilderPageState {
     this._session.editor.set({ theme });
   }
 
-  /** True: painting ("Tegn"); false: zoom and pan ("Flyt"). */
+  /** True: the pointers work a tool on the cells; false: they zoom and pan ("Flyt"). */
   get _drawMode(): boolean {
-    return this.editor.state.tool === "draw";
+    return this.editor.state.tool !== "move";
   }
 
   get _canUndo(): boolean {
@@ -163,53 +182,36 @@ export class _LevelBuilderPageState {
     return themeName(id);
   }
 
-  // ---- Painting ----
+  // ---- Painting, with every tool: see `GridEditing` ----
 
-  /** A pointer went down in draw mode: what it paints until it goes up is one step. */
+  /** A pointer went down: what the tool does until it goes up is one step. */
   _beginStroke(): void {
-    if (this._drawMode) this._changeMode({ kind: "stroke", stroke: new StrokeRecorder() });
+    this._editing.beginStroke();
   }
 
-  /** Paints the brush into the cell under a canvas position (canvas units, before zoom and pan). */
+  /** The stroke reached a canvas position (canvas units, before zoom and pan); alone, a tap there. */
   _paintAt(position: Point): void {
-    if (!this._drawMode) return;
-    const { column, row } = cellAt(position);
-    if (!(column >= 0 && column < GRID_COLUMNS && row >= 0 && row < GRID_ROWS)) return;
-    const mode = this.mode;
-    if (mode.kind !== "stroke") {
-      // A tap outside a stroke, as tests and keyboards make it, is a step of its own.
-      this._beginStroke();
-      if (this.mode.kind !== "stroke") return;
-      this._paintAt(position);
-      this._endStroke();
-      return;
-    }
-    // Drags report the same cell many times; only a change is worth drawing.
-    if (this.grid[row][column] === this._brush) return;
-    paintCell(this.grid, this._changes, mode.stroke, column, row, this._brush);
-    this.onGridChanged();
+    this._editing.strokeTo(position);
   }
 
   /** The pointer went up: the stroke becomes a step and the draft is kept. */
   _endStroke(): void {
-    const mode = this.mode;
-    if (mode.kind !== "stroke") return;
-    this._changeMode({ kind: "editing" });
-    const cells = mode.stroke.changes(this.grid);
-    if (cells.indexes.length === 0) return;
-    // A name typed before the stroke is a step before it.
-    this._commitName();
-    this._session.record({ cells });
-    void this._draft.write();
+    this._editing.endStroke();
   }
 
   /** A second finger came down: the stroke was the start of a pinch, so its cells go back. */
   _cancelStroke(): void {
-    const mode = this.mode;
-    if (mode.kind !== "stroke") return;
-    this._changeMode({ kind: "editing" });
-    putCells(this.grid, this._changes, mode.stroke.original());
-    this.onGridChanged();
+    this._editing.cancelStroke();
+  }
+
+  /** The pipette, from any tool: a long press, Alt and a click. */
+  _pickAt(position: Point): void {
+    this._editing.pickAt(position);
+  }
+
+  /** "Vis koder": the letter codes over the art, on or off, remembered on the device. */
+  _toggleCodes(): void {
+    void toggleShowCodes(this._session, this.services);
   }
 
   _selectTheme(id: string): void {
@@ -232,7 +234,7 @@ export class _LevelBuilderPageState {
   }
 
   _selectTool(tool: Tool): void {
-    this._session.editor.set({ tool });
+    this._editing.selectTool(tool);
   }
 
   // ---- Undo and redo ----

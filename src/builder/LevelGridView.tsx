@@ -1,142 +1,130 @@
-import Panzoom from "@panzoom/panzoom";
-import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { CanvasController } from "../platform/canvas2d";
 import { useStore } from "../platform/useStore";
+import { ActionButton } from "./ActionButton";
+import { actionsAt, type BuilderTarget } from "./builderActions";
 import { GRID_TEXTS } from "./builderTexts";
+import { GridMinimap, MinimapFeed } from "./GridMinimap";
 import { CANVAS_HEIGHT, CANVAS_WIDTH, CELL_SIZE } from "./grid";
-import { GridLayers } from "./gridLayers";
 import { GridPointer } from "./gridPointer";
-import type { _LevelBuilderPageState } from "./LevelBuilderPageState";
-import { canvasToScreen, screenToCanvas, shiftToShow, viewOfBox } from "./viewport";
-import { lowestZoom, MAX_ZOOM, MIN_ZOOM, type ViewZoom } from "./viewZoom";
+import { _LevelGridPainter } from "./levelGridPainter";
 import "./LevelGridView.css";
 
 /** The editing area's class; a key pressed with the focus on it is the grid's. */
 export const GRID_AREA_CLASS = "grid-area";
-/**
- * Device pixels per canvas unit at most. The canvas is 3000 × 675: at 2 its backing store is
- * 6000 × 1350 (about 32 MB), sharp enough at the usual zooms; a phone's 3 or 4 would need 73 or 130 MB.
- */
+/** Device pixels per CSS pixel at most for the lines and marks: a phone's 3 would cost twice the pixels for lines as sharp. */
 export const MAX_PIXEL_RATIO = 2;
 
 /**
- * The editing area: the grid canvas inside a zoom-and-pan view, painted by pointers (`GridPointer`).
- * From the keyboard, the area takes the focus and shows a cell cursor that the view keeps in sight;
- * its keys are the builder's actions.
+ * The editing area: the level painted from the camera (`GridCamera`) by `_LevelGridPainter`, worked
+ * by pointers (`GridPointer`) in every tool. From the keyboard, the area takes the focus and shows a
+ * cell cursor that the view keeps in sight; its keys are the builder's actions. The pane over the
+ * canvas is the canvas's place on screen, zoomed and panned: it holds the cursor.
  */
-export function LevelGridView({ state, zoom }: { state: _LevelBuilderPageState; zoom: ViewZoom }) {
+export function LevelGridView({ target }: { target: BuilderTarget }) {
+  const { state, camera } = target;
   const tool = useStore(state.editor, (editor) => editor.tool);
   const areaRef = useRef<HTMLDivElement>(null);
-  const paneRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const pointerRef = useRef<GridPointer | null>(null);
+  const artRef = useRef<HTMLCanvasElement>(null);
+  const [minimap] = useState(() => new MinimapFeed());
   const cursor = state._cursor;
-  const { column, row, announcement, shown } = useStore(cursor.store);
+  const announcement = useStore(cursor.store, (cursor) => cursor.announcement);
 
   useLayoutEffect(() => {
     const area = areaRef.current;
-    const pane = paneRef.current;
     const canvas = canvasRef.current;
-    if (!area || !pane || !canvas) return;
-    const layers = new GridLayers();
-    let controller: CanvasController | undefined;
+    const art = artRef.current;
+    if (!area || !canvas || !art) return;
+    const session = state._session;
+    let painter: _LevelGridPainter | undefined;
     let frame = 0;
+    let marksStale = true;
     const drawNow = () => {
       cancelAnimationFrame(frame);
       frame = 0;
+      if (!painter) return;
       const changed = state._changes.take();
-      if (controller && controller.width > 0 && changed) layers.draw(controller, state.grid, changed);
+      const { theme, showCodes } = state.editor.state;
+      painter.paint(
+        { grid: state.grid, theme, showCodes, camera: camera.state, marks: state._marks.state },
+        changed,
+        marksStale,
+      );
+      marksStale = false;
+      if (changed) minimap.cellsChanged(state.grid, changed);
     };
     // Changes of one frame are drawn together, in the next one.
-    state.onGridChanged = () => {
+    const drawLater = () => {
       frame ||= requestAnimationFrame(drawNow);
     };
-    // A resize clears the backing store: all of it is drawn again at once.
-    controller = new CanvasController(canvas, {
+    const drawAll = () => {
+      state._changes.markAll();
+      drawLater();
+    };
+    const drawMarks = () => {
+      marksStale = true;
+      drawLater();
+    };
+    state.onGridChanged = drawLater;
+    // A resize clears the backing store: the lines and marks are drawn again at once.
+    const marks = new CanvasController(canvas, {
       maxPixelRatio: MAX_PIXEL_RATIO,
+      opaque: false,
       onResize: () => {
-        state._changes.markAll();
+        marksStale = true;
         drawNow();
       },
     });
+    painter = new _LevelGridPainter(session.images.images, art, marks);
+    const box = area.getBoundingClientRect();
+    camera.resize(box.width, box.height);
     state._changes.markAll();
     drawNow();
+    const stops = [
+      camera.store.subscribe(drawMarks),
+      state._marks.subscribe(drawMarks),
+      session.images.store.subscribe(drawAll),
+      state.editor.subscribe((now, before) => {
+        if (now.theme !== before.theme) drawAll();
+        else if (now.showCodes !== before.showCodes) drawMarks();
+      }),
+    ];
     // Letters drawn before the font came in were drawn in another one.
     const fonts = document.fonts;
     const onFonts = () => {
-      layers.fontsChanged();
-      state._changes.markAll();
-      state.onGridChanged();
+      painter.fontsChanged();
+      drawMarks();
     };
     fonts?.addEventListener("loadingdone", onFonts);
 
-    const panzoom = Panzoom(pane, {
-      minScale: MIN_ZOOM,
-      maxScale: MAX_ZOOM,
-      contain: "outside",
-      origin: "50% 50%",
-      // Open on the bottom-left corner, where a new level has its ground and its start.
-      startY: -CANVAS_HEIGHT * MAX_ZOOM,
-      // The area's class sets the cursor for each mode.
-      cursor: "",
-      disablePan: state._drawMode,
-      disableZoom: state._drawMode,
-    });
+    // A mouse wheel or a trackpad's pinch zooms about the pointer, in every tool.
     const onWheel = (event: WheelEvent) => {
-      if (!state._drawMode) panzoom.zoomWithWheel(event);
-    };
-    area.addEventListener("wheel", onWheel, { passive: false });
-    const canvasView = () => viewOfBox(canvas.getBoundingClientRect());
-
-    // The view draws a zoom or pan in its next frame and measures itself from the screen, so a
-    // second one asked before then would be measured wrong: zooms wait for the last one to show,
-    // and the cursor is followed once the frame has drawn.
-    let zooming = false;
-    const report = () => {
-      zooming = false;
+      event.preventDefault();
       const box = area.getBoundingClientRect();
-      zoom.report(panzoom.getScale(), lowestZoom(box.width, box.height));
-    };
-    pane.addEventListener("panzoomchange", report);
-    let followFrame = 0;
-    const follow = () => {
-      followFrame = 0;
-      const box = area.getBoundingClientRect();
-      const view = canvasView();
-      const { column, row } = cursor.store.state;
-      const corner = canvasToScreen({ x: column * CELL_SIZE, y: row * CELL_SIZE }, view);
-      const side = CELL_SIZE * view.scale;
-      const cell = { left: corner.x, top: corner.y, right: corner.x + side, bottom: corner.y + side };
-      // A cell of the level around the cursor stays in sight too.
-      const shift = shiftToShow(cell, box, side);
-      if (shift.x === 0 && shift.y === 0) return;
-      const pan = panzoom.getPan();
-      panzoom.pan(pan.x - shift.x / view.scale, pan.y - shift.y / view.scale, {
-        animate: false,
-        force: true,
+      const speed = event.deltaMode === 0 ? 0.002 : 0.05;
+      camera.zoomAbout(camera.state.scale * Math.exp(-event.deltaY * speed), {
+        x: event.clientX - box.left,
+        y: event.clientY - box.top,
       });
     };
-    const followLater = () => {
-      followFrame ||= requestAnimationFrame(follow);
-    };
-    const unfollow = cursor.store.subscribe(followLater);
-    zoom.zoomTo = (scale, about) => {
-      if (zooming) return;
-      zooming = true;
-      const box = area.getBoundingClientRect();
-      const point = about
-        ? canvasToScreen(about, canvasView())
-        : { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-      panzoom.zoomToPoint(scale, { clientX: point.x, clientY: point.y }, { animate: false, force: true });
-      // Zoomed from the keyboard, the view keeps the cursor in sight.
-      if (cursor.store.state.shown) followLater();
-    };
+    area.addEventListener("wheel", onWheel, { passive: false });
     // A new area size (rotation, window resize) moves the edges the pan must stay within.
     const observer = new ResizeObserver(() => {
-      panzoom.zoom(panzoom.getScale(), { animate: false, force: true });
-      report();
+      const box = area.getBoundingClientRect();
+      camera.resize(box.width, box.height);
     });
     observer.observe(area);
+    // The view keeps the keyboard's cursor in sight, with a cell of the level around it.
+    const follow = () => {
+      const { column, row, shown } = cursor.store.state;
+      if (!shown) return;
+      const left = column * CELL_SIZE;
+      const top = row * CELL_SIZE;
+      const box = { left, top, right: left + CELL_SIZE, bottom: top + CELL_SIZE };
+      camera.show(box, CELL_SIZE * camera.state.scale);
+    };
+    stops.push(cursor.store.subscribe(follow));
 
     const pointer = new GridPointer(
       {
@@ -145,19 +133,26 @@ export function LevelGridView({ state, zoom }: { state: _LevelBuilderPageState; 
         paintAt: (position) => state._paintAt(position),
         endStroke: () => state._endStroke(),
         cancelStroke: () => state._cancelStroke(),
+        pickAt: (position) => state._pickAt(position),
       },
       {
         canvasAt: (x, y) => {
           const box = area.getBoundingClientRect();
           if (x < box.left || x >= box.right || y < box.top || y >= box.bottom) return null;
-          return screenToCanvas({ x, y }, canvasView());
+          return camera.toCanvas({ x: x - box.left, y: y - box.top });
+        },
+        areaAt: (x, y) => {
+          const box = area.getBoundingClientRect();
+          return { x: x - box.left, y: y - box.top };
         },
         capture: (pointerId) => canvas.setPointerCapture(pointerId),
-        panDown: (event) => panzoom.handleDown(event),
-        allowPan: (allowed) => panzoom.setOptions({ disablePan: !allowed, disableZoom: !allowed }),
+        camera,
+        later: (ms, callback) => {
+          const timer = setTimeout(callback, ms);
+          return () => clearTimeout(timer);
+        },
       },
     );
-    pointerRef.current = pointer;
     const onDown = (event: PointerEvent) => {
       // The keyboard goes on from where the pointer was.
       area.focus({ preventScroll: true });
@@ -166,41 +161,35 @@ export function LevelGridView({ state, zoom }: { state: _LevelBuilderPageState; 
     };
     const onMove = (event: PointerEvent) => pointer.move(event);
     const onUp = (event: PointerEvent) => pointer.up(event);
-    canvas.addEventListener("pointerdown", onDown);
-    canvas.addEventListener("pointermove", onMove);
-    canvas.addEventListener("pointerup", onUp);
-    canvas.addEventListener("pointercancel", onUp);
-    canvas.addEventListener("lostpointercapture", onUp);
+    const pointerEvents: Array<[string, (event: PointerEvent) => void]> = [
+      ["pointerdown", onDown],
+      ["pointermove", onMove],
+      ["pointerup", onUp],
+      ["pointercancel", onUp],
+      ["lostpointercapture", onUp],
+    ];
+    for (const [type, listener] of pointerEvents) canvas.addEventListener(type, listener as EventListener);
     return () => {
-      canvas.removeEventListener("pointerdown", onDown);
-      canvas.removeEventListener("pointermove", onMove);
-      canvas.removeEventListener("pointerup", onUp);
-      canvas.removeEventListener("pointercancel", onUp);
-      canvas.removeEventListener("lostpointercapture", onUp);
+      for (const [type, listener] of pointerEvents) {
+        canvas.removeEventListener(type, listener as EventListener);
+      }
       area.removeEventListener("wheel", onWheel);
-      pane.removeEventListener("panzoomchange", report);
-      unfollow();
-      cancelAnimationFrame(followFrame);
-      zoom.zoomTo = () => {};
+      for (const stop of stops) stop();
       fonts?.removeEventListener("loadingdone", onFonts);
       cancelAnimationFrame(frame);
       state.onGridChanged = () => {};
       observer.disconnect();
-      panzoom.destroy();
-      controller?.dispose();
-      pointerRef.current = null;
+      marks.dispose();
       cursor.release();
     };
     // The view is made once per page; the state object lives as long as the page.
   }, []);
 
-  useEffect(() => pointerRef.current?.toolChanged(), [tool]);
-
   return (
     <>
       <div
         ref={areaRef}
-        class={`${GRID_AREA_CLASS} ${tool === "draw" ? "grid-area-draw" : "grid-area-move"}`}
+        class={`${GRID_AREA_CLASS} grid-area-${tool}`}
         role="application"
         aria-label={GRID_TEXTS.name}
         aria-describedby="builder-grid-help"
@@ -218,22 +207,12 @@ export function LevelGridView({ state, zoom }: { state: _LevelBuilderPageState; 
           cursor.show(false);
         }}
       >
-        <div
-          ref={paneRef}
-          class="grid-pane"
-          style={{ width: `${CANVAS_WIDTH}px`, height: `${CANVAS_HEIGHT}px` }}
-        >
-          <canvas
-            ref={canvasRef}
-            class="grid-canvas"
-            style={{ width: `${CANVAS_WIDTH}px`, height: `${CANVAS_HEIGHT}px` }}
-          />
-          <div
-            class="grid-cursor"
-            hidden={!shown}
-            style={{ left: `${column * CELL_SIZE}px`, top: `${row * CELL_SIZE}px` }}
-          />
-        </div>
+        <canvas ref={artRef} class="grid-art" />
+        <canvas ref={canvasRef} class="grid-canvas" />
+        <GridPane target={target} />
+        <ViewButtons target={target} />
+        {tool === "select" && <SelectionBar target={target} />}
+        <GridMinimap target={target} feed={minimap} />
       </div>
       <p id="builder-grid-help" class="visually-hidden">
         {GRID_TEXTS.help}
@@ -242,5 +221,58 @@ export function LevelGridView({ state, zoom }: { state: _LevelBuilderPageState; 
         {announcement}
       </div>
     </>
+  );
+}
+
+/** The canvas's place on screen, zoomed and panned as the camera shows it, with the keyboard's cursor. */
+function GridPane({ target }: { target: BuilderTarget }) {
+  const view = useStore(target.camera.store);
+  const { column, row, shown } = useStore(target.state._cursor.store);
+  return (
+    <div
+      class="grid-pane"
+      style={{
+        width: `${CANVAS_WIDTH}px`,
+        height: `${CANVAS_HEIGHT}px`,
+        transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
+      }}
+    >
+      <div
+        class="grid-cursor"
+        hidden={!shown}
+        style={{ left: `${column * CELL_SIZE}px`, top: `${row * CELL_SIZE}px` }}
+      />
+    </div>
+  );
+}
+
+/**
+ * The view's own buttons, over the grid's top-right corner: the zoom pair, which follows the
+ * camera, and "Vis koder", a switch.
+ */
+function ViewButtons({ target }: { target: BuilderTarget }) {
+  useStore(target.camera.store, (camera) => camera.scale);
+  useStore(target.camera.store, (camera) => camera.width + camera.height);
+  useStore(target.state.editor, (editor) => editor.showCodes);
+  return (
+    <div class="grid-floating grid-view-buttons">
+      {actionsAt("view").map((action) => (
+        <ActionButton key={action.name} action={action} target={target} />
+      ))}
+    </div>
+  );
+}
+
+/** Vælg's buttons for a finger: copy, cut, paste, flip and delete the block. */
+function SelectionBar({ target }: { target: BuilderTarget }) {
+  // Which can be done follows the selection and what was copied.
+  useStore(target.state._marks, (marks) => marks.selection);
+  useStore(target.state.editor, (editor) => editor.clipboard);
+  return (
+    <div class="grid-floating grid-selection-bar" role="toolbar" aria-label={GRID_TEXTS.selectionBar}>
+      {actionsAt("selection").map((action) => (
+        <ActionButton key={action.name} action={action} target={target} />
+      ))}
+    </div>
   );
 }

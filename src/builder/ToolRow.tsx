@@ -1,11 +1,10 @@
 import { useStore } from "../platform/useStore";
-import { ActionButton } from "./ActionButton";
 import { actionsAt, type BuilderTarget } from "./builderActions";
 import { NAME_MAX_LENGTH } from "./customLevel";
 import { THEMES, themeName } from "./grid";
 import { RadioRow } from "./RadioRow";
 
-/** Under the title bar: the level's name and world, the tool, and the zoom. */
+/** Under the title bar: the level's name and world, and the tool. */
 export function ToolRow({ target }: { target: BuilderTarget }) {
   const { state } = target;
   const editor = useStore(state.editor);
@@ -57,23 +56,10 @@ export function ToolRow({ target }: { target: BuilderTarget }) {
         {(tool) => (
           <>
             <tool.button.icon aria-hidden="true" />
-            <span>{tool.label}</span>
+            <span class="builder-segment-label">{tool.label}</span>
           </>
         )}
       </RadioRow>
-      <ZoomButtons target={target} />
-    </div>
-  );
-}
-
-/** The zoom pair follows the view's zoom, which changes without the page. */
-function ZoomButtons({ target }: { target: BuilderTarget }) {
-  useStore(target.zoom.store);
-  return (
-    <div class="builder-zoom">
-      {actionsAt("zoom").map((action) => (
-        <ActionButton key={action.name} action={action} target={target} />
-      ))}
     </div>
   );
 }

@@ -1,24 +1,35 @@
 import type { ComponentType, SVGAttributes } from "preact";
+import IconCodes from "~icons/material-symbols/abc-rounded";
 import IconBack from "~icons/material-symbols/arrow-back-rounded";
+import IconPick from "~icons/material-symbols/colorize-rounded";
+import IconCopy from "~icons/material-symbols/content-copy-rounded";
+import IconCut from "~icons/material-symbols/content-cut-rounded";
+import IconPaste from "~icons/material-symbols/content-paste-rounded";
+import IconDelete from "~icons/material-symbols/delete-rounded";
+import IconLine from "~icons/material-symbols/diagonal-line-rounded";
 import IconDownload from "~icons/material-symbols/download-rounded";
 import IconEdit from "~icons/material-symbols/edit-rounded";
+import IconFlip from "~icons/material-symbols/flip-rounded";
 import IconFolderOpen from "~icons/material-symbols/folder-open-rounded";
+import IconFill from "~icons/material-symbols/format-color-fill-rounded";
 import IconMore from "~icons/material-symbols/more-vert-rounded";
 import IconNew from "~icons/material-symbols/note-add-rounded";
 import IconPanTool from "~icons/material-symbols/pan-tool-rounded";
 import IconPlay from "~icons/material-symbols/play-arrow-rounded";
+import IconRect from "~icons/material-symbols/rectangle-outline-rounded";
 import IconRedo from "~icons/material-symbols/redo-rounded";
 import IconSave from "~icons/material-symbols/save-rounded";
+import IconSelect from "~icons/material-symbols/select-rounded";
 import IconShare from "~icons/material-symbols/share-rounded";
 import IconUndo from "~icons/material-symbols/undo-rounded";
 import IconUpload from "~icons/material-symbols/upload-rounded";
 import IconZoomIn from "~icons/material-symbols/zoom-in-rounded";
 import IconZoomOut from "~icons/material-symbols/zoom-out-rounded";
+import type { GridCamera } from "./gridCamera";
 import { BRUSH_KEYS, CURSOR_MOVES, SPACE } from "./gridCursor";
 import type { _LevelBuilderPageState } from "./LevelBuilderPageState";
 import type { Tool } from "./session";
 import { cellMiddle } from "./viewport";
-import type { ViewZoom } from "./viewZoom";
 
 export type Icon = ComponentType<SVGAttributes<SVGSVGElement>>;
 
@@ -36,17 +47,18 @@ export interface KeyPress {
   readonly place: "grid" | "text" | "page";
 }
 
-/** What the actions work on: the page's state, and the grid view's zoom. */
+/** What the actions work on: the page's state, and the grid view's zoom and pan. */
 export interface BuilderTarget {
   readonly state: _LevelBuilderPageState;
-  readonly zoom: ViewZoom;
+  readonly camera: GridCamera;
 }
 
 /**
  * Where an action's button stands: the title bar's back, history and level groups, its "Mere"
- * button and the menu that opens, the tool toggle, the zoom pair.
+ * button and the menu that opens, the tool toggle, the view's buttons (zoom, codes), and the bar
+ * Vælg shows over the grid for its block.
  */
-export type ButtonPlace = "back" | "history" | "level" | "more" | "menu" | "tool" | "zoom";
+export type ButtonPlace = "back" | "history" | "level" | "more" | "menu" | "tool" | "view" | "selection";
 
 /** One thing the player can do in the builder, by a button, by keys, or both. */
 export interface BuilderAction {
@@ -59,7 +71,7 @@ export interface BuilderAction {
   readonly keyTest?: (press: KeyPress, target: BuilderTarget) => boolean;
   /** Whether it can be done now; its button shows disabled when not, and its keys do nothing. */
   readonly enabled?: (target: BuilderTarget) => boolean;
-  /** A tool chosen, a menu open: what its button shows as pressed or expanded. */
+  /** A tool chosen, a menu open, a switch on: what its button shows as chosen, expanded or pressed. */
   readonly on?: (target: BuilderTarget) => boolean;
   /** Does it; `press` is the key that asked, when one did. */
   readonly perform: (target: BuilderTarget, press?: KeyPress) => void;
@@ -91,13 +103,34 @@ function zoom(direction: 1 | -1, label: string, icon: Icon, keys: string[]): Bui
   return {
     name: direction > 0 ? "zoom-in" : "zoom-out",
     label,
-    button: { place: "zoom", icon },
+    button: { place: "view", icon },
     grid: true,
     keyTest: (press) => plain(press, ...keys),
-    enabled: ({ zoom }) => (direction > 0 ? zoom.canZoomIn : zoom.canZoomOut),
+    enabled: ({ camera }) => (direction > 0 ? camera.canZoomIn : camera.canZoomOut),
     // From the keyboard, about the cursor, which the view then keeps in sight.
-    perform: ({ state, zoom }, press) =>
-      zoom.step(direction, press && cellMiddle(state._cursor.column, state._cursor.row)),
+    perform: ({ state, camera }, press) =>
+      camera.step(direction, press && cellMiddle(state._cursor.column, state._cursor.row)),
+  };
+}
+
+const hasSelection = ({ state }: BuilderTarget) => state._marks.state.selection !== null;
+
+/** What Vælg does with its block: a button over the grid, and keys of its own. */
+function onSelection(
+  name: string,
+  label: string,
+  icon: Icon,
+  keyTest: BuilderAction["keyTest"],
+  perform: (state: _LevelBuilderPageState) => void,
+  enabled: (target: BuilderTarget) => boolean = hasSelection,
+): BuilderAction {
+  return {
+    name,
+    label,
+    button: { place: "selection", icon },
+    keyTest,
+    enabled,
+    perform: ({ state }) => perform(state),
   };
 }
 
@@ -107,6 +140,11 @@ export const BUILDER_ACTIONS: readonly BuilderAction[] = [
     name: "close-menu",
     keyTest: (press, { state }) => press.key === "Escape" && state._menuOpen,
     perform: ({ state }) => state._showMenu(false),
+  },
+  {
+    name: "deselect",
+    keyTest: (press, target) => press.key === "Escape" && hasSelection(target),
+    perform: ({ state }) => state._editing.deselect(),
   },
   {
     name: "back",
@@ -181,9 +219,39 @@ export const BUILDER_ACTIONS: readonly BuilderAction[] = [
     perform: ({ state }) => void state._import(),
   },
   tool("draw", "Tegn", IconEdit),
+  tool("rect", "Rektangel", IconRect),
+  tool("line", "Linje", IconLine),
+  tool("fill", "Fyld", IconFill),
+  tool("select", "Vælg", IconSelect),
+  tool("pick", "Pipette", IconPick),
   tool("move", "Flyt", IconPanTool),
   zoom(-1, "Zoom ud", IconZoomOut, ["-"]),
   zoom(1, "Zoom ind", IconZoomIn, ["+", "="]),
+  {
+    name: "codes",
+    label: "Vis koder",
+    button: { place: "view", icon: IconCodes },
+    on: ({ state }) => state.editor.state.showCodes,
+    perform: ({ state }) => state._toggleCodes(),
+  },
+  onSelection("copy", "Kopiér", IconCopy, command("c"), (state) => state._editing.copy()),
+  onSelection("cut", "Klip", IconCut, command("x"), (state) => state._editing.cut()),
+  onSelection(
+    "paste",
+    "Sæt ind",
+    IconPaste,
+    command("v"),
+    (state) => state._editing.paste(),
+    ({ state }) => state.editor.state.clipboard !== null,
+  ),
+  onSelection("flip", "Vend vandret", IconFlip, undefined, (state) => state._editing.flip()),
+  onSelection(
+    "delete-selection",
+    "Slet markering",
+    IconDelete,
+    (press) => press.place !== "text" && plain(press, "Delete", "Backspace"),
+    (state) => state._editing.deleteSelection(),
+  ),
   {
     name: "move-cursor",
     grid: true,
@@ -201,6 +269,12 @@ export const BUILDER_ACTIONS: readonly BuilderAction[] = [
     grid: true,
     keyTest: (press) => plain(press, SPACE),
     perform: ({ state }, press) => state._cursor.press(SPACE, press?.repeat ?? false),
+  },
+  {
+    name: "pipette",
+    grid: true,
+    keyTest: (press) => plain(press, "i", "I"),
+    perform: ({ state }) => state._cursor.pickHere(),
   },
   {
     name: "pick-brush",

@@ -1,3 +1,5 @@
+import type { CellBlock } from "./gridChanges";
+import type { ToolStroke } from "./toolStrokes";
 import type { StrokeRecorder } from "./undoHistory";
 
 /**
@@ -8,8 +10,16 @@ export type BuilderMode =
   /** The stored draft is on its way: the page shows the template, and painting waits. */
   | { readonly kind: "restoring" }
   | { readonly kind: "editing" }
-  /** A pointer, or Space held, paints: what it paints until it lets go is one step. */
-  | { readonly kind: "stroke"; readonly stroke: StrokeRecorder }
+  /**
+   * A pointer, or Space held, works a tool: what it changes until it lets go is one step. The
+   * selection as it was comes back if the stroke is called off.
+   */
+  | {
+      readonly kind: "stroke";
+      readonly stroke: StrokeRecorder;
+      readonly tool: ToolStroke;
+      readonly selection: CellBlock | null;
+    }
   /** A question of the page's own is open: nothing paints, and nothing asks again. */
   | { readonly kind: "asking" }
   /** The page is gone; what finishes after it changes the level but shows nothing. */

@@ -41,11 +41,22 @@ export const shareText = (name: string) => `Prøv banen "${name}" i Verizudi Vip
 export const GRID_TEXTS = {
   name: "Banens felter",
   help:
-    "Piletasterne flytter markøren, mellemrum eller Enter tegner i feltet. Hold mellemrum nede med " +
-    "piletasterne for at tegne en streg. Et felts tegn, fx c, vælger det; plus og minus zoomer.",
+    "Piletasterne flytter markøren, mellemrum eller Enter bruger værktøjet i feltet. Hold mellemrum " +
+    "nede med piletasterne for at tegne en streg, et rektangel eller en linje, eller for at markere " +
+    "og flytte en markering. Et felts tegn, fx c, vælger det; I tager feltets tegn; plus og minus zoomer.",
   empty: "Tom",
   /** The cursor's cell, counted from 1 as the player counts. */
   cell: (row: number, column: number, content: string) => `Række ${row}, kolonne ${column}: ${content}`,
   picked: (label: string) => `${label} valgt`,
-  moveMode: "Vælg Tegn for at tegne.",
+  moveMode: "Vælg et andet værktøj end Flyt for at tegne.",
+  selectionBar: "Markering",
 } as const;
+
+/** The minimap's name, and what its keys do. */
+export const MINIMAP_TEXTS = {
+  name: "Oversigt over banen",
+  help: "Tryk eller træk for at flytte visningen; piletasterne flytter den også.",
+} as const;
+
+/** The way back on the card at the end of a test-play. */
+export const BACK_TO_BUILDER = "Tilbage til banebyggeren";

@@ -6,7 +6,7 @@ import { cellMiddle, type Point } from "./viewport";
 /** What the cursor needs of the editor: the cells, and painting as a finger does it. */
 export interface CursorEditor {
   code(column: number, row: number): string;
-  /** Whether the tool paints ("Tegn"). */
+  /** Whether the tool works on the cells; in Flyt the keys paint nothing. */
   painting(): boolean;
   beginStroke(): void;
   paintAt(position: Point): void;
@@ -97,6 +97,13 @@ export class GridCursor {
   pick(entry: PaletteEntry): void {
     this.editor.pickBrush(entry.code);
     this.say(GRID_TEXTS.picked(entry.label));
+  }
+
+  /** The pipette at the cursor: the brush becomes the code of its cell. */
+  pickHere(): void {
+    const code = this.editor.code(this.column, this.row);
+    this.editor.pickBrush(code);
+    this.say(GRID_TEXTS.picked(BRUSH_KEYS.get(code)?.label ?? code));
   }
 
   keyUp(key: string): void {

@@ -1,87 +1,212 @@
-import type { Argb, Canvas, Rect, Size, TextStyle } from "../platform/canvas";
-import { CELL_SIZE, EMPTY, GRID_COLUMNS, GRID_ROWS, type Grid } from "./grid";
+import type { Picture } from "../platform/canvas";
+import { Canvas2D, type CanvasController } from "../platform/canvas2d";
+import { ART_PIXELS_PER_TILE } from "../render/art";
+import { CELL_SIZE, GRID_COLUMNS, GRID_ROWS, type Grid } from "./grid";
+import { type ArtWindow, GridArt } from "./gridArt";
+import { type CameraState, lowestZoom, visibleCells } from "./gridCamera";
+import type { CellBlock } from "./gridChanges";
+import { GridCodes } from "./gridCodes";
+import type { EditMarks } from "./gridEditing";
 
-export const BACKGROUND: Argb = 0xff292b38;
-export const OUTLINE: Argb = 0x1fffffff;
-export const OUTLINE_WIDTH = 0.5;
-/** Codes without a colour of their own, such as decorations from a loaded level. */
-const OTHER_CODE: Argb = 0x8affffff;
-export const LETTER: TextStyle = { color: 0xffffffff, size: 14, weight: 700 };
-
-const CELL_COLORS: Readonly<Record<string, Argb>> = {
-  "1": 0xff5c9b32,
-  "2": 0xff9bdff0,
-  "3": 0xffd07818,
-  "4": 0xff333333,
-  "5": 0xff999999,
-  "6": 0xffa92525,
-  "7": 0xff5c5c66,
-  c: 0xffffeb3b,
-  u: 0xffff9800,
-  e: 0xffe91e63,
-  d: 0xff2196f3,
-  g: 0xff3f51b5,
-  f: 0xffff5722,
-  t: 0xff795548,
-  p: 0xfff44336,
-};
-
-export function cellColor(code: string): Argb {
-  return Object.hasOwn(CELL_COLORS, code) ? CELL_COLORS[code] : OTHER_CODE;
+/** What one paint of the grid shows. */
+export interface GridPicture {
+  readonly grid: Grid;
+  readonly theme: string;
+  readonly camera: CameraState;
+  readonly marks: EditMarks;
+  /** "Vis koder": the letter codes over the art. */
+  readonly showCodes: boolean;
 }
 
+/** Faint lines between the cells, over the art at every zoom: one device pixel wide. */
+const LINES = "rgba(255,255,255,0.16)";
+const ACCENT = "#8fb4ff";
+const SELECTION_FILL = "rgba(143,180,255,0.18)";
+/** Outlines of the selection and of a shape being drawn, CSS pixels. */
+const MARK_WIDTH = 2;
+const ART = ART_PIXELS_PER_TILE;
+
 /**
- * Draws the builder's grid as coloured, lettered squares, each cell outlined. Only reads the grid.
- * This is the look, drawn cell by cell; the page draws it faster in layers (`GridLayers`).
+ * Draws the builder's grid on two canvases laid over each other in the editing area. Below, the
+ * level in its own art (`GridArt`), for the cells in sight, at the art's 32 pixels a cell: the
+ * canvas is placed and scaled by the browser, so a pan within a cell paints nothing. Above, at the
+ * device's resolution and the area's size, the faint cell lines, the codes when asked for, and
+ * the marks of the tool at work. A stroke paints the block of cells it changed, clipped to it.
  */
 export class _LevelGridPainter {
-  constructor(readonly grid: Grid) {}
+  private readonly art: GridArt;
+  private readonly artCanvas: Canvas2D;
+  private readonly codes = new GridCodes();
+  /** The cells the art canvas holds, from the last paint. */
+  private window: ArtWindow | undefined;
 
-  paint(canvas: Canvas, size: Size): void {
-    canvas.fillRect({ left: 0, top: 0, right: size.width, bottom: size.height }, BACKGROUND);
-    const cell: Rect = { left: 0, top: 0, right: 0, bottom: 0 };
-    const square: Rect = { left: 0, top: 0, right: 0, bottom: 0 };
-    const half = CELL_SIZE / 2;
-    for (let i = 0; i < this.grid.length; i++) {
-      const row = this.grid[i];
-      const top = CELL_SIZE * i;
-      for (let j = 0; j < row.length; j++) {
-        const left = CELL_SIZE * j;
-        const code = row[j];
-        if (code !== EMPTY) {
-          square.left = left + 1;
-          square.top = top + 1;
-          square.right = left + CELL_SIZE - 1;
-          square.bottom = top + CELL_SIZE - 1;
-          canvas.fillRect(square, cellColor(code));
-          const letter = canvas.layoutText(code, LETTER);
-          canvas.drawText(letter, left + half - letter.width / 2, top + half - letter.height / 2);
-        }
-        cell.left = left;
-        cell.top = top;
-        cell.right = left + CELL_SIZE;
-        cell.bottom = top + CELL_SIZE;
-        canvas.strokeRect(cell, OUTLINE, OUTLINE_WIDTH);
-      }
+  constructor(
+    images: ReadonlyMap<string, Picture>,
+    private readonly artElement: HTMLCanvasElement,
+    private readonly marks: CanvasController,
+  ) {
+    this.art = new GridArt(images);
+    const ctx = artElement.getContext("2d", { alpha: false });
+    if (!ctx) throw new Error("no 2D canvas for the builder's art");
+    this.artCanvas = new Canvas2D(ctx);
+  }
+
+  /** Letters measured before their font came in were measured in another one. */
+  fontsChanged(): void {
+    this.codes.fontsChanged();
+  }
+
+  /**
+   * Paints the cells that changed (a block, all in sight, or none) on both canvases, and the
+   * lines and marks on the upper one alone when only the view or the marks changed.
+   */
+  paint(picture: GridPicture, cells: CellBlock | "all" | null, marksStale: boolean): void {
+    const { camera } = picture;
+    if (!(camera.width > 0 && camera.height > 0)) return;
+    const inSight = visibleCells(camera);
+    const window = this.placeArt(camera, inSight);
+    if (window !== this.window) {
+      this.window = window;
+      cells = "all";
     }
+    const block = cells === "all" ? inSight : cells && overlap(cells, inSight);
+    if (block) this.paintArt(picture, window, block);
+    const marked = marksStale || cells === "all" ? inSight : block;
+    if (marked) this.paintMarks(picture, marked);
+  }
+
+  /**
+   * The window of cells the art canvas shows from the cells in sight, sized for the most cells
+   * the area can show; the canvas is placed over them. The same window is the same object.
+   */
+  private placeArt(camera: CameraState, inSight: CellBlock): ArtWindow {
+    const lowest = lowestZoom(camera.width, camera.height) * CELL_SIZE;
+    const columns = Math.min(GRID_COLUMNS, Math.ceil(camera.width / lowest) + 1);
+    const rows = Math.min(GRID_ROWS, Math.ceil(camera.height / lowest) + 1);
+    const left = Math.min(inSight.left, GRID_COLUMNS - columns);
+    const top = Math.min(inSight.top, GRID_ROWS - rows);
+    const element = this.artElement;
+    if (element.width !== columns * ART || element.height !== rows * ART) {
+      element.width = columns * ART;
+      element.height = rows * ART;
+      element.style.width = `${columns * ART}px`;
+      element.style.height = `${rows * ART}px`;
+    }
+    const side = CELL_SIZE * camera.scale;
+    const stretch = side / ART;
+    element.style.transform = `translate(${camera.x + left * side}px, ${camera.y + top * side}px) scale(${stretch})`;
+    // Scaled up, the art keeps its hard pixels, as in a run; scaled down, it is smoothed.
+    element.style.imageRendering = stretch * (globalThis.devicePixelRatio || 1) >= 1 ? "pixelated" : "auto";
+    const was = this.window;
+    if (was && was.left === left && was.top === top && was.columns === columns && was.rows === rows) {
+      return was;
+    }
+    return { left, top, columns, rows };
+  }
+
+  private paintArt(picture: GridPicture, window: ArtWindow, block: CellBlock): void {
+    const canvas = this.artCanvas;
+    const ctx = canvas.ctx;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.imageSmoothingEnabled = false;
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(
+      (block.left - window.left) * ART,
+      (block.top - window.top) * ART,
+      (block.right - block.left + 1) * ART,
+      (block.bottom - block.top + 1) * ART,
+    );
+    ctx.clip();
+    this.art.paint(canvas, picture.grid, picture.theme, window, block);
+    ctx.restore();
+  }
+
+  private paintMarks(picture: GridPicture, cells: CellBlock): void {
+    const { camera } = picture;
+    const canvas = this.marks.begin();
+    const ctx = canvas.ctx;
+    const ratio = canvas.pixelRatio;
+    ctx.save();
+    // Edges on whole device pixels, with a pixel to spare for the lines on the block's rim.
+    const side = CELL_SIZE * camera.scale;
+    const edge = (offset: number, cell: number, out: number) =>
+      (Math.round((offset + cell * side) * ratio) + out) / ratio;
+    const left = edge(camera.x, cells.left, -1);
+    const top = edge(camera.y, cells.top, -1);
+    const width = edge(camera.x, cells.right + 1, 1) - left;
+    const height = edge(camera.y, cells.bottom + 1, 1) - top;
+    ctx.clearRect(left, top, width, height);
+    ctx.beginPath();
+    ctx.rect(left, top, width, height);
+    ctx.clip();
+    // From here on in canvas units: 25 a cell, before zoom and pan.
+    ctx.transform(camera.scale, 0, 0, camera.scale, camera.x, camera.y);
+    drawLines(ctx, cells, 1 / (ratio * camera.scale));
+    if (picture.showCodes) this.codes.draw(ctx, picture.grid, cells);
+    drawMarks(ctx, picture.marks, MARK_WIDTH / camera.scale);
+    ctx.restore();
   }
 }
 
-/** A small picture of a level: each filled cell a square of its colour, no letters, no outlines. */
-export function paintPreview(canvas: Canvas, rows: readonly string[], cellSize: number): void {
-  canvas.fillRect(
-    { left: 0, top: 0, right: GRID_COLUMNS * cellSize, bottom: GRID_ROWS * cellSize },
-    BACKGROUND,
+function overlap(a: CellBlock, b: CellBlock): CellBlock | null {
+  const block = {
+    left: Math.max(a.left, b.left),
+    top: Math.max(a.top, b.top),
+    right: Math.min(a.right, b.right),
+    bottom: Math.min(a.bottom, b.bottom),
+  };
+  return block.left <= block.right && block.top <= block.bottom ? block : null;
+}
+
+/** The lines round the block's cells, as one path. */
+function drawLines(ctx: CanvasRenderingContext2D, cells: CellBlock, width: number): void {
+  const left = cells.left * CELL_SIZE;
+  const top = cells.top * CELL_SIZE;
+  const right = (cells.right + 1) * CELL_SIZE;
+  const bottom = (cells.bottom + 1) * CELL_SIZE;
+  ctx.beginPath();
+  for (let column = cells.left; column <= cells.right + 1; column++) {
+    ctx.moveTo(column * CELL_SIZE, top);
+    ctx.lineTo(column * CELL_SIZE, bottom);
+  }
+  for (let row = cells.top; row <= cells.bottom + 1; row++) {
+    ctx.moveTo(left, row * CELL_SIZE);
+    ctx.lineTo(right, row * CELL_SIZE);
+  }
+  ctx.strokeStyle = LINES;
+  ctx.lineWidth = width;
+  ctx.stroke();
+}
+
+/** The selection, lightly filled with a dashed rim, and the outlines of the shape being drawn. */
+function drawMarks(ctx: CanvasRenderingContext2D, marks: EditMarks, width: number): void {
+  const outline = (block: CellBlock) => {
+    const inset = width / 2;
+    ctx.strokeRect(
+      block.left * CELL_SIZE + inset,
+      block.top * CELL_SIZE + inset,
+      (block.right - block.left + 1) * CELL_SIZE - width,
+      (block.bottom - block.top + 1) * CELL_SIZE - width,
+    );
+  };
+  ctx.lineWidth = width;
+  ctx.strokeStyle = ACCENT;
+  for (const block of marks.preview) outline(block);
+  const selection = marks.selection;
+  if (!selection) return;
+  ctx.fillStyle = SELECTION_FILL;
+  ctx.fillRect(
+    selection.left * CELL_SIZE,
+    selection.top * CELL_SIZE,
+    (selection.right - selection.left + 1) * CELL_SIZE,
+    (selection.bottom - selection.top + 1) * CELL_SIZE,
   );
-  const square: Rect = { left: 0, top: 0, right: 0, bottom: 0 };
-  rows.forEach((row, y) => {
-    for (let x = 0; x < row.length; x++) {
-      if (row[x] === EMPTY) continue;
-      square.left = x * cellSize;
-      square.top = y * cellSize;
-      square.right = square.left + cellSize;
-      square.bottom = square.top + cellSize;
-      canvas.fillRect(square, cellColor(row[x]));
-    }
-  });
+  // Dark under light dashes, so the rim shows over any art.
+  ctx.strokeStyle = "#000";
+  outline(selection);
+  ctx.setLineDash([3 * width, 2 * width]);
+  ctx.strokeStyle = ACCENT;
+  outline(selection);
+  ctx.setLineDash([]);
 }

@@ -1,9 +1,12 @@
 import { stringifyJson } from "../platform/json";
 import { Store } from "../platform/store";
+import { BuilderImages } from "./builderImages";
 import { CustomLevel, DEFAULT_LEVEL_NAME, DEFAULT_THEME } from "./customLevel";
 import { createTemplateGrid, type Grid, gridFromRows, rowsOf } from "./grid";
+import { GridCamera } from "./gridCamera";
 import { GridChanges } from "./gridChanges";
 import { putCells } from "./gridEdits";
+import type { Clipboard } from "./selectionEdits";
 import { type CellChanges, cellsOf, diffGrids, NO_CELLS, type Step, UndoHistory } from "./undoHistory";
 
 /** A builder page open now, as a link opened meanwhile needs it. */
@@ -17,8 +20,12 @@ export interface OpenBuilderPage {
  */
 export type Origin = "saved" | "template" | "elsewhere";
 
-/** What a pointer does on the grid: paint ("Tegn") or move the view ("Flyt"). */
-export type Tool = "draw" | "move";
+/**
+ * What a pointer does on the grid: paint cells ("Tegn"), a filled rectangle ("Rektangel"), a straight
+ * line ("Linje"), fill a region ("Fyld"), select a block ("Vælg"), pick the brush from a cell
+ * ("Pipette"), or move the view ("Flyt").
+ */
+export type Tool = "draw" | "rect" | "line" | "fill" | "select" | "pick" | "move";
 
 /** The open level's settings and history as the builder's views show them. */
 export interface EditorState {
@@ -30,11 +37,16 @@ export interface EditorState {
   readonly brush: string;
   readonly tool: Tool;
   readonly history: UndoHistory;
+  /** The letter codes drawn over the art ("Vis koder"), as the preferences remember it. */
+  readonly showCodes: boolean;
+  /** What Vælg copied or cut last, to paste while the app runs. */
+  readonly clipboard: Clipboard | null;
 }
 
 /**
  * What the builder keeps while the app runs, across its pages: the level being edited, its undo
- * history, and the brush and tool last used. A test-play and back returns to all of it. The steps
+ * history, the brush and tool last used, the view and the clipboard. A test-play and back returns to
+ * all of it. The steps
  * change it here; the page decides when to take them.
  */
 export class BuilderSession {
@@ -48,7 +60,17 @@ export class BuilderSession {
     brush: "1",
     tool: "draw",
     history: UndoHistory.EMPTY,
+    showCodes: false,
+    clipboard: null,
   });
+  /** The tool the pipette hands back to once it has picked. */
+  lastTool: Tool = "draw";
+  /** Whether the stored "Vis koder" has been read; once, when the first page opens. */
+  codesRead = false;
+  /** The zoom and pan of the editing area. */
+  readonly camera = new GridCamera();
+  /** The world's pictures the grid is drawn with. */
+  readonly images = new BuilderImages();
   /** The name field's text, in the editor state. */
   readonly nameController = nameControllerOf(this.editor);
   /** The name as of the last step, so a rename is one step however many letters it took. */

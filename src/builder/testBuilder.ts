@@ -14,7 +14,6 @@ import { CUSTOM_LEVELS_KEY } from "./levelStore";
 import type { SavedLevelList } from "./savedLevelList";
 import { BuilderSession, type EditorState } from "./session";
 import { cellMiddle } from "./viewport";
-import { ViewZoom } from "./viewZoom";
 
 /** Answers the builder's dialogs as a test tells it to, and keeps what they were shown. */
 export class ScriptedDialogs implements BuilderDialogs {
@@ -120,7 +119,7 @@ export function pressGridKey(
     place: "grid",
     ...press,
   };
-  const target = { state: builder.state, zoom: new ViewZoom() };
+  const target = { state: builder.state, camera: builder.state._session.camera };
   if (!actionForKey(full, target)?.grid) return false;
   return performKey(full, target);
 }

@@ -190,6 +190,7 @@ export function GamePage(props: GamePageProps) {
           onLeaderboard={actions.leaderboard}
           onSetup={actions.setup}
           onWatch={state._recorder.replay ? actions.watch : undefined}
+          onBuilder={runEnd.custom ? actions.levelBuilder : undefined}
         />
       ) : null,
     [runEnd, outcome, reportsWaiting],

@@ -1,10 +1,12 @@
 // The run-end card, loaded while the first run is played.
 import type { ComponentType, SVGAttributes } from "preact";
 import { useEffect, useRef } from "preact/hooks";
+import IconBuilder from "~icons/material-symbols/construction-rounded";
 import IconPlay from "~icons/material-symbols/play-arrow-rounded";
 import IconReplay from "~icons/material-symbols/replay-rounded";
 import IconTrophy from "~icons/material-symbols/trophy-rounded";
 import IconTune from "~icons/material-symbols/tune-rounded";
+import { BACK_TO_BUILDER } from "../builder/builderTexts";
 import type { RunOutcome } from "../scores";
 import type { EndedRun } from "./runEnd";
 import { type RunEndView, runEndView } from "./runEndView";
@@ -33,11 +35,14 @@ export function EndedRunCard(props: {
   onSetup: () => void;
   /** Watches the run again; offered when the run left a replay. */
   onWatch?: () => void;
+  /** Back to the builder the level was test-played from; first, where it is offered. */
+  onBuilder?: () => void;
 }) {
   return (
     <RunEndCard
       view={runEndView(props.run, props.outcome, props.waiting)}
       actions={[
+        ...(props.onBuilder ? [{ label: BACK_TO_BUILDER, icon: IconBuilder, onPress: props.onBuilder }] : []),
         { label: "Spil igen", icon: IconReplay, onPress: props.onRestart },
         ...(props.onWatch ? [{ label: "Se dit løb", icon: IconPlay, onPress: props.onWatch }] : []),
         { label: "Leaderboard", icon: IconTrophy, onPress: props.onLeaderboard },
