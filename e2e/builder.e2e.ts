@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { type Browser, type BrowserContext, expect, type Page, type TestInfo, test } from "@playwright/test";
 import { canvasToScreen, type Point, viewOfBox } from "../src/builder/viewport";
+import { loseLastLife } from "./helpers";
 
 interface GameView {
   levelId: string;
@@ -49,7 +50,7 @@ async function openBuilder(page: Page): Promise<void> {
  * on the bottom-left corner: on a phone only rows 16 and below are in sight.
  */
 async function cellOnScreen(page: Page, column: number, row: number): Promise<Point> {
-  const box = await page.locator(".grid-canvas").boundingBox();
+  const box = await page.locator(".grid-pane").boundingBox();
   if (!box) throw new Error("no grid canvas");
   const view = viewOfBox({ left: box.x, top: box.y, width: box.width });
   return canvasToScreen({ x: column * 25 + 12.5, y: row * 25 + 12.5 }, view);
@@ -58,7 +59,7 @@ async function cellOnScreen(page: Page, column: number, row: number): Promise<Po
 /** The cell in the middle of what the editing area shows, whatever the zoom and pan. */
 async function middleCell(page: Page): Promise<[number, number]> {
   const area = await page.locator(".grid-area").boundingBox();
-  const box = await page.locator(".grid-canvas").boundingBox();
+  const box = await page.locator(".grid-pane").boundingBox();
   if (!area || !box) throw new Error("no grid");
   const cell = box.width / 120;
   return [
@@ -141,16 +142,20 @@ async function draftCells(page: Page, code: string): Promise<Array<[number, numb
   );
 }
 
-/** A signature of every pixel of the grid canvas, once the frames already asked for have painted. */
+/** A signature of every pixel of the grid's two canvases, once the frames already asked for have painted. */
 function gridPixels(page: Page): Promise<string> {
   return page.evaluate(async () => {
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-    const canvas = document.querySelector<HTMLCanvasElement>(".grid-canvas");
-    const data = canvas?.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height).data;
-    if (!data) return "";
-    let hash = 0;
-    for (let i = 0; i < data.length; i++) hash = (hash * 31 + data[i]) | 0;
-    return `${canvas?.width}x${canvas?.height}:${hash}`;
+    return [".grid-art", ".grid-canvas"]
+      .map((selector) => {
+        const canvas = document.querySelector<HTMLCanvasElement>(selector);
+        const data = canvas?.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height).data;
+        if (!data) return "";
+        let hash = 0;
+        for (let i = 0; i < data.length; i++) hash = (hash * 31 + data[i]) | 0;
+        return `${canvas?.width}x${canvas?.height}:${hash}`;
+      })
+      .join(" ");
   });
 }
 
@@ -186,12 +191,12 @@ test("a level painted, named and saved comes back after a reload and test-plays"
   await drag(
     page,
     touch,
-    Array.from({ length: 12 }, (_, i) => [3 + i, 20] as [number, number]),
+    Array.from({ length: 12 }, (_, i) => [3 + i, 21] as [number, number]),
   );
   await chooseBrush(page, "p Vipo");
-  await tapCell(page, touch, 5, 18);
+  await tapCell(page, touch, 5, 19);
   await chooseBrush(page, "t Dør");
-  await tapCell(page, touch, 12, 18);
+  await tapCell(page, touch, 12, 19);
 
   const name = page.getByRole("textbox", { name: "Banens navn" });
   await name.fill("Kulminen");
@@ -206,9 +211,9 @@ test("a level painted, named and saved comes back after a reload and test-plays"
   await page.getByRole("button", { name: "Gem" }).click();
   await expect(snackBar(page)).toHaveText('Banen "Kulminen" er gemt.');
   const rows = await storedRows(page, "Kulminen");
-  expect(rows[20].slice(0, 16)).toBe("...444444444444.");
-  expect(rows[18].indexOf("p")).toBe(5);
-  expect(rows[18].indexOf("t")).toBe(12);
+  expect(rows[21].slice(0, 16)).toBe("...444444444444.");
+  expect(rows[19].indexOf("p")).toBe(5);
+  expect(rows[19].indexOf("t")).toBe(12);
   expect(rows.join("").split("p")).toHaveLength(2);
   expect(rows.join("").split("t")).toHaveLength(2);
 
@@ -230,7 +235,7 @@ test("a level painted, named and saved comes back after a reload and test-plays"
     levelId: "LevelCustom",
     running: true,
     startX: 5,
-    startY: 18,
+    startY: 19,
   });
   await shot(page, info, "builder-played");
 });
@@ -459,7 +464,7 @@ test("a two-finger pinch in Tegn mode paints nothing and zooms; one finger still
   await openGame(page);
   await openBuilder(page);
   await chooseBrush(page, "4 Kul");
-  const canvas = page.locator(".grid-canvas");
+  const canvas = page.locator(".grid-pane");
   const before = (await canvas.boundingBox())?.width ?? 0;
   const a = await cellOnScreen(page, 20, 20);
   const b = await cellOnScreen(page, 24, 20);
@@ -546,7 +551,7 @@ test("zoomed in, a tap still paints the cell under the finger or pointer", async
   await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
   for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -120);
   await expect
-    .poll(async () => (await page.locator(".grid-canvas").boundingBox())?.width ?? 0)
+    .poll(async () => (await page.locator(".grid-pane").boundingBox())?.width ?? 0)
     .toBeGreaterThan(3000 * 1.2);
   await page.getByRole("radio", { name: "Tegn" }).click();
   await chooseBrush(page, "c Mønt");
@@ -637,8 +642,6 @@ const TAB_ORDER: Array<[Role, string]> = [
   ["textbox", "Banens navn"],
   ["combobox", "Tema"],
   ["radio", "Tegn"],
-  ["button", "Zoom ud"],
-  ["button", "Zoom ind"],
   ["radio", "1 Græs"],
   ["application", "Banens felter"],
 ];
@@ -693,7 +696,7 @@ test("the keyboard alone tabs to the grid, moves the cursor, paints, undoes, sav
   await expect.poll(() => cursorInSight(page)).toBe(true);
 
   // The menu walks round with the arrows; a question its item asks gives the focus back to it.
-  for (let i = 0; i < 7; i++) await page.keyboard.press("Shift+Tab");
+  for (let i = 0; i < 5; i++) await page.keyboard.press("Shift+Tab");
   await expectFocus(page, "button", "Mere");
   await page.keyboard.press("Enter");
   await expectFocus(page, "menuitem", "Ny bane");
@@ -815,7 +818,7 @@ test("every control of the builder and of its dialogs is a finger's width, and t
 test("the zoom buttons zoom in Tegn mode too, and stop at the ends", async ({ page }) => {
   await openGame(page);
   await openBuilder(page);
-  const width = async () => (await page.locator(".grid-canvas").boundingBox())?.width ?? 0;
+  const width = async () => (await page.locator(".grid-pane").boundingBox())?.width ?? 0;
   const zoomIn = page.getByRole("button", { name: "Zoom ind" });
   const zoomOut = page.getByRole("button", { name: "Zoom ud" });
   await expect(page.getByRole("radio", { name: "Tegn" })).toBeChecked();
@@ -870,4 +873,230 @@ test("a custom forest level shows its bands against its own ground, as the fores
     .toBe(true);
   await page.waitForTimeout(200);
   await shot(page, info, "custom-forest");
+});
+
+async function chooseTool(page: Page, name: string): Promise<void> {
+  const tool = page.getByRole("radio", { name, exact: true });
+  await tool.click();
+  await expect(tool).toBeChecked();
+}
+
+/** Where the canvas lies on screen and how large: the view's pan and zoom. */
+async function paneBox(page: Page) {
+  const box = await page.locator(".grid-pane").boundingBox();
+  if (!box) throw new Error("no grid pane");
+  return box;
+}
+
+test("a floor by Rektangel and a pit by Fyld, test-played, and back from the card with the history intact", async ({
+  page,
+}, info) => {
+  const touch = isPhone(info);
+  await openGame(page);
+  await openBuilder(page);
+  await chooseTool(page, "Rektangel");
+  await chooseBrush(page, "7 Sten");
+  await drag(page, touch, [
+    [4, 24],
+    [10, 25],
+    [30, 25],
+  ]);
+  await expect.poll(async () => (await draftCells(page, "7")).length).toBe(27 * 2);
+  // A chunk of brick in the floor, then Fyld empties it at once: a pit down to the grass.
+  await chooseBrush(page, "3 Mursten");
+  await drag(page, touch, [
+    [14, 24],
+    [18, 25],
+  ]);
+  await expect.poll(async () => (await draftCells(page, "3")).length).toBe(10);
+  await chooseTool(page, "Fyld");
+  await chooseBrush(page, ". Slet");
+  await tapCell(page, touch, 16, 25);
+  await expect.poll(async () => (await draftCells(page, "3")).length).toBe(0);
+  const level = await storedDraft(page);
+  expect(level?.rows[24].slice(4, 31)).toBe("7777777777.....777777777777");
+  const view = await paneBox(page);
+  await shot(page, info, "builder-floor-and-pit");
+
+  await page.getByRole("button", { name: "Prøvespil" }).click();
+  await expect.poll(async () => (await gameView(page)).levelId).toBe("LevelCustom");
+  await loseLastLife(page, 0);
+  const card = page.getByRole("region", { name: "Spillet er slut" });
+  const back = card.getByRole("button", { name: "Tilbage til banebyggeren" });
+  await expect(back).toBeFocused();
+  await shot(page, info, "builder-test-play-card");
+  await back.click();
+  await expect(builderHeading(page)).toBeVisible();
+  expect(await storedDraft(page)).toEqual(level);
+  const again = await paneBox(page);
+  expect([again.x, again.y, again.width].map(Math.round)).toEqual(
+    [view.x, view.y, view.width].map(Math.round),
+  );
+  await expect(page.getByRole("radio", { name: "Fyld", exact: true })).toBeChecked();
+  // Three strokes, three steps: the fill, the brick, the floor.
+  const undo = page.getByRole("button", { name: "Fortryd" });
+  await undo.click();
+  await expect.poll(async () => (await draftCells(page, "3")).length).toBe(10);
+  await undo.click();
+  await undo.click();
+  await expect.poll(() => draftCells(page, "7")).toEqual([]);
+  await expect(undo).toBeDisabled();
+});
+
+for (const tool of ["Rektangel", "Vælg"]) {
+  test(`in ${tool}, two fingers pan and zoom the view with them and change no cell`, async ({
+    page,
+  }, info) => {
+    await openGame(page);
+    await openBuilder(page);
+    await chooseTool(page, tool);
+    await chooseBrush(page, "4 Kul");
+    const before = await storedDraft(page);
+    const area = await page.locator(".grid-area").boundingBox();
+    if (!area) throw new Error("no grid area");
+    const start = await paneBox(page);
+    const y = area.y + area.height / 2;
+    const a = { x: area.x + area.width / 2 - 40, y };
+    const b = { x: area.x + area.width / 2 + 40, y };
+    const touches = await touchSession(page, !isPhone(info));
+    await touches.send("touchStart", [{ ...a, id: 1 }]);
+    await touches.send("touchStart", [
+      { ...a, id: 1 },
+      { ...b, id: 2 },
+    ]);
+    // A 150 px drag to the left, in small moves as fingers make them.
+    for (let step = 1; step <= 10; step++) {
+      await touches.send("touchMove", [
+        { x: a.x - step * 15, y, id: 1 },
+        { x: b.x - step * 15, y, id: 2 },
+      ]);
+    }
+    await expect.poll(async () => (await paneBox(page)).x).toBeCloseTo(start.x - 150, 0);
+    // Then apart to twice the distance about the same middle: twice the zoom.
+    await touches.send("touchMove", [
+      { x: a.x - 150 - 40, y, id: 1 },
+      { x: b.x - 150 + 40, y, id: 2 },
+    ]);
+    await touches.send("touchEnd", []);
+    await touches.detach();
+    await expect.poll(async () => (await paneBox(page)).width).toBeCloseTo(start.width * 2, 0);
+    expect(await storedDraft(page)).toEqual(before);
+    await expect(page.getByRole("button", { name: "Fortryd" })).toBeDisabled();
+    await shot(page, info, `builder-after-pinch-${tool}`);
+  });
+}
+
+test("Vælg moves a block and pastes a copy by the buttons, each a step; the minimap moves the view", async ({
+  page,
+}, info) => {
+  const touch = isPhone(info);
+  await openGame(page);
+  await openBuilder(page);
+  await chooseBrush(page, "c Mønt");
+  await drag(page, touch, [
+    [6, 22],
+    [7, 22],
+  ]);
+  await chooseBrush(page, "e Liv");
+  await tapCell(page, touch, 8, 22);
+  await chooseTool(page, "Vælg");
+  await drag(page, touch, [
+    [6, 22],
+    [8, 22],
+  ]);
+  await shot(page, info, "builder-selection");
+  /** The coins and the life, each as [column, row]. */
+  const block = async () => [await draftCells(page, "c"), await draftCells(page, "e")];
+  // Carried two cells up and one right by a drag from inside it.
+  await drag(page, touch, [
+    [7, 22],
+    [7, 21],
+    [8, 20],
+  ]);
+  const moved = [
+    [
+      [7, 20],
+      [8, 20],
+    ],
+    [[9, 20]],
+  ];
+  const flipped = [
+    [
+      [8, 20],
+      [9, 20],
+    ],
+    [[7, 20]],
+  ];
+  await expect.poll(block).toEqual(moved);
+  const bar = page.getByRole("toolbar", { name: "Markering" });
+  await bar.getByRole("button", { name: "Kopiér" }).click();
+  await bar.getByRole("button", { name: "Vend vandret" }).click();
+  await expect.poll(block).toEqual(flipped);
+  await bar.getByRole("button", { name: "Sæt ind" }).click();
+  await expect.poll(block).toEqual(moved);
+  await bar.getByRole("button", { name: "Slet markering" }).click();
+  await expect.poll(block).toEqual([[], []]);
+  // Each was one step: back through the paste, the flip and the move.
+  const undo = page.getByRole("button", { name: "Fortryd" });
+  for (const expected of [moved, flipped, moved]) {
+    await undo.click();
+    await expect.poll(block).toEqual(expected);
+  }
+  await undo.click();
+  await expect.poll(block).toEqual([
+    [
+      [6, 22],
+      [7, 22],
+    ],
+    [[8, 22]],
+  ]);
+
+  // A tap on the minimap's right end brings the level's right end into view.
+  const minimap = page.getByRole("application", { name: "Oversigt over banen" });
+  const box = await minimap.boundingBox();
+  if (!box) throw new Error("no minimap");
+  const x = box.x + box.width - 3;
+  const yMiddle = box.y + box.height / 2;
+  if (touch) await page.touchscreen.tap(x, yMiddle);
+  else await page.mouse.click(x, yMiddle);
+  const area = await page.locator(".grid-area").boundingBox();
+  await expect
+    .poll(async () => {
+      const pane = await paneBox(page);
+      return Math.round(pane.x + pane.width - (area?.x ?? 0) - (area?.width ?? 0));
+    })
+    .toBe(0);
+  await shot(page, info, "builder-minimap-right");
+});
+
+test("Vis koder puts the codes over the art and is remembered; the view's buttons and the minimap follow the grid in the Tab order", async ({
+  page,
+}, info) => {
+  await openGame(page);
+  await openBuilder(page);
+  const codes = page.getByRole("button", { name: "Vis koder" });
+  await expect(codes).toHaveAttribute("aria-pressed", "false");
+  const without = await gridPixels(page);
+  await codes.click();
+  await expect(codes).toHaveAttribute("aria-pressed", "true");
+  await expect.poll(() => gridPixels(page)).not.toBe(without);
+  await shot(page, info, "builder-codes");
+  await page.reload();
+  await openBuilder(page);
+  await expect(page.getByRole("button", { name: "Vis koder" })).toHaveAttribute("aria-pressed", "true");
+  expect(await page.evaluate(() => localStorage.getItem("platform_vipo_builder_codes"))).toBe("on");
+
+  await page.getByRole("application", { name: "Banens felter" }).focus();
+  for (const [role, name] of [
+    ["button", "Zoom ud"],
+    ["button", "Zoom ind"],
+    ["button", "Vis koder"],
+    ["application", "Oversigt over banen"],
+  ] as Array<[Role, string]>) {
+    await page.keyboard.press("Tab");
+    await expectFocus(page, role, name);
+  }
+  const before = await paneBox(page);
+  await page.keyboard.press("ArrowRight");
+  await expect.poll(async () => (await paneBox(page)).x).toBeLessThan(before.x);
 });

@@ -13,8 +13,14 @@ export interface BenchBrowser {
   close(): Promise<void>;
 }
 
-/** `page` is the bench page's path from the repo root, such as "bench/paint/index.html". */
-export async function openBenchBrowser(page: string): Promise<BenchBrowser> {
+/** A page of this repo served by Vite from its sources, for a bench or a browser test that needs them. */
+export interface RepoPage {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** `page` is the page's path from the repo root, such as "bench/paint/index.html". */
+export async function serveRepoPage(page: string): Promise<RepoPage> {
   const server = await createServer({
     root,
     configFile: join(root, "vite.config.ts"),
@@ -37,13 +43,19 @@ export async function openBenchBrowser(page: string): Promise<BenchBrowser> {
   await server.listen();
   const address = server.httpServer?.address();
   if (!address || typeof address === "string") throw new Error("bench server has no port");
+  return { url: `http://127.0.0.1:${address.port}/${page}`, close: () => server.close() };
+}
+
+/** `page` is the bench page's path from the repo root, such as "bench/paint/index.html". */
+export async function openBenchBrowser(page: string): Promise<BenchBrowser> {
+  const served = await serveRepoPage(page);
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
   return {
     browser,
-    url: `http://127.0.0.1:${address.port}/${page}`,
+    url: served.url,
     async close() {
       await browser.close();
-      await server.close();
+      await served.close();
     },
   };
 }

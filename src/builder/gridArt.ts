@@ -1,4 +1,4 @@
-import { LEVEL_CAVE, LevelObject, VipoGame } from "../game";
+import { LEVEL_CAVE, LevelObject, TILE_LEGEND, VipoGame } from "../game";
 import type { Canvas, Picture } from "../platform/canvas";
 import { CHEAP_DRAWS, WORLD_LAYERS } from "../render";
 import { ART_PIXELS_PER_TILE } from "../render/art";
@@ -6,9 +6,11 @@ import { createScreenRect, type Frame, scratch } from "../render/frame";
 import { EMPTY, GRID_COLUMNS, GRID_ROWS, type Grid, START } from "./grid";
 import type { CellBlock } from "./gridChanges";
 
-/** How far an object reaches past its own cell, right and down, in cells: a cart is 3 wide, a tree 4 high. */
-const REACH_LEFT = 2;
-const REACH_UP = 3;
+/** How far an object reaches past its own cell, right and down, in whole cells: a cart is 3 wide, a tree 4 high. */
+export const REACH = {
+  across: Math.ceil(Math.max(...TILE_LEGEND.map((tile) => tile.width))) - 1,
+  down: Math.ceil(Math.max(...TILE_LEGEND.map((tile) => tile.height))) - 1,
+};
 const BLANK_ROWS: readonly string[] = Array.from({ length: GRID_ROWS }, () => EMPTY.repeat(GRID_COLUMNS));
 
 /** The cells a canvas of the art shows: from a corner cell, so many across and down, at the art's 32 pixels a cell. */
@@ -41,7 +43,15 @@ export class GridArt {
     run: { count: 0, type: "", object: undefined, y: 0, lastX: 0, dst: scratch() },
   };
 
+  /** The start's column of the last paint: the bands scroll from it. */
+  private bandsFrom: number | undefined;
+
   constructor(readonly images: ReadonlyMap<string, Picture>) {}
+
+  /** Whether the bands lie elsewhere than the last paint drew them: the start moved. */
+  bandsMoved(grid: Grid): boolean {
+    return this.bandsFrom !== undefined && (findStart(grid)?.x ?? 0) !== this.bandsFrom;
+  }
 
   /**
    * Paints a block of the window's cells in the theme's look, on a canvas of the window's size in
@@ -62,6 +72,7 @@ export class GridArt {
     const camY = window.top + window.rows / 2;
     // The bands scroll from where a run begins: the start's column.
     game.startX = start?.x ?? 0;
+    this.bandsFrom = game.startX;
     const frame: Frame = {
       canvas,
       size,
@@ -88,8 +99,8 @@ export class GridArt {
   private gather(grid: Grid, block: CellBlock): { x: number; y: number } | null {
     const { pool, objects } = this;
     let count = 0;
-    const top = Math.max(0, block.top - REACH_UP);
-    const left = Math.max(0, block.left - REACH_LEFT);
+    const top = Math.max(0, block.top - REACH.down);
+    const left = Math.max(0, block.left - REACH.across);
     for (let y = top; y <= block.bottom; y++) {
       const row = grid[y];
       for (let x = left; x <= block.right; x++) {

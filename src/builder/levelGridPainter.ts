@@ -2,7 +2,7 @@ import type { Picture } from "../platform/canvas";
 import { Canvas2D, type CanvasController } from "../platform/canvas2d";
 import { ART_PIXELS_PER_TILE } from "../render/art";
 import { CELL_SIZE, GRID_COLUMNS, GRID_ROWS, type Grid } from "./grid";
-import { type ArtWindow, GridArt } from "./gridArt";
+import { type ArtWindow, GridArt, REACH } from "./gridArt";
 import { type CameraState, lowestZoom, visibleCells } from "./gridCamera";
 import type { CellBlock } from "./gridChanges";
 import { GridCodes } from "./gridCodes";
@@ -65,11 +65,12 @@ export class _LevelGridPainter {
     if (!(camera.width > 0 && camera.height > 0)) return;
     const inSight = visibleCells(camera);
     const window = this.placeArt(camera, inSight);
-    if (window !== this.window) {
+    // Cells in another window, or bands the start moved, are all drawn anew.
+    if (window !== this.window || (cells !== null && this.art.bandsMoved(picture.grid))) {
       this.window = window;
       cells = "all";
     }
-    const block = cells === "all" ? inSight : cells && overlap(cells, inSight);
+    const block = cells === "all" ? inSight : cells && overlap(reaching(cells), inSight);
     if (block) this.paintArt(picture, window, block);
     const marked = marksStale || cells === "all" ? inSight : block;
     if (marked) this.paintMarks(picture, marked);
@@ -149,6 +150,14 @@ export class _LevelGridPainter {
   }
 }
 
+/**
+ * The cells a changed block's objects cover, whatever they were and are now: an object lies from
+ * its cell to the right and down, a cart 3 cells wide, a tree 4 high, Vipo 2.
+ */
+function reaching(cells: CellBlock): CellBlock {
+  return { ...cells, right: cells.right + REACH.across, bottom: cells.bottom + REACH.down };
+}
+
 function overlap(a: CellBlock, b: CellBlock): CellBlock | null {
   const block = {
     left: Math.max(a.left, b.left),
@@ -159,12 +168,15 @@ function overlap(a: CellBlock, b: CellBlock): CellBlock | null {
   return block.left <= block.right && block.top <= block.bottom ? block : null;
 }
 
-/** The lines round the block's cells, as one path. */
+/**
+ * The lines round the block's cells, as one path, each running a cell on past the block: the clip
+ * ends them, as it ends them when the whole area is drawn.
+ */
 function drawLines(ctx: CanvasRenderingContext2D, cells: CellBlock, width: number): void {
-  const left = cells.left * CELL_SIZE;
-  const top = cells.top * CELL_SIZE;
-  const right = (cells.right + 1) * CELL_SIZE;
-  const bottom = (cells.bottom + 1) * CELL_SIZE;
+  const left = (cells.left - 1) * CELL_SIZE;
+  const top = (cells.top - 1) * CELL_SIZE;
+  const right = (cells.right + 2) * CELL_SIZE;
+  const bottom = (cells.bottom + 2) * CELL_SIZE;
   ctx.beginPath();
   for (let column = cells.left; column <= cells.right + 1; column++) {
     ctx.moveTo(column * CELL_SIZE, top);
