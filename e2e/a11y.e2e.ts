@@ -56,6 +56,15 @@ const STATES: AuditedState[] = [
     enter: openBuilder,
   },
   {
+    name: "the level builder in Vælg, with its buttons over the grid and the codes shown",
+    enter: async (page) => {
+      await openBuilder(page);
+      await page.getByRole("radio", { name: "Vælg" }).click();
+      await page.getByRole("button", { name: "Vis koder" }).click();
+      await expect(page.getByRole("toolbar", { name: "Markering" })).toBeVisible();
+    },
+  },
+  {
     name: "the builder's menu",
     enter: async (page) => {
       await openBuilder(page);

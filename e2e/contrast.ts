@@ -3,6 +3,8 @@ import { PNG } from "pngjs";
 
 /** The on-screen controls that lie over the world. */
 export const CONTROLS = ".game-pad .hold-button, .game-actions .hold-button, .game-toolbar .round-button";
+/** The builder's controls over the level's art: the button groups and the minimap. */
+export const BUILDER_CONTROLS = ".grid-floating, .grid-minimap";
 
 /** Where each world's view is looked at, in tiles: across the level, so every band passes behind. */
 export const VIEWS: Record<string, ReadonlyArray<[number, number]>> = {
@@ -158,8 +160,8 @@ export function measureControlsIn(shown: PNG, boxes: readonly Box[], ratio: numb
 }
 
 /** Screenshots the page and measures each control over the world (`measureControlsIn`). */
-export async function measureControls(page: Page): Promise<ControlContrast[]> {
-  const boxes = await page.evaluate(controlBoxes, CONTROLS);
+export async function measureControls(page: Page, selector = CONTROLS): Promise<ControlContrast[]> {
+  const boxes = await page.evaluate(controlBoxes, selector);
   const ratio = await page.evaluate(() => window.devicePixelRatio);
   return measureControlsIn(PNG.sync.read(await page.screenshot()), boxes, ratio);
 }

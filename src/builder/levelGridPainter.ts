@@ -70,9 +70,16 @@ export class _LevelGridPainter {
       this.window = window;
       cells = "all";
     }
-    const block = cells === "all" ? inSight : cells && overlap(reaching(cells), inSight);
+    // The whole window, so a zoom or pan that keeps it shows only cells already drawn.
+    const held = {
+      left: window.left,
+      top: window.top,
+      right: window.left + window.columns - 1,
+      bottom: window.top + window.rows - 1,
+    };
+    const block = cells === "all" ? held : cells && overlap(reaching(cells), held);
     if (block) this.paintArt(picture, window, block);
-    const marked = marksStale || cells === "all" ? inSight : block;
+    const marked = marksStale || cells === "all" ? inSight : block && overlap(block, inSight);
     if (marked) this.paintMarks(picture, marked);
   }
 
