@@ -149,6 +149,41 @@ describe("painting from the keyboard", () => {
   });
 });
 
+describe("the cursor with every tool", () => {
+  it("draws a rectangle in Rektangel with Space held, as one step", () => {
+    const setup = setupBuilder({ editor: { brush: "4" } });
+    setup.state._selectTool("rect");
+    const { state } = pressing(["ArrowUp", "+Space", "ArrowUp", "ArrowRight", "ArrowRight", "-Space"], setup);
+    expect(cellsHolding(state.grid, "4")).toEqual([
+      [2, 22],
+      [3, 22],
+      [4, 22],
+      [2, 23],
+      [3, 23],
+      [4, 23],
+    ]);
+    state._undo();
+    expect([cellsHolding(state.grid, "4"), state._canUndo]).toEqual([[], false]);
+  });
+
+  it("selects a block in Vælg with Space held, then carries it with Space held inside it", () => {
+    const setup = setupBuilder();
+    setup.state._selectTool("select");
+    const { state } = pressing(["+Space", "ArrowRight", "-Space"], setup);
+    expect(state._marks.state.selection).toEqual({ left: 2, top: 24, right: 3, bottom: 24 });
+    pressing(["+Space", "ArrowUp", "-Space"], setup);
+    // The start went up a row with its block.
+    expect(cellsHolding(state.grid, "p")).toEqual([[2, 23]]);
+  });
+
+  it("picks the cell's code with I, in any tool", () => {
+    const setup = setupBuilder();
+    setup.state._selectTool("fill");
+    const { state, cursor } = pressing(["ArrowRight", "ArrowDown", "ArrowDown", "i"], setup);
+    expect([state._brush, cursor.announcement, state.editor.state.tool]).toEqual(["1", "Græs valgt", "fill"]);
+  });
+});
+
 describe("picking the brush by its code", () => {
   it.each([
     ["c", "c", "Mønt valgt"],
