@@ -228,6 +228,8 @@ test("the run-end card's Spil igen starts the same run anew", async ({ page }) =
   const card = page.getByRole("region", { name: "Spillet er slut" });
   await expect(card).toContainText("12 point");
   await expect(card).toContainText("Byen · Udfordring");
+  // The way back to the builder is for a test-play's card only.
+  await expect(card.getByRole("button", { name: "Tilbage til banebyggeren" })).toHaveCount(0);
   // The hold buttons give way to the card; the toolbar stays.
   await expect(page.getByRole("button", { name: "Hop" })).toBeHidden();
   await card.getByRole("button", { name: "Spil igen" }).click();

@@ -15,6 +15,8 @@ export function RadioRow<T>(props: {
   chosen: number;
   onChoose: (index: number) => void;
   children: (item: T) => ComponentChildren;
+  /** Each item's name, where its face may show only an icon. */
+  itemLabel?: (item: T) => string;
   onWheel?: (event: TargetedWheelEvent<HTMLFieldSetElement>) => void;
 }) {
   const { items, chosen, onChoose } = props;
@@ -22,12 +24,13 @@ export function RadioRow<T>(props: {
     <fieldset class={props.class} aria-label={props.label} onWheel={props.onWheel}>
       {items.map((item, index) => (
         // The items are a fixed table: their place is who they are.
-        <label key={index} class={props.itemClass}>
+        <label key={index} class={props.itemClass} title={props.itemLabel?.(item)}>
           <input
             type="radio"
             class="builder-radio"
             name={props.name}
             checked={index === chosen}
+            aria-label={props.itemLabel?.(item)}
             onChange={() => onChoose(index)}
           />
           <span class={`builder-radio-face ${props.itemClass}-face`}>{props.children(item)}</span>

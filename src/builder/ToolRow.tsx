@@ -52,6 +52,7 @@ export function ToolRow({ target }: { target: BuilderTarget }) {
         items={tools}
         chosen={tools.findIndex((tool) => tool.on?.(target))}
         onChoose={(index) => tools[index].perform(target)}
+        itemLabel={(tool) => tool.label}
       >
         {(tool) => (
           <>

@@ -198,6 +198,24 @@ describe("Vælg", () => {
     bottom,
   });
 
+  /** A coin and a drone side by side at (5, 5) and (6, 5), selected. */
+  const coinAndDroneSelected = () =>
+    selected(
+      [
+        [5, 5, "c"],
+        [6, 5, "d"],
+      ],
+      [5, 5],
+      [6, 5],
+    );
+
+  /** Copies the selection and pastes it with the keyboard's cursor at a cell. */
+  const copyAndPasteAt = (column: number, row: number) => (s: ReturnType<typeof level>["state"]) => {
+    s._editing.copy();
+    s._cursor.store.set({ column, row, shown: true });
+    s._editing.paste();
+  };
+
   function selected(cells: Array<[number, number, string]>, from: [number, number], to: [number, number]) {
     const builder = level(cells);
     drag(builder.state, "select", "1", [from, to]);
@@ -210,14 +228,7 @@ describe("Vælg", () => {
   });
 
   it("moves the block by a drag from inside it, leaving its place empty, as one step", () => {
-    const { state } = selected(
-      [
-        [5, 5, "c"],
-        [6, 5, "d"],
-      ],
-      [5, 5],
-      [6, 5],
-    );
+    const { state } = coinAndDroneSelected();
     const before = rowsOf(state.grid);
     drag(state, "select", "1", [
       [5, 5],
@@ -241,16 +252,7 @@ describe("Vælg", () => {
   });
 
   it.each([
-    [
-      "copy, then paste at the cursor",
-      (s: ReturnType<typeof level>["state"]) => {
-        s._editing.copy();
-        s._cursor.store.set({ column: 30, row: 3, shown: true });
-        s._editing.paste();
-      },
-      ["30,3:c", "31,3:d"],
-      block(30, 3, 31, 3),
-    ],
+    ["copy, then paste at the cursor", copyAndPasteAt(30, 3), ["30,3:c", "31,3:d"], block(30, 3, 31, 3)],
     [
       "cut",
       (s: ReturnType<typeof level>["state"]) => s._editing.cut(),
@@ -271,23 +273,12 @@ describe("Vælg", () => {
     ],
     [
       "paste at the map's right edge, clipped to it",
-      (s: ReturnType<typeof level>["state"]) => {
-        s._editing.copy();
-        s._cursor.store.set({ column: 119, row: 0, shown: true });
-        s._editing.paste();
-      },
+      copyAndPasteAt(119, 0),
       ["119,0:c"],
       block(119, 0, 119, 0),
     ],
   ])("%s, as one step", (_, act, expected, selection) => {
-    const { state } = selected(
-      [
-        [5, 5, "c"],
-        [6, 5, "d"],
-      ],
-      [5, 5],
-      [6, 5],
-    );
+    const { state } = coinAndDroneSelected();
     const before = rowsOf(state.grid);
     act(state);
     expect(changed(before, state.grid).sort()).toEqual(expected.sort());
