@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { type Browser, type BrowserContext, expect, type Page, type TestInfo, test } from "@playwright/test";
-import { canvasToScreen, type Point, viewOfBox } from "../src/builder/viewport";
+import type { Point } from "../src/builder/viewport";
 import { loseLastLife } from "./helpers";
 
 interface GameView {
@@ -51,9 +51,10 @@ async function openBuilder(page: Page): Promise<void> {
  */
 async function cellOnScreen(page: Page, column: number, row: number): Promise<Point> {
   const box = await page.locator(".grid-pane").boundingBox();
-  if (!box) throw new Error("no grid canvas");
-  const view = viewOfBox({ left: box.x, top: box.y, width: box.width });
-  return canvasToScreen({ x: column * 25 + 12.5, y: row * 25 + 12.5 }, view);
+  if (!box) throw new Error("no grid pane");
+  // The pane is the canvas's place on screen: 3000 × 675 canvas units, 25 a cell.
+  const scale = box.width / 3000;
+  return { x: box.x + (column * 25 + 12.5) * scale, y: box.y + (row * 25 + 12.5) * scale };
 }
 
 /** The cell in the middle of what the editing area shows, whatever the zoom and pan. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { GridCamera, lowestZoom, MAX_ZOOM } from "./gridCamera";
+import { cellAt } from "./viewport";
 
 describe("the lowest zoom", () => {
   it.each([
@@ -75,5 +76,22 @@ describe("the camera", () => {
     view.show({ left: 1000, top: 400, right: 1025, bottom: 425 }, 25);
     expect(view.state.x).toBe(800 - 25 - 1025);
     expect(view.state.y).toBe(-375);
+  });
+});
+
+describe("area and canvas points", () => {
+  it.each<[string, number, number, number, { x: number; y: number }, { column: number; row: number }]>([
+    ["at rest on the bottom-left corner", 1, 0, 0, { x: 62, y: 237 }, { column: 2, row: 24 }],
+    ["zoomed out to 0.5", 0.5, 0, 0, { x: 31, y: 268 }, { column: 2, row: 24 }],
+    // Zoomed in to 2 and panned 1000 px left: area x 0 is canvas x 500, column 20.
+    ["zoomed in and panned", 2, -1000, 0, { x: 0, y: 0 }, { column: 20, row: 21 }],
+  ])("map back and forth, and find the cell under a point, %s", (_, scale, dx, dy, point, cell) => {
+    const view = camera();
+    view.zoomAbout(scale, { x: 0, y: 300 });
+    view.panBy(dx, dy);
+    const there = view.toCanvas(point);
+    const back = view.toArea(there);
+    expect([back.x, back.y]).toEqual([point.x, point.y].map((v) => expect.closeTo(v, 9)));
+    expect(cellAt(there)).toEqual(cell);
   });
 });

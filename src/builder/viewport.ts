@@ -1,25 +1,8 @@
-import { CANVAS_WIDTH, CELL_SIZE } from "./grid";
+import { CELL_SIZE } from "./grid";
 
 export interface Point {
   readonly x: number;
   readonly y: number;
-}
-
-/** How the zoom-and-pan view shows the canvas: where its top-left corner is on screen, and its zoom. */
-export interface View {
-  /** Screen position of canvas point (0, 0), in CSS pixels. */
-  readonly left: number;
-  readonly top: number;
-  /** Screen pixels per canvas unit. */
-  readonly scale: number;
-}
-
-/** The view of a canvas element from its on-screen box, which already holds the pan and the zoom. */
-export function viewOfBox(
-  box: { left: number; top: number; width: number },
-  canvasWidth = CANVAS_WIDTH,
-): View {
-  return { left: box.left, top: box.top, scale: box.width / canvasWidth };
 }
 
 export interface Box {
@@ -44,16 +27,6 @@ export function shiftToShow(box: Box, area: Box, margin: number): Point {
     x: axis(box.left, box.right, area.left, area.right),
     y: axis(box.top, box.bottom, area.top, area.bottom),
   };
-}
-
-/** A screen point in canvas units, before zoom and pan. */
-export function screenToCanvas(point: Point, view: View): Point {
-  return { x: (point.x - view.left) / view.scale, y: (point.y - view.top) / view.scale };
-}
-
-/** Where a canvas point is on screen; the inverse of `screenToCanvas`. */
-export function canvasToScreen(point: Point, view: View): Point {
-  return { x: view.left + point.x * view.scale, y: view.top + point.y * view.scale };
 }
 
 /** The column and row under a canvas point; may lie outside the grid. */
