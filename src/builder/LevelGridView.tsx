@@ -251,8 +251,8 @@ function GridPane({ target }: { target: BuilderTarget }) {
  * camera, and "Vis koder", a switch.
  */
 function ViewButtons({ target }: { target: BuilderTarget }) {
-  useStore(target.camera.store, (camera) => camera.scale);
-  useStore(target.camera.store, (camera) => camera.width + camera.height);
+  useStore(target.camera.store, () => target.camera.canZoomIn);
+  useStore(target.camera.store, () => target.camera.canZoomOut);
   useStore(target.state.editor, (editor) => editor.showCodes);
   return (
     <div class="grid-floating grid-view-buttons">
