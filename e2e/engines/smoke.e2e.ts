@@ -3,7 +3,6 @@
 // control readable, and starts again with the service gone. The tests run in order in one browser.
 
 import { PNG } from "pngjs";
-import { canvasToScreen, viewOfBox } from "../../src/builder/viewport";
 import { SOUND_NAMES } from "../../src/game";
 import { CONTROLS, controlBoxes, measureControlsIn } from "../contrast";
 import type { ServedBuild } from "../servedBuild";
@@ -111,15 +110,19 @@ test("a keyboard run in the cave is listed online verified with the score shown,
   expect(new Set(afterSecond.map((entry) => entry.run)).size).toBe(2);
 });
 
-/** A signature of the builder's grid canvas as painted now. */
+/** A signature of the builder's two grid canvases, the art and the marks over it, as painted now. */
 function gridSignature(): string {
-  const canvas = document.querySelector<HTMLCanvasElement>(".grid-canvas");
-  const data = canvas?.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height).data;
-  if (!canvas || !data) return "";
-  let hash = 0;
-  for (let i = 0; i < data.length; i += 4)
-    hash = (hash * 31 + data[i] + data[i + 1] * 3 + data[i + 2] * 7) | 0;
-  return `${canvas.width}x${canvas.height}:${hash}`;
+  const parts: string[] = [];
+  for (const selector of [".grid-art", ".grid-canvas"]) {
+    const canvas = document.querySelector<HTMLCanvasElement>(selector);
+    const data = canvas?.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height).data;
+    if (!canvas || !data) return "";
+    let hash = 0;
+    for (let i = 0; i < data.length; i += 4)
+      hash = (hash * 31 + data[i] + data[i + 1] * 3 + data[i + 2] * 7) | 0;
+    parts.push(`${canvas.width}x${canvas.height}:${hash}`);
+  }
+  return parts.join(" ");
 }
 
 test("the builder opens, paints a level, saves it and test-plays it", async ({ driver, served }, info) => {
@@ -137,20 +140,22 @@ test("the builder opens, paints a level, saves it and test-plays it", async ({ d
   const blank = await driver.evaluate(gridSignature);
 
   const cell = async (column: number, row: number) => {
+    // The pane is the canvas's place on screen: 3000 × 675 canvas units, 25 a cell.
     const box = await driver.evaluate(() => {
-      const r = document.querySelector(".grid-canvas")?.getBoundingClientRect();
+      const r = document.querySelector(".grid-pane")?.getBoundingClientRect();
       return r ? { left: r.left, top: r.top, width: r.width } : null;
     });
-    if (!box) throw new Error("no grid canvas");
-    return canvasToScreen({ x: column * 25 + 12.5, y: row * 25 + 12.5 }, viewOfBox(box));
+    if (!box) throw new Error("no grid pane");
+    const scale = box.width / 3000;
+    return { x: box.left + (column * 25 + 12.5) * scale, y: box.top + (row * 25 + 12.5) * scale };
   };
-  // A coal ledge, the start on it and a door further along.
+  // A coal ledge, the start on it and a door further along, below the buttons over the grid.
   await press(driver, "4 Kul", ".builder");
-  await driver.drag(await Promise.all(Array.from({ length: 12 }, (_, i) => cell(3 + i, 20))));
+  await driver.drag(await Promise.all(Array.from({ length: 12 }, (_, i) => cell(3 + i, 21))));
   await press(driver, "p Vipo", ".builder");
-  await driver.click(await cell(5, 18));
+  await driver.click(await cell(5, 19));
   await press(driver, "t Dør", ".builder");
-  await driver.click(await cell(12, 18));
+  await driver.click(await cell(12, 19));
   await until(
     "the strokes painted",
     () => driver.evaluate(gridSignature),
@@ -170,14 +175,14 @@ test("the builder opens, paints a level, saves it and test-plays it", async ({ d
         JSON.parse(localStorage.getItem("platform_vipo_custom_levels") ?? "[]") as Array<{ rows: string[] }>
       )[0]?.rows ?? [],
   );
-  expect(rows[20].slice(0, 16)).toBe("...444444444444.");
-  expect([rows[18].indexOf("p"), rows[18].indexOf("t")]).toEqual([5, 12]);
+  expect(rows[21].slice(0, 16)).toBe("...444444444444.");
+  expect([rows[19].indexOf("p"), rows[19].indexOf("t")]).toEqual([5, 12]);
 
   await press(driver, "Prøvespil", ".builder");
   await waitForState(driver, (state) => state._game.levelId === "LevelCustom" && state._game.running);
   expect(
     await readState(driver, (state) => [state._game.levelTitle, state._game.startX, state._game.startY]),
-  ).toEqual(["KULMINEN", 5, 18]);
+  ).toEqual(["KULMINEN", 5, 19]);
 });
 
 test("sound decodes in the format the engine picks, and plays once a key or click has been given", async ({
