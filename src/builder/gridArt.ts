@@ -41,6 +41,9 @@ export class GridArt {
     src: scratch(),
     glow: scratch(),
     run: { count: 0, type: "", object: undefined, y: 0, lastX: 0, dst: scratch() },
+    // Nothing moves: every object stands where it starts.
+    motion: null,
+    spot: { x: 0, y: 0 },
   };
 
   /** The start's column of the last paint: the bands scroll from it. */
