@@ -86,7 +86,7 @@ window.benchBuilder = async (runs, areaHeight) => {
   const oldController = new CanvasController(oldElement, { maxPixelRatio: MAX_PIXEL_RATIO });
   const marks = new CanvasController(marksElement, { maxPixelRatio: MAX_PIXEL_RATIO, opaque: false });
   const old = new OldGridLayers();
-  const painter = new _LevelGridPainter(session.images.images, artElement, marks);
+  const painter = new _LevelGridPainter(session.images, artElement, marks);
 
   const mixed = createState((x, y) =>
     x === 2 && y === 24 ? "p" : x === 116 && y === 24 ? "t" : MIXED[(x + 2 * y) % MIXED.length],

@@ -64,17 +64,14 @@ window.paintBoth = async (theme) => {
   const grid = rows.map((row) => [...row]);
   const left = START.x - COLUMNS / 2;
   const top = START.y - ROWS / 2;
-  new GridArt(images).paint(
+  const block = { left, top, right: left + COLUMNS - 1, bottom: top + ROWS - 1 };
+  new GridArt().paint(
     art,
     grid,
     theme,
-    { left, top, columns: COLUMNS, rows: ROWS },
-    {
-      left,
-      top,
-      right: left + COLUMNS - 1,
-      bottom: top + ROWS - 1,
-    },
+    { left, top, columns: COLUMNS, rows: ROWS, pixels: 32 },
+    block,
+    images,
   );
 
   const width = COLUMNS * 32;

@@ -76,7 +76,7 @@ export function LevelGridView({ target }: { target: BuilderTarget }) {
         drawNow();
       },
     });
-    painter = new _LevelGridPainter(session.images.images, art, marks);
+    painter = new _LevelGridPainter(session.images, art, marks);
     const box = area.getBoundingClientRect();
     camera.resize(box.width, box.height);
     state._changes.markAll();

@@ -53,11 +53,10 @@ describe("the builder's art", () => {
     (theme) => {
       const images = pictures();
       const grid = filledGrid();
-      const art = new GridArt(images);
       const canvas = new RecordingCanvas();
       // The run's camera puts the start in the middle of 32 × 18 tiles: from column 24 and row 9.
-      const window = { left: 40 - 16, top: 18 - 9, columns: 32, rows: 18 };
-      art.paint(canvas, grid, theme, window, { left: 24, top: 9, right: 55, bottom: 26 });
+      const window = { left: 40 - 16, top: 18 - 9, columns: 32, rows: 18, pixels: 32 };
+      new GridArt().paint(canvas, grid, theme, window, { left: 24, top: 9, right: 55, bottom: 26 }, images);
       const run = runFrame(grid, theme, images);
       expect(canvas.calls.length).toBeGreaterThan(300);
       expect(canvas.calls).toEqual(run.calls);
@@ -73,17 +72,14 @@ describe("the builder's art", () => {
     grid[10][11] = "4";
     grid[10][20] = "4";
     const canvas = new RecordingCanvas();
-    new GridArt(images).paint(
+    const window = { left: 0, top: 0, columns: 32, rows: 18, pixels: 32 };
+    new GridArt().paint(
       canvas,
       grid,
       LEVEL_CAVE,
-      { left: 0, top: 0, columns: 32, rows: 18 },
-      {
-        left: 10,
-        top: 10,
-        right: 12,
-        bottom: 11,
-      },
+      window,
+      { left: 10, top: 10, right: 12, bottom: 11 },
+      images,
     );
     const drawn = canvas
       .ofKind("drawImage")

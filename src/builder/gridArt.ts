@@ -1,7 +1,6 @@
 import { LEVEL_CAVE, LevelObject, TILE_LEGEND, VipoGame } from "../game";
 import type { Canvas, Picture } from "../platform/canvas";
 import { CHEAP_DRAWS, WORLD_LAYERS } from "../render";
-import { ART_PIXELS_PER_TILE } from "../render/art";
 import { createScreenRect, type Frame, scratch } from "../render/frame";
 import { EMPTY, GRID_COLUMNS, GRID_ROWS, type Grid, START } from "./grid";
 import type { CellBlock } from "./gridChanges";
@@ -13,19 +12,21 @@ export const REACH = {
 };
 const BLANK_ROWS: readonly string[] = Array.from({ length: GRID_ROWS }, () => EMPTY.repeat(GRID_COLUMNS));
 
-/** The cells a canvas of the art shows: from a corner cell, so many across and down, at the art's 32 pixels a cell. */
+/** The cells a canvas of the art shows: from a corner cell, so many across and down, so many pixels a cell. */
 export interface ArtWindow {
   readonly left: number;
   readonly top: number;
   readonly columns: number;
   readonly rows: number;
+  /** The pictures' own pixels a tile: 32, or 16 for the half-size ones. */
+  readonly pixels: number;
 }
 
 /**
  * The level as a run shows it, drawn by the run's own layers: the world's bands, every object at
  * the cell it starts in with the first frame of its animation, and Vipo at the start. It paints a
- * window of the level at the art's own resolution, as the run's world canvas is, so each picture
- * lands pixel for pixel and rows of like tiles are drawn at once; the browser scales the canvas.
+ * window of the level at its pictures' own resolution, as the run's world canvas is, so each
+ * picture lands pixel for pixel and rows of like tiles are drawn at once; the browser scales it.
  * Only the cells asked for become objects, so a repaint costs what it shows, not the whole level.
  */
 export class GridArt {
@@ -49,18 +50,23 @@ export class GridArt {
   /** The start's column of the last paint: the bands scroll from it. */
   private bandsFrom: number | undefined;
 
-  constructor(readonly images: ReadonlyMap<string, Picture>) {}
-
   /** Whether the bands lie elsewhere than the last paint drew them: the start moved. */
   bandsMoved(grid: Grid): boolean {
     return this.bandsFrom !== undefined && (findStart(grid)?.x ?? 0) !== this.bandsFrom;
   }
 
   /**
-   * Paints a block of the window's cells in the theme's look, on a canvas of the window's size in
-   * art pixels; a caller painting a part clips the canvas to it.
+   * Paints a block of the window's cells in the theme's look with pictures of the window's pixels a
+   * tile, on a canvas of the window's size in those pixels; a caller painting a part clips to it.
    */
-  paint(canvas: Canvas, grid: Grid, theme: string, window: ArtWindow, block: CellBlock): void {
+  paint(
+    canvas: Canvas,
+    grid: Grid,
+    theme: string,
+    window: ArtWindow,
+    block: CellBlock,
+    images: ReadonlyMap<string, Picture>,
+  ): void {
     const game = this.game;
     if (theme !== this.theme) {
       this.theme = theme;
@@ -68,7 +74,7 @@ export class GridArt {
       game.startCustomLevel({ name: "", theme: theme || LEVEL_CAVE, rows: BLANK_ROWS }, 0, "");
     }
     const start = this.gather(grid, block);
-    const tile = ART_PIXELS_PER_TILE;
+    const tile = window.pixels;
     const size = { width: window.columns * tile, height: window.rows * tile };
     // The camera point is the window's middle, as the run's is the middle of its canvas.
     const camX = window.left + window.columns / 2;
@@ -80,7 +86,7 @@ export class GridArt {
       canvas,
       size,
       game,
-      images: this.images,
+      images,
       options: CHEAP_DRAWS,
       scale: tile,
       camX,

@@ -1,6 +1,6 @@
-import type { Picture } from "../platform/canvas";
 import { Canvas2D, type CanvasController } from "../platform/canvas2d";
 import { ART_PIXELS_PER_TILE } from "../render/art";
+import { type ArtPictures, HALF_PIXELS_PER_TILE } from "./builderImages";
 import { CELL_SIZE, GRID_COLUMNS, GRID_ROWS, type Grid } from "./grid";
 import { type ArtWindow, GridArt, REACH } from "./gridArt";
 import { type CameraState, lowestZoom, visibleCells } from "./gridCamera";
@@ -24,7 +24,11 @@ const ACCENT = "#8fb4ff";
 const SELECTION_FILL = "rgba(143,180,255,0.18)";
 /** Outlines of the selection and of a shape being drawn, CSS pixels. */
 const MARK_WIDTH = 2;
-const ART = ART_PIXELS_PER_TILE;
+/**
+ * Below this many device pixels a cell on screen, the art is painted from the half-size pictures: a
+ * quarter of the pixels, and the browser scales them up by less than half again.
+ */
+const HALF_ART_BELOW = 24;
 
 /**
  * Draws the builder's grid on two canvases laid over each other in the editing area. Below, the
@@ -34,18 +38,17 @@ const ART = ART_PIXELS_PER_TILE;
  * the marks of the tool at work. A stroke paints the block of cells it changed, clipped to it.
  */
 export class _LevelGridPainter {
-  private readonly art: GridArt;
+  private readonly art = new GridArt();
   private readonly artCanvas: Canvas2D;
   private readonly codes = new GridCodes();
   /** The cells the art canvas holds, from the last paint. */
   private window: ArtWindow | undefined;
 
   constructor(
-    images: ReadonlyMap<string, Picture>,
+    private readonly pictures: ArtPictures,
     private readonly artElement: HTMLCanvasElement,
     private readonly marks: CanvasController,
   ) {
-    this.art = new GridArt(images);
     const ctx = artElement.getContext("2d", { alpha: false });
     if (!ctx) throw new Error("no 2D canvas for the builder's art");
     this.artCanvas = new Canvas2D(ctx);
@@ -93,23 +96,32 @@ export class _LevelGridPainter {
     const rows = Math.min(GRID_ROWS, Math.ceil(camera.height / lowest) + 1);
     const left = Math.min(inSight.left, GRID_COLUMNS - columns);
     const top = Math.min(inSight.top, GRID_ROWS - rows);
-    const element = this.artElement;
-    if (element.width !== columns * ART || element.height !== rows * ART) {
-      element.width = columns * ART;
-      element.height = rows * ART;
-      element.style.width = `${columns * ART}px`;
-      element.style.height = `${rows * ART}px`;
-    }
     const side = CELL_SIZE * camera.scale;
-    const stretch = side / ART;
+    const ratio = globalThis.devicePixelRatio || 1;
+    const pixels = side * ratio < HALF_ART_BELOW ? HALF_PIXELS_PER_TILE : ART_PIXELS_PER_TILE;
+    const element = this.artElement;
+    if (element.width !== columns * pixels || element.height !== rows * pixels) {
+      element.width = columns * pixels;
+      element.height = rows * pixels;
+      element.style.width = `${columns * pixels}px`;
+      element.style.height = `${rows * pixels}px`;
+    }
+    const stretch = side / pixels;
     element.style.transform = `translate(${camera.x + left * side}px, ${camera.y + top * side}px) scale(${stretch})`;
     // Scaled up, the art keeps its hard pixels, as in a run; scaled down, it is smoothed.
-    element.style.imageRendering = stretch * (globalThis.devicePixelRatio || 1) >= 1 ? "pixelated" : "auto";
+    element.style.imageRendering = stretch * ratio >= 1 ? "pixelated" : "auto";
     const was = this.window;
-    if (was && was.left === left && was.top === top && was.columns === columns && was.rows === rows) {
+    if (
+      was &&
+      was.left === left &&
+      was.top === top &&
+      was.columns === columns &&
+      was.rows === rows &&
+      was.pixels === pixels
+    ) {
       return was;
     }
-    return { left, top, columns, rows };
+    return { left, top, columns, rows, pixels };
   }
 
   private paintArt(picture: GridPicture, window: ArtWindow, block: CellBlock): void {
@@ -117,17 +129,31 @@ export class _LevelGridPainter {
     const ctx = canvas.ctx;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.imageSmoothingEnabled = false;
+    const whole =
+      block.left === window.left &&
+      block.top === window.top &&
+      block.right === window.left + window.columns - 1 &&
+      block.bottom === window.top + window.rows - 1;
+    // The whole window needs no clip, which every picture drawn would pay for.
+    if (whole) {
+      this.art.paint(canvas, picture.grid, picture.theme, window, block, this.picturesFor(window));
+      return;
+    }
     ctx.save();
     ctx.beginPath();
     ctx.rect(
-      (block.left - window.left) * ART,
-      (block.top - window.top) * ART,
-      (block.right - block.left + 1) * ART,
-      (block.bottom - block.top + 1) * ART,
+      (block.left - window.left) * window.pixels,
+      (block.top - window.top) * window.pixels,
+      (block.right - block.left + 1) * window.pixels,
+      (block.bottom - block.top + 1) * window.pixels,
     );
     ctx.clip();
-    this.art.paint(canvas, picture.grid, picture.theme, window, block);
+    this.art.paint(canvas, picture.grid, picture.theme, window, block, this.picturesFor(window));
     ctx.restore();
+  }
+
+  private picturesFor(window: ArtWindow) {
+    return window.pixels === ART_PIXELS_PER_TILE ? this.pictures.images : this.pictures.halves;
   }
 
   private paintMarks(picture: GridPicture, cells: CellBlock): void {
