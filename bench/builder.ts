@@ -27,7 +27,8 @@ try {
     const page = await context.newPage();
     page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
     await page.goto(bench.url);
-    await page.waitForFunction(() => typeof window.benchBuilder === "function");
+    // The first visit after new dependencies waits for Vite to bundle them.
+    await page.waitForFunction(() => typeof window.benchBuilder === "function", null, { timeout: 120_000 });
     const f: BuilderFigures = await page.evaluate(([runs, area]) => window.benchBuilder(runs, area), [
       RUNS,
       view.area,
