@@ -334,6 +334,8 @@ export class _GamePageState {
   /** What the page shows changed outside a tick: render it, and tick once. */
   _changed(): void {
     if (!this.mounted) return;
+    // The render shows the state as it is now: a tick must compare with that, not with the last tick's.
+    this._viewChanged();
     this.requestRebuild();
     this._wake();
   }

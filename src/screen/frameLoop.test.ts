@@ -107,6 +107,19 @@ describe("the ticker runs only while something moves", () => {
     expect(screen.rebuilds()).toBe(rebuilds + 1);
   });
 
+  it("renders a pause undone before the next tick: the page showed the pause card in between", () => {
+    // A hidden page paused the run and the card was rendered at once; P came before any frame.
+    const screen = playingScreen();
+    const { state } = screen;
+    tick(screen);
+    state._loseAttention();
+    const rebuilds = screen.rebuilds();
+    state._handleKey({ type: "keydown", key: "p", repeat: false, location: 0 });
+    tick(screen);
+    expect(state._game.running).toBe(true);
+    expect(screen.rebuilds()).toBe(rebuilds + 1);
+  });
+
   it("draws the last state of a run that ends within a tick, then idles", () => {
     const screen = playingScreen();
     const { state } = screen;
