@@ -6,6 +6,9 @@ export interface Rect {
   readonly bottom: number;
 }
 
+/** A rectangle its owner moves in place: the scans move Vipo's body so, to allocate nothing. */
+export type MovableRect = { -readonly [K in keyof Rect]: Rect[K] };
+
 export interface Point {
   readonly x: number;
   readonly y: number;

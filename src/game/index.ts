@@ -2,6 +2,7 @@
 // What the rest of the program uses of it; everything else stays inside.
 export { BACKGROUND_LAYERS, type BackgroundLayer } from "./backgrounds";
 export { BULLET_HEIGHT, BULLET_WIDTH, Bullet } from "./bullet";
+export type { CustomLevelData } from "./gameRecord";
 export type { Point, Rect, Size } from "./geometry";
 export { LevelObject } from "./levelObject";
 export {
@@ -14,7 +15,7 @@ export { RISKS, type Risk, riskRules } from "./risks";
 export { MAX_FRAME, STEP, type Steppable, Stepper } from "./stepper";
 export { SOUND_NAMES, type SoundName } from "./texts";
 export { isMovingKind, TILE_LEGEND, type TileInfo, type TileKind, tileInfo } from "./tiles";
-export { type CustomLevelData, VipoGame } from "./vipoGame";
+export { VipoGame } from "./vipoGame";
 export {
   LEVEL_CAVE,
   LEVEL_CITY,

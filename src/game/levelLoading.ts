@@ -1,9 +1,9 @@
 // Which rows are played, the objects they load into, and what the level looks like and is called.
-import { type BackgroundLayer, bandMapHeight, type ShiftedLayers } from "./backgrounds";
+import { type BackgroundLayer, backgroundsFor, bandMapHeight } from "./backgrounds";
+import type { GameRecord } from "./gameRecord";
 import type { Point } from "./geometry";
 import { LevelObject } from "./levelObject";
 import { CAVE_MAP } from "./maps";
-import type { VipoGame } from "./vipoGame";
 import {
   DEFAULT_CUSTOM_TITLE,
   DEFAULT_START_X,
@@ -15,7 +15,7 @@ import {
 
 const CAVE_TITLE = "GROTTEN";
 
-export function currentRows(game: VipoGame): readonly string[] {
+export function currentRows(game: GameRecord): readonly string[] {
   if (game.levelId === LEVEL_CUSTOM) {
     const rows = game.customLevel?.rows;
     return rows && rows.length > 0 ? rows : CAVE_MAP;
@@ -23,12 +23,17 @@ export function currentRows(game: VipoGame): readonly string[] {
   return worldById(game.levelId)?.rows ?? CAVE_MAP;
 }
 
+/** Rows of the level being played; Vipo falls out below it. */
+export function mapHeight(game: GameRecord): number {
+  return currentRows(game).length;
+}
+
 /** Every cell but "." and "p" becomes an object; each row is read at its own length. */
-export function loadLevel(game: VipoGame): void {
+export function loadLevel(game: GameRecord): void {
   const objects = game.objects;
   objects.length = 0;
   game.bullets.length = 0;
-  const rows = game.currentRows;
+  const rows = currentRows(game);
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
     for (let j = 0; j < row.length; j++) {
@@ -54,7 +59,7 @@ export function startFor(levelId: string): Point {
   return world ? { x: world.startX, y: world.startY } : { x: DEFAULT_START_X, y: DEFAULT_START_Y };
 }
 
-export function levelTitle(game: VipoGame): string {
+export function levelTitle(game: GameRecord): string {
   if (game.levelId === LEVEL_CUSTOM) {
     return game.customLevel ? game.customLevel.name.toUpperCase() : DEFAULT_CUSTOM_TITLE;
   }
@@ -66,8 +71,8 @@ export function levelTitle(game: VipoGame): string {
  * whose look it borrows, so its bands move with its height and sit against its ground as they do
  * in that world.
  */
-export function backgroundLayers(game: VipoGame, shifted: ShiftedLayers): readonly BackgroundLayer[] {
-  if (game.levelId !== LEVEL_CUSTOM) return game._backgroundsFor(game.levelId);
+export function backgroundLayers(game: GameRecord): readonly BackgroundLayer[] {
+  if (game.levelId !== LEVEL_CUSTOM) return backgroundsFor(game.levelId);
   const theme = game.customLevel?.theme || LEVEL_CAVE;
-  return shifted.of(game._backgroundsFor(theme), game.mapHeight - bandMapHeight(theme));
+  return game._bands.of(backgroundsFor(theme), mapHeight(game) - bandMapHeight(theme));
 }

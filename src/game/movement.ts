@@ -1,59 +1,82 @@
 // Vipo's moves against the solid tiles, X then Y, and his jump.
-import { queryBody, touchesFire } from "./interactions";
+import type { GameRecord } from "./gameRecord";
+import type { MovableRect } from "./geometry";
+import { placeBody, touchesFire } from "./interactions";
+import type { LevelObject } from "./levelObject";
 import { BODY_HEIGHT, BODY_WIDTH, JUMP_SPEED, RESCUE_JUMP_SPEED } from "./physics";
 import { riskRules } from "./risks";
+import { show } from "./runControl";
 import { MESSAGES, SOUNDS } from "./texts";
 import { tileHeight, tileWidth } from "./tiles";
-import type { VipoGame } from "./vipoGame";
 
 // Both moves meet the solid tiles Vipo's body overlaps in list order, and correct his position at
 // each one, so a later tile is tested against the corrected position.
 
-export function moveX(game: VipoGame, dx: number): void {
-  let x = game.x + dx;
-  const objects = game.objects;
-  const solids = queryBody(game._index.synced(objects).solids, x, game.y);
-  const body = solids.rect;
-  for (let i = solids.nextTouching(); i >= 0; i = solids.nextTouching()) {
-    const o = objects[i];
-    // A zero move counts as leftward: Vipo ends on the tile's right edge.
-    x = dx > 0 ? o.x - BODY_WIDTH : o.x + tileWidth(o.type);
-    game.vx = 0;
-    body.left = x;
-    body.right = x + BODY_WIDTH;
-    solids.rectMoved();
-  }
-  game.x = x;
+/** Vipo's body as the moves query it, moved with each correction. */
+const body: MovableRect = { left: 0, top: 0, right: 0, bottom: 0 };
+
+// Each direction passes its own correction, so the query's call of it can be inlined.
+
+export function moveX(game: GameRecord, dx: number): void {
+  game.x += dx;
+  const solids = game._index.synced(game.objects).solids;
+  placeBody(body, game.x, game.y);
+  if (dx > 0) solids.forEachTouching(body, stopMovingRight, game);
+  // A zero move counts as leftward: Vipo ends on the tile's right edge.
+  else solids.forEachTouching(body, stopMovingLeft, game);
 }
 
-export function moveY(game: VipoGame, dy: number): void {
+function stopMovingRight(o: LevelObject, game: GameRecord): boolean {
+  game.x = o.x - BODY_WIDTH;
+  game.vx = 0;
+  placeBody(body, game.x, game.y);
+  return false;
+}
+
+function stopMovingLeft(o: LevelObject, game: GameRecord): boolean {
+  game.x = o.x + tileWidth(o.type);
+  game.vx = 0;
+  placeBody(body, game.x, game.y);
+  return false;
+}
+
+export function moveY(game: GameRecord, dy: number): void {
   game.onGround = false;
-  let y = game.y + dy;
-  const objects = game.objects;
-  const solids = queryBody(game._index.synced(objects).solids, game.x, y);
-  const body = solids.rect;
-  for (let i = solids.nextTouching(); i >= 0; i = solids.nextTouching()) {
-    const o = objects[i];
-    if (dy > 0) {
-      y = o.y - BODY_HEIGHT;
-      game.onGround = true;
-    } else if (dy < 0) {
-      y = o.y + tileHeight(o.type);
-    }
-    game.vy = 0;
-    body.top = y;
-    body.bottom = y + BODY_HEIGHT;
-    solids.rectMoved();
-  }
-  game.y = y;
+  game.y += dy;
+  const solids = game._index.synced(game.objects).solids;
+  placeBody(body, game.x, game.y);
+  if (dy > 0) solids.forEachTouching(body, land, game);
+  else if (dy < 0) solids.forEachTouching(body, bumpHead, game);
+  else solids.forEachTouching(body, stayStill, game);
 }
 
-export function jump(game: VipoGame): boolean {
+function land(o: LevelObject, game: GameRecord): boolean {
+  game.y = o.y - BODY_HEIGHT;
+  game.onGround = true;
+  game.vy = 0;
+  placeBody(body, game.x, game.y);
+  return false;
+}
+
+function bumpHead(o: LevelObject, game: GameRecord): boolean {
+  game.y = o.y + tileHeight(o.type);
+  game.vy = 0;
+  placeBody(body, game.x, game.y);
+  return false;
+}
+
+/** A move of 0 (or of no number) into a tile stops Vipo where he is. */
+function stayStill(_: LevelObject, game: GameRecord): boolean {
+  game.vy = 0;
+  return false;
+}
+
+export function jump(game: GameRecord): boolean {
   if (!game.running || !game.onGround) return false;
   const rescue = riskRules(game.risk).rescueJump && touchesFire(game);
   game.vy = rescue ? RESCUE_JUMP_SPEED : JUMP_SPEED;
   game.onGround = false;
   game.pendingSounds.push(SOUNDS.jump);
-  if (rescue) game._show(MESSAGES.rescueJump);
+  if (rescue) show(game, MESSAGES.rescueJump);
   return true;
 }

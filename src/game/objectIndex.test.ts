@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { overlaps, type Rect } from "./geometry";
+import { type MovableRect, overlaps, type Rect } from "./geometry";
 import { LevelObject } from "./levelObject";
 import { CAVE_MAP, FOREST_MAP } from "./maps";
 import { LevelIndex, ObjectGrid } from "./objectIndex";
@@ -23,19 +23,15 @@ function random(seed: number): () => number {
   };
 }
 
-/** Starts a query of the rectangle. */
-function ask(grid: ObjectGrid, r: Rect): void {
-  Object.assign(grid.rect, r);
-  grid.query();
-}
+const collect = (_: LevelObject, found: number[], i: number) => {
+  found.push(i);
+  return false;
+};
 
-/** What the grid yields that overlaps the rectangle, in the order it yields it. */
-function touching(grid: ObjectGrid, objects: readonly LevelObject[], r: Rect): number[] {
+/** What the grid meets that overlaps the rectangle, in the order it meets it. */
+function touching(grid: ObjectGrid, r: Rect): number[] {
   const found: number[] = [];
-  ask(grid, r);
-  for (let i = grid.next(); i >= 0; i = grid.next()) {
-    if (overlaps(objects[i].rect, r)) found.push(i);
-  }
+  grid.forEachTouching(r, collect, found);
   return found;
 }
 
@@ -70,15 +66,14 @@ describe("one query", () => {
   ])("finds in %s what one pass over the list finds, in list order", (_, rows) => {
     const objects = objectsOf(rows);
     const grid = built(objects);
-    for (const r of probes(7, 1500)) expect(touching(grid, objects, r)).toEqual(byPlainPass(objects, r));
+    for (const r of probes(7, 1500)) expect(touching(grid, r)).toEqual(byPlainPass(objects, r));
   });
 
   it("finds only the solid tiles in a grid of solid tiles", () => {
     const objects = objectsOf(CAVE_MAP);
     const solid = (o: LevelObject) => isSolidCode(o.type);
     const grid = built(objects, solid);
-    for (const r of probes(11, 1000))
-      expect(touching(grid, objects, r)).toEqual(byPlainPass(objects, r, solid));
+    for (const r of probes(11, 1000)) expect(touching(grid, r)).toEqual(byPlainPass(objects, r, solid));
   });
 
   it.each([
@@ -103,7 +98,7 @@ describe("one query", () => {
     for (let x = -2; x <= 122; x += 0.25) {
       for (let y = -3; y <= 3; y += 0.5) {
         const r = rectAt(x, y, 1, 2);
-        expect(touching(grid, objects, r)).toEqual(byPlainPass(objects, r));
+        expect(touching(grid, r)).toEqual(byPlainPass(objects, r));
       }
     }
   });
@@ -115,8 +110,8 @@ describe("one query", () => {
       new LevelObject("4", 1, 2),
     ];
     const grid = built(objects);
-    expect(touching(grid, objects, rectAt(2_999_999.8, 0.5, 1, 2))).toEqual([1]);
-    expect(touching(grid, objects, rectAt(0.5, 0.5, 1, 2))).toEqual([0, 2]);
+    expect(touching(grid, rectAt(2_999_999.8, 0.5, 1, 2))).toEqual([1]);
+    expect(touching(grid, rectAt(0.5, 0.5, 1, 2))).toEqual([0, 2]);
   });
 
   it.each([
@@ -125,7 +120,7 @@ describe("one query", () => {
     ["an endlessly negative position", Number.NEGATIVE_INFINITY],
   ])("finds nothing for a rectangle at %s", (_, x) => {
     const objects = objectsOf(CAVE_MAP);
-    expect(touching(built(objects), objects, rectAt(x, 20, 1, 2))).toEqual([]);
+    expect(touching(built(objects), rectAt(x, 20, 1, 2))).toEqual([]);
   });
 });
 
@@ -143,19 +138,18 @@ describe("objects that move", () => {
         }
       }
       index.all.looseMoved();
-      for (const r of probes(round, 10))
-        expect(touching(index.all, objects, r)).toEqual(byPlainPass(objects, r));
+      for (const r of probes(round, 10)) expect(touching(index.all, r)).toEqual(byPlainPass(objects, r));
     }
   });
 
   it("takes positions anew when the list is synced, since anyone may have moved them", () => {
     const objects = objectsOf(["g....", "....."]);
     const index = new LevelIndex().synced(objects);
-    expect(touching(index.all, objects, rectAt(0.5, 0, 1, 2))).toEqual([0]);
+    expect(touching(index.all, rectAt(0.5, 0, 1, 2))).toEqual([0]);
     objects[0].x = 3;
     index.synced(objects);
-    expect(touching(index.all, objects, rectAt(0.5, 0, 1, 2))).toEqual([]);
-    expect(touching(index.all, objects, rectAt(3.5, 0, 1, 2))).toEqual([0]);
+    expect(touching(index.all, rectAt(0.5, 0, 1, 2))).toEqual([]);
+    expect(touching(index.all, rectAt(3.5, 0, 1, 2))).toEqual([0]);
   });
 
   it.each([
@@ -173,8 +167,8 @@ describe("objects that move", () => {
     const changed = change(objects);
     index.synced(changed);
     const r = rectAt(0.8, 0.8, 1, 2);
-    expect(touching(index.all, changed, r)).toEqual(byPlainPass(changed, r));
-    expect(touching(index.all, changed, r)).toContain(changed.findIndex((o) => o.type === "c"));
+    expect(touching(index.all, r)).toEqual(byPlainPass(changed, r));
+    expect(touching(index.all, r)).toContain(changed.findIndex((o) => o.type === "c"));
   });
 
   it("lists the drones in list order", () => {
@@ -197,22 +191,18 @@ describe("a window that moves while the query runs", () => {
     return met;
   }
 
-  function gridMoves(
-    grid: ObjectGrid,
-    objects: readonly LevelObject[],
-    start: Rect,
-    shift: number,
-  ): number[] {
-    let r = start;
+  function gridMoves(grid: ObjectGrid, start: Rect, shift: number): number[] {
+    const r = { ...start };
     const met: number[] = [];
-    ask(grid, r);
-    for (let i = grid.next(); i >= 0; i = grid.next()) {
-      if (!overlaps(objects[i].rect, r)) continue;
-      met.push(i);
-      r = rectAt(r.left + shift, r.top - shift, 1, 2);
-      Object.assign(grid.rect, r);
-      grid.rectMoved();
-    }
+    grid.forEachTouching(
+      r,
+      (_, moving: MovableRect, i) => {
+        met.push(i);
+        Object.assign(moving, rectAt(moving.left + shift, moving.top - shift, 1, 2));
+        return false;
+      },
+      r,
+    );
     return met;
   }
 
@@ -223,7 +213,7 @@ describe("a window that moves while the query runs", () => {
     objects[900].type = "g";
     const grid = built(objects);
     for (const r of probes(5, 2000)) {
-      expect(gridMoves(grid, objects, r, shift)).toEqual(plainMoves(objects, r, shift));
+      expect(gridMoves(grid, r, shift)).toEqual(plainMoves(objects, r, shift));
     }
   });
 });

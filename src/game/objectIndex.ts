@@ -1,4 +1,5 @@
 // Which of a level's objects a rectangle could touch, found without going through the whole list.
+import type { Rect } from "./geometry";
 import type { LevelObject } from "./levelObject";
 import {
   isMovingKind,
@@ -25,27 +26,21 @@ function staysOnItsCell(o: LevelObject): boolean {
   );
 }
 
-/** A rectangle in tiles that the caller writes in place. */
-export interface QueryRect {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
+/**
+ * Called for each object a query meets, with the query's context and the object's list index; true
+ * ends the query.
+ */
+export type Visit<C> = (object: LevelObject, context: C, index: number) => boolean;
 
 /**
  * The objects of a list that pass a filter, filed by the cell they stand on. Objects that leave
  * their cell, and any that stand off the grid or out of map order, are kept aside and tried at
- * every query. A query yields its candidates in list order, a superset of those overlapping its
- * window; the window may move while the query runs, and what it has passed stays passed, exactly
- * as in one pass over the list. Nothing is allocated after `build`.
+ * every query. A query meets the objects overlapping its rectangle in list order; the rectangle may
+ * move while the query runs, and what it has passed stays passed, exactly as in one pass over the
+ * list. Nothing is allocated after `build`: the callers keep their rectangles and hand them over
+ * whole, since a number handed to a call that is not inlined is boxed.
  */
 export class ObjectGrid {
-  /**
-   * What the next `query` or `rectMoved` looks at. The caller writes it in place: a number handed
-   * to a call that is not inlined is boxed, which would allocate on every query.
-   */
-  readonly rect: QueryRect = { left: 0, top: 0, right: 0, bottom: 0 };
   private objects: readonly LevelObject[] = [];
   private columns = 0;
   private rows = 0;
@@ -86,6 +81,11 @@ export class ObjectGrid {
   private col = 0;
   /** List index of the last candidate yielded, −1 before the first. */
   private last = -1;
+  /** The rectangle as the query last took it, to see whether a visit moved it. */
+  private takenLeft = 0;
+  private takenTop = 0;
+  private takenRight = 0;
+  private takenBottom = 0;
 
   build(objects: readonly LevelObject[], include: (o: LevelObject) => boolean): void {
     this.objects = objects;
@@ -171,18 +171,52 @@ export class ObjectGrid {
     }
   }
 
+  /**
+   * Calls `visit` for every active object that overlaps `rect` strictly on all four sides, in list
+   * order, until a visit returns true; returns whether one did. A visit may move `rect`, which its
+   * owner writes in place: the objects after the one visited are then tested against the rectangle as
+   * it is, those before it are not looked at again. A visit that changes the list (a level loaded)
+   * must end the query.
+   */
+  forEachTouching<C>(rect: Rect, visit: Visit<C>, context: C): boolean {
+    this.query(rect);
+    const objects = this.objects;
+    for (let i = this.nextTouching(rect); i >= 0; i = this.nextTouching(rect)) {
+      if (visit(objects[i], context, i)) return true;
+      if (
+        rect.left !== this.takenLeft ||
+        rect.top !== this.takenTop ||
+        rect.right !== this.takenRight ||
+        rect.bottom !== this.takenBottom
+      ) {
+        this.take(rect);
+      }
+    }
+    return false;
+  }
+
+  /** List index of the first active object, in list order, that overlaps `rect`, or −1 when none does. */
+  firstTouching(rect: Rect): number {
+    this.query(rect);
+    return this.nextTouching(rect);
+  }
+
   /** Starts a query of `rect` at the head of the list. */
-  query(): void {
+  private query(rect: Rect): void {
     if (this.moved) this.refreshLoose();
     this.row = 0;
     this.col = 0;
     this.last = -1;
-    this.rectMoved();
+    this.take(rect);
   }
 
-  /** Takes `rect` anew while a query runs; the next candidate still follows the last one. */
-  rectMoved(): void {
-    const { left, top, right, bottom } = this.rect;
+  /** Takes the rectangle anew while a query runs; the next candidate still follows the last one. */
+  private take(rect: Rect): void {
+    const { left, top, right, bottom } = rect;
+    this.takenLeft = left;
+    this.takenTop = top;
+    this.takenRight = right;
+    this.takenBottom = bottom;
     // An object w wide on column c touches only when c + w > left, so c > floor(left) − reach.
     this.colLo = Math.max(0, Math.floor(left) - this.reachX + 1);
     this.colHi = Math.min(this.columns - 1, Math.floor(right));
@@ -236,13 +270,9 @@ export class ObjectGrid {
     this.nearCount = n;
   }
 
-  /**
-   * List index of the next active object, in list order, that overlaps `rect` strictly on all four
-   * sides as it is now, or −1 when there is none.
-   */
-  nextTouching(): number {
+  /** List index of the next active object, in list order, that overlaps `r` as it is now, or −1. */
+  private nextTouching(r: Rect): number {
     const objects = this.objects;
-    const r = this.rect;
     for (let i = this.next(); i >= 0; i = this.next()) {
       const o = objects[i];
       const ox = o.x;
@@ -254,7 +284,7 @@ export class ObjectGrid {
   }
 
   /** List index of the next candidate, or −1 when there is none. */
-  next(): number {
+  private next(): number {
     const cells = this.cells;
     const columns = this.columns;
     const colLo = this.colLo;

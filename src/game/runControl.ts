@@ -1,5 +1,7 @@
 // Starting, restarting and ending runs, and moving on from one world to the next.
+import { type CustomLevelData, GameRecord } from "./gameRecord";
 import type { Point } from "./geometry";
+import { customStart, loadLevel, startFor } from "./levelLoading";
 import {
   DEFAULT_PLAYER_NAME,
   FULL_RUN_POINTS,
@@ -9,18 +11,17 @@ import {
 } from "./physics";
 import { riskRules } from "./risks";
 import { MESSAGE_TIME, MESSAGES, SOUNDS } from "./texts";
-import type { CustomLevelData, VipoGame } from "./vipoGame";
 import { LEVEL_CAVE, LEVEL_CUSTOM, LEVEL_MOUNTAIN, worldById } from "./worlds";
 
 /** Vipo stands still with nothing held, as after a respawn, a world change or the end of a run. */
-function stopVipo(game: VipoGame): void {
+function stopVipo(game: GameRecord): void {
   game.vx = 0;
   game.vy = 0;
   game.leftHeld = false;
   game.rightHeld = false;
 }
 
-function placeAtStart(game: VipoGame, start: Point, invulnerable: number): void {
+function placeAtStart(game: GameRecord, start: Point, invulnerable: number): void {
   game.startX = start.x;
   game.startY = start.y;
   game.x = start.x;
@@ -30,20 +31,31 @@ function placeAtStart(game: VipoGame, start: Point, invulnerable: number): void 
   game.invulnerableTime = invulnerable;
 }
 
+export function startGame(game: GameRecord, levelId: string, risk: number, name: string): void {
+  beginRun(game, levelId, null, risk, name, startFor(levelId));
+}
+
+export function startCustomLevel(game: GameRecord, level: CustomLevelData, risk: number, name: string): void {
+  beginRun(game, LEVEL_CUSTOM, level, risk, name, customStart(level.rows));
+}
+
+/** A record as constructed, made at the first start: every run begins from its fields. */
+let fresh: GameRecord | undefined;
+
 /**
- * A fresh run: every field as `fresh` (a game as constructed) holds it, whatever the run before left
- * (its facing, its clocks, its banner), then the run's own choices, Vipo at the start and the level
+ * A fresh run: every field as a record as constructed holds it, whatever the run before left (its
+ * facing, its clocks, its banner), then the run's own choices, Vipo at the start and the level
  * loaded. Copied field by field, so a field added to the record starts fresh without being named here.
  */
-export function beginRun(
-  game: VipoGame,
-  fresh: VipoGame,
+function beginRun(
+  game: GameRecord,
   levelId: string,
   level: CustomLevelData | null,
   risk: number,
   name: string,
   start: Point,
 ): void {
+  fresh ??= new GameRecord();
   const record = game as unknown as Record<string, unknown>;
   for (const [key, value] of Object.entries(fresh)) {
     // The lists are the game's own and stay so: the level's load refills two, the sounds go.
@@ -56,12 +68,12 @@ export function beginRun(
   game.risk = risk;
   game.playerName = cleanName(name);
   placeAtStart(game, start, START_INVULNERABILITY);
-  game._loadLevel();
+  loadLevel(game);
   game.running = true;
 }
 
 /** Back to the level's start without touching the run: pickups taken and drones shot stay gone. */
-export function reset(game: VipoGame): void {
+export function reset(game: GameRecord): void {
   game.x = game.startX;
   game.y = game.startY;
   stopVipo(game);
@@ -73,65 +85,65 @@ export function reset(game: VipoGame): void {
   game.message = null;
 }
 
-export function show(game: VipoGame, text: string): void {
+export function show(game: GameRecord, text: string): void {
   game.message = text;
   game.messageTime = MESSAGE_TIME;
 }
 
-function endRun(game: VipoGame): void {
+function endRun(game: GameRecord): void {
   stopVipo(game);
   game.running = false;
   game.gameOver = true;
 }
 
-export function hurt(game: VipoGame): void {
+export function hurt(game: GameRecord): void {
   if (game.invulnerableTime > 0) return;
   game.lives -= 1;
   game.pendingSounds.push(SOUNDS.playerBurn);
   if (game.lives > 0) {
-    game.reset();
-    game._show(MESSAGES.lifeLost);
+    reset(game);
+    show(game, MESSAGES.lifeLost);
     return;
   }
   game.lives = 0;
   endRun(game);
   // A run that ends with no points leaves nothing to record.
   if (game.score > 0) game.pendingScore = game.score;
-  game._show(MESSAGES.gameOver(game.score));
+  show(game, MESSAGES.gameOver(game.score));
 }
 
-export function finishRun(game: VipoGame): void {
+export function finishRun(game: GameRecord): void {
   endRun(game);
   game.pendingScore = game.score;
 }
 
-export function goToNextLevel(game: VipoGame): void {
+export function goToNextLevel(game: GameRecord): void {
   const { multiplier, worldBonus } = riskRules(game.risk);
   game.score += worldBonus + game.lives * LIFE_POINTS * multiplier;
   if (game.levelId === LEVEL_CUSTOM) {
-    game._finishRun();
+    finishRun(game);
     game.pendingSounds.push(SOUNDS.teleport);
-    game._show(MESSAGES.customDone(game.score));
+    show(game, MESSAGES.customDone(game.score));
     return;
   }
   if (game.levelId === LEVEL_MOUNTAIN) {
     if (game.startLevelId === LEVEL_CAVE) game.score += FULL_RUN_POINTS * multiplier;
-    game._finishRun();
+    finishRun(game);
     game.pendingSounds.push(SOUNDS.teleport);
-    game._show(MESSAGES.allDone(game.score));
+    show(game, MESSAGES.allDone(game.score));
     return;
   }
   const nextId = worldById(game.levelId)?.next;
   const next = nextId ? worldById(nextId) : null;
-  if (next) game._enterLevel(next.id, next.name, next.startX, next.startY);
+  if (next) enterLevel(game, next.id, next.name, next.startX, next.startY);
 }
 
-export function enterLevel(game: VipoGame, id: string, name: string, sx: number, sy: number): void {
+export function enterLevel(game: GameRecord, id: string, name: string, sx: number, sy: number): void {
   game.levelId = id;
   placeAtStart(game, { x: sx, y: sy }, START_INVULNERABILITY);
-  game._loadLevel();
+  loadLevel(game);
   game.pendingSounds.push(SOUNDS.teleport);
-  game._show(MESSAGES.nextLevel(name));
+  show(game, MESSAGES.nextLevel(name));
 }
 
 function cleanName(name: string): string {

@@ -1,105 +1,53 @@
-import { type BackgroundLayer, backgroundsFor, ShiftedLayers } from "./backgrounds";
-import type { Bullet } from "./bullet";
+import { type BackgroundLayer, backgroundsFor } from "./backgrounds";
+import { type CustomLevelData, GameRecord } from "./gameRecord";
 import type { Point, Rect } from "./geometry";
 import { checkInteractions } from "./interactions";
-import { backgroundLayers, currentRows, customStart, levelTitle, loadLevel, startFor } from "./levelLoading";
-import type { LevelObject } from "./levelObject";
+import {
+  backgroundLayers,
+  currentRows,
+  customStart,
+  levelTitle,
+  loadLevel,
+  mapHeight,
+  startFor,
+} from "./levelLoading";
 import { jump, moveX, moveY } from "./movement";
-import { LevelIndex } from "./objectIndex";
-import { BODY_HEIGHT, BODY_WIDTH, DEFAULT_PLAYER_NAME, START_FIRE_RATE, START_LIVES } from "./physics";
-import { beginRun, enterLevel, finishRun, goToNextLevel, hurt, reset, show } from "./runControl";
+import { BODY_HEIGHT, BODY_WIDTH } from "./physics";
+import {
+  enterLevel,
+  finishRun,
+  goToNextLevel,
+  hurt,
+  reset,
+  show,
+  startCustomLevel,
+  startGame,
+} from "./runControl";
 import { update } from "./step";
 import { isSolidCode } from "./tiles";
 import { shoot, updateBullets, updateDrones } from "./weapons";
-import { DEFAULT_START_X, DEFAULT_START_Y, LEVEL_CAVE, LEVEL_CUSTOM } from "./worlds";
-
-/** What the game needs of a user-made level; the builder's CustomLevel has this shape. */
-export interface CustomLevelData {
-  readonly name: string;
-  /** Level id of the world whose look the level borrows. */
-  readonly theme: string;
-  readonly rows: readonly string[];
-}
 
 /**
- * The world record of one run. The game never calls out: the screen, painters, sound player and
- * score recorder read its fields, and drive it only through its operations and the held flags.
- * The work is done by the modules it calls; the operations stay here so they can be driven and
- * replaced one by one.
+ * The world record of one run, with its fields in `GameRecord`. The game never calls out: the
+ * screen, painters, sound player and score recorder read its fields, and drive it only through its
+ * operations and the held flags. The modules that do the work call each other; the operations here
+ * are the entry points for the screen, the replays and the tests.
  */
-export class VipoGame {
-  /**
-   * In map order: row by row from the top, each row left to right. The scans find objects by the
-   * cell they were loaded on, except drones and guards: an object of another kind moved by hand is
-   * only found again after `_loadLevel`; a new or resized list is taken as it is.
-   */
-  objects: LevelObject[] = [];
-  /** Sound names, first in first out; the sound player takes from the front. */
-  pendingSounds: string[] = [];
-  /** Left edge of Vipo's body, tiles. */
-  x = DEFAULT_START_X;
-  /** Top edge of Vipo's body, tiles. */
-  y = DEFAULT_START_Y;
-  /** Horizontal speed of the last step, tiles/s: 10, −10 or 0. */
-  vx = 0;
-  /** Vertical speed, tiles/s, positive downward. */
-  vy = 0;
-  leftHeld = false;
-  rightHeld = false;
-  onGround = false;
-  running = true;
-  facingRight = false;
-  /** Simulated seconds; drives the sprite animations. */
-  animTime = 0;
-  coins = 0;
-  score = 0;
-  lives = START_LIVES;
-  /** Shots per second. */
-  fireRate = START_FIRE_RATE;
-  /** Seconds until the next shot is allowed. */
-  shotCooldown = 0;
-  /** Seconds during which hurts are ignored. */
-  invulnerableTime = 0;
-  /** Seconds the banner stays. */
-  messageTime = 0;
-  message: string | null = null;
-  levelId: string = LEVEL_CAVE;
-  /** "LevelCustom" for a custom run. */
-  startLevelId: string = LEVEL_CAVE;
-  risk = 0;
-  playerName = DEFAULT_PLAYER_NAME;
-  /** The caller's level, held by reference and never changed. */
-  customLevel: CustomLevelData | null = null;
-  /** Final score of an ended run, until the score recorder takes it. */
-  pendingScore: number | null = null;
-  gameOver = false;
-  /** Respawn position of the level being played, tiles. */
-  startX = DEFAULT_START_X;
-  startY = DEFAULT_START_Y;
-  bullets: Bullet[] = [];
-
-  /** The spatial index the scans query instead of going through every object. */
-  declare readonly _index: LevelIndex;
-  /** The bands made for a custom level. */
-  declare private readonly _bands: ShiftedLayers;
-
+export class VipoGame extends GameRecord {
   constructor() {
-    // Working state, not part of the record: not enumerable, so a listing or a comparison of the
-    // record's fields sees only those above.
-    Object.defineProperty(this, "_index", { value: new LevelIndex() });
-    Object.defineProperty(this, "_bands", { value: new ShiftedLayers() });
+    super();
     // The cave is loaded at once so it can be drawn behind the setup panel.
-    this._loadLevel();
+    loadLevel(this);
   }
 
   // ---- Runs and progression ----
 
   startGame(levelId: string, risk: number, name: string): void {
-    beginRun(this, freshGame(), levelId, null, risk, name, this._startFor(levelId));
+    startGame(this, levelId, risk, name);
   }
 
   startCustomLevel(level: CustomLevelData, risk: number, name: string): void {
-    beginRun(this, freshGame(), LEVEL_CUSTOM, level, risk, name, this._customStart(level.rows));
+    startCustomLevel(this, level, risk, name);
   }
 
   /** Back to the level's start without touching the run: pickups taken and drones shot stay gone. */
@@ -144,11 +92,11 @@ export class VipoGame {
 
   /** Rows of the level being played; Vipo falls out below it. */
   get mapHeight(): number {
-    return this.currentRows.length;
+    return mapHeight(this);
   }
 
   get backgroundLayers(): readonly BackgroundLayer[] {
-    return backgroundLayers(this, this._bands);
+    return backgroundLayers(this);
   }
 
   _backgroundsFor(theme: string): readonly BackgroundLayer[] {
@@ -208,12 +156,4 @@ export class VipoGame {
   _updateDrones(dt: number): void {
     updateDrones(this, dt);
   }
-}
-
-/** A game as constructed, made at the first start: every run begins from its fields. */
-let fresh: VipoGame | undefined;
-
-function freshGame(): VipoGame {
-  fresh ??= new VipoGame();
-  return fresh;
 }

@@ -1,6 +1,7 @@
 // Vipo's weapon and the two enemies that answer it: bullets fly and hit, drones home in.
 import { BULLET_HEIGHT, BULLET_SPEED, BULLET_WIDTH, Bullet } from "./bullet";
-import { clamp } from "./geometry";
+import type { GameRecord } from "./gameRecord";
+import { clamp, type MovableRect } from "./geometry";
 import type { LevelObject } from "./levelObject";
 import {
   BODY_WIDTH,
@@ -14,28 +15,28 @@ import {
   MAP_WIDTH,
 } from "./physics";
 import { riskRules } from "./risks";
+import { show } from "./runControl";
 import { MESSAGES, SOUNDS } from "./texts";
 import { type TileKind, tileKind, tileWidth } from "./tiles";
-import type { VipoGame } from "./vipoGame";
 
 /** What a bullet does to the first object it hits, flying in `direction`. */
-type Hit = (game: VipoGame, o: LevelObject, direction: number) => void;
+type Hit = (game: GameRecord, o: LevelObject, direction: number) => void;
 
-function shootDown(game: VipoGame, drone: LevelObject): void {
+function shootDown(game: GameRecord, drone: LevelObject): void {
   const points = DRONE_POINTS * riskRules(game.risk).multiplier;
   drone.active = false;
   game.score += points;
   game.pendingSounds.push(SOUNDS.explode);
-  game._show(MESSAGES.droneDown(points));
+  show(game, MESSAGES.droneDown(points));
 }
 
 /** Walls do not stop the push, only the map's edges. */
-function pushBack(game: VipoGame, guard: LevelObject, direction: number): void {
+function pushBack(game: GameRecord, guard: LevelObject, direction: number): void {
   guard.x = clamp(guard.x + GUARD_PUSH * direction, 0, MAP_WIDTH - tileWidth(guard.type));
   game.pendingSounds.push(SOUNDS.hitGuard);
 }
 
-function ricochet(game: VipoGame): void {
+function ricochet(game: GameRecord): void {
   game.pendingSounds.push(SOUNDS.ricochet);
 }
 
@@ -53,7 +54,7 @@ const ON_HIT: Readonly<Record<TileKind, Hit>> = {
   guard: pushBack,
 };
 
-export function shoot(game: VipoGame): boolean {
+export function shoot(game: GameRecord): boolean {
   if (!game.running || game.shotCooldown > 0) return false;
   const direction = game.facingRight ? 1 : -1;
   const x = game.facingRight ? game.x + BODY_WIDTH : game.x - BULLET_WIDTH;
@@ -63,12 +64,14 @@ export function shoot(game: VipoGame): boolean {
   return true;
 }
 
+/** The bullet being flown, as the hit test queries it. */
+const hitBox: MovableRect = { left: 0, top: 0, right: 0, bottom: 0 };
+
 /** Flies every bullet; each one stops at the first active object it overlaps, in list order. */
-export function updateBullets(game: VipoGame, dt: number): void {
+export function updateBullets(game: GameRecord, dt: number): void {
   const bullets = game.bullets;
   const objects = game.objects;
   const all = game._index.synced(objects).all;
-  const rect = all.rect;
   let anyGone = false;
   for (let b = 0; b < bullets.length; b++) {
     const bullet = bullets[b];
@@ -83,12 +86,11 @@ export function updateBullets(game: VipoGame, dt: number): void {
       anyGone = true;
       continue;
     }
-    rect.left = bullet.x;
-    rect.top = bullet.y;
-    rect.right = bullet.x + BULLET_WIDTH;
-    rect.bottom = bullet.y + BULLET_HEIGHT;
-    all.query();
-    const i = all.nextTouching();
+    hitBox.left = bullet.x;
+    hitBox.top = bullet.y;
+    hitBox.right = bullet.x + BULLET_WIDTH;
+    hitBox.bottom = bullet.y + BULLET_HEIGHT;
+    const i = all.firstTouching(hitBox);
     if (i < 0) continue;
     const o = objects[i];
     const x = o.x;
@@ -102,7 +104,7 @@ export function updateBullets(game: VipoGame, dt: number): void {
 }
 
 /** Drones within range home in on Vipo, re-aiming every 2 s; they fly through everything. */
-export function updateDrones(game: VipoGame, dt: number): void {
+export function updateDrones(game: GameRecord, dt: number): void {
   const step = DRONE_SPEED * dt;
   const objects = game.objects;
   const index = game._index.synced(objects);

@@ -1,18 +1,8 @@
 import { type CustomLevelData, LEVEL_CUSTOM, STEP, type Steppable, type VipoGame } from "./game";
-import { heldInput, JUMP, RESET, type ReplayInput, type ReplayStart, SHOOT, WORLD_RULES } from "./replay";
+import { heldInput, JUMP, RESET, type ReplayStart, SHOOT, WORLD_RULES } from "./replay";
 import { startLevelCode } from "./start";
 import type { ReplayTarget } from "./target";
-import { ReplayWriter } from "./writer";
-
-/** What a recorder writes a run into, as it happens. */
-export interface RunWriter {
-  /** A step of `dt` seconds is about to run. */
-  step(dt: number): void;
-  /** An input that took effect at `step`, the steps run before it. */
-  input(step: number, input: ReplayInput): void;
-  /** The replay of the run so far, `steps` long. */
-  bytes(steps: number): Uint8Array;
-}
+import { ReplayWriter, type RunWriter } from "./writer";
 
 /**
  * Drives the game and records what drove it, so the two cannot differ: the screen calls these

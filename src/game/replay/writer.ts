@@ -1,8 +1,17 @@
 import { ByteWriter } from "./bytes";
 import { CODE_SPAN, END_CODE, VERSION_2 } from "./format";
-import type { RunWriter } from "./recorder";
 import { isKnownRules, type ReplayInput, type ReplayStart } from "./replay";
 import { inputCode, MAGIC_0, MAGIC_1, writeStart } from "./start";
+
+/** What a recorder writes a run into, as it happens. */
+export interface RunWriter {
+  /** A step of `dt` seconds is about to run. */
+  step(dt: number): void;
+  /** An input that took effect at `step`, the steps run before it. */
+  input(step: number, input: ReplayInput): void;
+  /** The replay of the run so far, `steps` long. */
+  bytes(steps: number): Uint8Array;
+}
 
 /** Writes a v2 replay as it happens: an input costs a byte or two, a step nothing. */
 export class ReplayWriter implements RunWriter {

@@ -1,7 +1,7 @@
 import { ByteWriter } from "../bytes";
-import type { RunWriter } from "../recorder";
 import type { ReplayInput, ReplayStart } from "../replay";
 import { inputCode, MAGIC_0, MAGIC_1, writeStart } from "../start";
+import type { RunWriter } from "../writer";
 import {
   OP_END,
   OP_INPUT,
