@@ -1,5 +1,3 @@
-import type { Rect } from "./geometry";
-
 /** Tiles per second. */
 export const BULLET_SPEED = 18;
 /** Seconds of flight, so at most 45 tiles. */
@@ -26,9 +24,5 @@ export class Bullet {
     this.direction = direction;
     this.life = life;
     this.active = active;
-  }
-
-  get rect(): Rect {
-    return { left: this.x, top: this.y, right: this.x + BULLET_WIDTH, bottom: this.y + BULLET_HEIGHT };
   }
 }
