@@ -1,8 +1,8 @@
 import { LEVEL_CAVE, LEVEL_CITY, LEVEL_FOREST, LEVEL_MOUNTAIN, worldById } from "./worlds";
 
 /** One parallax band, fixed to world rows vertically. */
-export interface BackgroundLayer {
-  readonly image: string;
+export interface BackgroundLayer<Image extends string = string> {
+  readonly image: Image;
   /** World row of the band's upper edge, tiles. */
   readonly top: number;
   /** World row of the band's lower edge, tiles. */
@@ -13,14 +13,20 @@ export interface BackgroundLayer {
   readonly foreground: boolean;
 }
 
-function layer(image: string, top: number, bottom: number, parallax: number, foreground = false) {
+function layer<const Image extends string>(
+  image: Image,
+  top: number,
+  bottom: number,
+  parallax: number,
+  foreground = false,
+): BackgroundLayer<Image> {
   return Object.freeze({ image, top, bottom, parallax, foreground });
 }
 
-const CAVE_LAYERS: readonly BackgroundLayer[] = Object.freeze([layer("underground", -10, 25, 4)]);
+const CAVE_LAYERS = Object.freeze([layer("underground", -10, 25, 4)]);
 
 /** Layer lists per theme, in drawing order; every theme not listed gets the cave's. */
-export const BACKGROUND_LAYERS: Readonly<Record<string, readonly BackgroundLayer[]>> = Object.freeze({
+export const BACKGROUND_LAYERS = Object.freeze({
   [LEVEL_CAVE]: CAVE_LAYERS,
   [LEVEL_CITY]: Object.freeze([layer("skyline", 3, 18, 10), layer("grass", 20, 24, 24, true)]),
   [LEVEL_FOREST]: Object.freeze([layer("forest", -2, 19, 4), layer("grass", 18, 22, 24, true)]),
@@ -30,6 +36,9 @@ export const BACKGROUND_LAYERS: Readonly<Record<string, readonly BackgroundLayer
     layer("grass", 19, 23, 16, true),
   ]),
 });
+
+/** The image of every band of every theme. */
+export type BandImage = (typeof BACKGROUND_LAYERS)[keyof typeof BACKGROUND_LAYERS][number]["image"];
 
 export function backgroundsFor(theme: string): readonly BackgroundLayer[] {
   if (theme === LEVEL_CITY) return BACKGROUND_LAYERS[LEVEL_CITY];

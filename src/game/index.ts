@@ -1,6 +1,6 @@
 // The game world: one run's record, the tiles and maps, movement, bullets and drones.
 // What the rest of the program uses of it; everything else stays inside.
-export { BACKGROUND_LAYERS, type BackgroundLayer } from "./backgrounds";
+export { BACKGROUND_LAYERS, type BackgroundLayer, type BandImage } from "./backgrounds";
 export { BULLET_HEIGHT, BULLET_WIDTH, Bullet } from "./bullet";
 export type { CustomLevelData } from "./gameRecord";
 export type { Point, Rect, Size } from "./geometry";
@@ -14,7 +14,14 @@ export {
 export { RISKS, type Risk, riskRules } from "./risks";
 export { MAX_FRAME, STEP, type Steppable, Stepper } from "./stepper";
 export { SOUND_NAMES, type SoundName } from "./texts";
-export { isMovingKind, TILE_LEGEND, type TileInfo, type TileKind, tileInfo } from "./tiles";
+export {
+  isMovingKind,
+  TILE_LEGEND,
+  type TileImage,
+  type TileInfo,
+  type TileKind,
+  tileInfo,
+} from "./tiles";
 export { VipoGame } from "./vipoGame";
 export {
   LEVEL_CAVE,

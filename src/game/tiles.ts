@@ -13,10 +13,10 @@ export type TileKind =
   | "door"
   | "decoration";
 
-export interface TileInfo {
+export interface TileInfo<Image extends string | null = string | null> {
   readonly code: string;
   /** Image base name; null for the two codes that make no object. */
-  readonly image: string | null;
+  readonly image: Image;
   /** Size in tiles, measured from the object's cell to the right and downward. */
   readonly width: number;
   readonly height: number;
@@ -29,21 +29,21 @@ export interface TileInfo {
   readonly builder: boolean;
 }
 
-function tile(
+function tile<const Image extends string | null>(
   code: string,
-  image: string | null,
+  image: Image,
   width: number,
   height: number,
   kind: TileKind,
   depthSwitch = false,
-): TileInfo {
+): TileInfo<Image> {
   const solid = kind === "ground";
   const builder = kind !== "decoration";
   return { code, image, width, height, solid, kind, depthSwitch, builder };
 }
 
 /** All 23 codes in legend order. */
-export const TILE_LEGEND: readonly TileInfo[] = [
+export const TILE_LEGEND = [
   tile(".", null, 1, 1, "empty"),
   tile("p", null, 1, 1, "start"),
   tile("1", "turf", 1, 1, "ground"),
@@ -67,7 +67,10 @@ export const TILE_LEGEND: readonly TileInfo[] = [
   tile("s", "stalacmite", 2, 3, "decoration", true),
   tile("m", "cart", 3, 2, "decoration", true),
   tile("z", "boulder", 3, 1, "decoration", true),
-];
+] as const;
+
+/** The image of every code that makes an object. */
+export type TileImage = NonNullable<(typeof TILE_LEGEND)[number]["image"]>;
 
 /** A code outside the legend: one tile, not solid, no image, no role. */
 export const UNKNOWN_TILE: TileInfo = {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { TILE_LEGEND, tileInfo, VipoGame, WORLDS } from "../game";
 import { MemoryAssetBundle } from "../platform/assets";
 import { RecordingAudioPlayer } from "../platform/audio";
 import type { Picture } from "../platform/canvas";
@@ -32,6 +33,31 @@ function setup(bundle: MemoryAssetBundle, mounted = () => true) {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("IMAGE_NAMES", () => {
+  /** The bands the game shows in each world. */
+  const bandsOf = (levelId: string) => {
+    const game = new VipoGame();
+    game.startGame(levelId, 0, "Test");
+    return game.backgroundLayers.map((layer) => layer.image);
+  };
+  const tileImages = TILE_LEGEND.flatMap((tile) => tileInfo(tile.code).image ?? []);
+  const bandImages = WORLDS.flatMap((world) => bandsOf(world.id));
+
+  // An image left out is never loaded, and whatever uses it is silently not drawn.
+  it("holds every image the tile legend and the bands of every world ask for, once each", () => {
+    expect(new Set(IMAGE_NAMES)).toEqual(new Set(["player", ...tileImages, ...bandImages]));
+    expect(new Set(IMAGE_NAMES).size).toBe(IMAGE_NAMES.length);
+  });
+
+  it("loads Vipo first and the big bands after every tile", () => {
+    const order: readonly string[] = IMAGE_NAMES;
+    expect(order[0]).toBe("player");
+    const lastTile = Math.max(...tileImages.map((name) => order.indexOf(name)));
+    const firstBand = Math.min(...bandImages.map((name) => order.indexOf(name)));
+    expect(lastTile).toBeLessThan(firstBand);
+  });
+});
 
 describe("loadImages", () => {
   it("reads the images one after another in table order", async () => {

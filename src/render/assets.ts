@@ -1,41 +1,25 @@
+import { BACKGROUND_LAYERS, type BandImage, TILE_LEGEND, type TileImage } from "../game";
 import type { AssetBundle, ImageDecoder } from "../platform/assets";
 import type { AudioPlayer } from "../platform/audio";
 import type { Picture } from "../platform/canvas";
 import type { DebugLog } from "../platform/log";
 
-/** Every image the game draws, in load order: Vipo first, the big bands last. */
-export const IMAGE_NAMES = [
-  "player",
-  "turf",
-  "coin",
-  "clip",
-  "life",
-  "drone",
-  "guard",
-  "fire",
-  "snow",
-  "brick",
-  "coal",
-  "concrete",
-  "scorched",
-  "stone",
-  "tree1",
-  "tree2",
-  "lampost",
-  "stalactite",
-  "stalacmite",
-  "cart",
-  "boulder",
-  "door",
-  "underground",
-  "skyline",
-  "forest",
-  "mountain",
-  "mountainside",
-  "grass",
-] as const;
+/** Vipo's strip: the one image that is neither a tile's nor a band's. */
+const VIPO_IMAGE = "player";
 
-export type ImageName = (typeof IMAGE_NAMES)[number];
+export type ImageName = typeof VIPO_IMAGE | TileImage | BandImage;
+
+/**
+ * Every image the game draws, once each, in load order: Vipo first, then the tiles in legend order,
+ * then the bands, the biggest, last.
+ */
+export const IMAGE_NAMES: readonly ImageName[] = [
+  ...new Set<ImageName>([
+    VIPO_IMAGE,
+    ...TILE_LEGEND.flatMap((tile) => (tile.image === null ? [] : [tile.image])),
+    ...Object.values(BACKGROUND_LAYERS).flatMap((layers) => layers.map((layer) => layer.image)),
+  ]),
+];
 
 /** Every sound the game queues: the game's own list, so the assets cannot drift from it. */
 export { SOUND_NAMES, type SoundName } from "../game";
