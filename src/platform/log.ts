@@ -18,5 +18,7 @@ export class MemoryLog implements DebugLog {
 
 /** The text of a failure, for a log line. */
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (!(error instanceof Error)) return String(error);
+  // fetch hides the network's reason ("connect ECONNREFUSED ...") in the cause.
+  return error.cause instanceof Error ? `${error.message}: ${error.cause.message}` : error.message;
 }

@@ -2,7 +2,7 @@ import { BACKGROUND_LAYERS, type BandImage, TILE_LEGEND, type TileImage } from "
 import type { AssetBundle, ImageDecoder } from "../platform/assets";
 import type { AudioPlayer } from "../platform/audio";
 import type { Picture } from "../platform/canvas";
-import type { DebugLog } from "../platform/log";
+import { type DebugLog, errorText } from "../platform/log";
 
 /** Vipo's strip: the one image that is neither a tile's nor a band's. */
 const VIPO_IMAGE = "player";
@@ -74,8 +74,4 @@ export async function playPendingSounds(queue: string[], player: AudioPlayer, lo
       log.line(`Kunne ikke afspille ${asset}: ${errorText(error)}`);
     }
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,10 +1,10 @@
 // Reading and writing the local top ten; loaded with the first load of the list, after the first screen.
-import type { DebugLog } from "../platform/log";
+import { type DebugLog, errorText } from "../platform/log";
 import type { Preferences } from "../platform/preferences";
 import { setAsideUnreadable } from "../platform/setAside";
 import { LAST_PLAYER_KEY, LEADERBOARD_KEY, LEADERBOARD_UNREADABLE_KEY, LOCAL_TOP } from "./localKeys";
 import type { LocalSave } from "./runOutcome";
-import { CUSTOM_PREFIX, errorText, type ScoreEntry, sortScores } from "./scoreEntry";
+import { CUSTOM_PREFIX, type ScoreEntry, sortScores } from "./scoreEntry";
 import { readScoreList, scoreListToJson } from "./scoreJson";
 import { logLine } from "./scoreLog";
 import { withTimeout } from "./timeout";

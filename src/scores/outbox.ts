@@ -1,5 +1,6 @@
 // The outbox: a finished run's report is kept until the service has it or refuses it. Loaded after
 // the first screen, with the score service's client.
+import { errorText } from "../platform/log";
 import type { OutboxStore } from "../platform/outboxStore";
 import type { PlatformServices } from "../platform/services";
 import {
@@ -10,7 +11,6 @@ import {
   readKeptReport,
   retryDelay,
 } from "./outboxRules";
-import { errorText } from "./scoreEntry";
 import { logLine } from "./scoreLog";
 import { type ScoreReport, type ScoreServiceOptions, sendReport } from "./scoreService";
 import { withTimeout } from "./timeout";

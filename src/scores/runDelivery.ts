@@ -1,10 +1,11 @@
 // A finished run on its way online: its report made and handed to the outbox. Loaded after the first
 // screen, with the outbox and the score service's client.
 import { deflateToText } from "../platform/deflate";
+import { errorText } from "../platform/log";
 import { type OutboxOptions, type OutboxServices, ReportOutbox } from "./outbox";
 import type { ReportFate } from "./outboxRules";
 import type { OnlineReport } from "./runOutcome";
-import { errorText, type ScoreEntry } from "./scoreEntry";
+import type { ScoreEntry } from "./scoreEntry";
 import { logLine } from "./scoreLog";
 import { plainReport, runReport, type ScoreReport } from "./scoreService";
 

@@ -1,10 +1,11 @@
 import { LEVEL_CUSTOM, type VipoGame } from "../game";
+import { errorText } from "../platform/log";
 import type { PlatformServices } from "../platform/services";
 import { LEADERBOARD_KEY } from "./localKeys";
 import type { OutboxOptions } from "./outbox";
 import type { RunDelivery } from "./runDelivery";
 import type { OnlineReport, RunOutcome } from "./runOutcome";
-import { errorText, localDate, ScoreEntry, scoreLevelLabel } from "./scoreEntry";
+import { localDate, ScoreEntry, scoreLevelLabel } from "./scoreEntry";
 import { logLine, ONLINE_ERROR_TEXT, ONLINE_MAX_ROWS } from "./scoreLog";
 
 type ScoreService = typeof import("./scoreService");

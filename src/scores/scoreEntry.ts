@@ -58,10 +58,3 @@ export function compareScores(a: ScoreEntry, b: ScoreEntry): number {
 export function sortScores(entries: readonly ScoreEntry[]): ScoreEntry[] {
   return [...entries].sort(compareScores);
 }
-
-/** The text of a failure for a log line. */
-export function errorText(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  // fetch hides the network's reason ("connect ECONNREFUSED ...") in the cause.
-  return error.cause instanceof Error ? `${error.message}: ${error.cause.message}` : error.message;
-}

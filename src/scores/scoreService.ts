@@ -1,8 +1,9 @@
 import { toBase64Url } from "../platform/deflate";
 import type { HttpRequest, HttpResponse } from "../platform/http";
 import { isJsonObject, parseJson, stringifyJson } from "../platform/json";
+import { errorText } from "../platform/log";
 import type { PlatformServices } from "../platform/services";
-import { errorText, type ScoreEntry } from "./scoreEntry";
+import type { ScoreEntry } from "./scoreEntry";
 import { scoreEntryFromJson, scoreEntryText } from "./scoreJson";
 import { decodeBody } from "./textDecoding";
 import { withTimeout } from "./timeout";

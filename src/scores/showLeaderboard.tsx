@@ -1,6 +1,7 @@
+import { errorText } from "../platform/log";
 import type * as LeaderboardPart from "./LeaderboardDialog";
 import type { ScoreBoard } from "./scoreBoard";
-import { errorText, type ScoreEntry } from "./scoreEntry";
+import type { ScoreEntry } from "./scoreEntry";
 
 /** Keeps the game stopped while `show` runs (the game screen's dialog rule). */
 export type GameStopper = (show: () => Promise<void>) => Promise<void>;

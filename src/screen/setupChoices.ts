@@ -1,5 +1,5 @@
 import { WORLDS } from "../game";
-import type { DebugLog } from "../platform/log";
+import { type DebugLog, errorText } from "../platform/log";
 import type { Preferences } from "../platform/preferences";
 import { LAST_PLAYER_KEY } from "../scores";
 import type { RememberedChoices } from "./SetupPanelState";
@@ -20,7 +20,7 @@ export async function loadSetupChoices(preferences: Preferences, log: DebugLog):
     try {
       return await preferences.get(key);
     } catch (error) {
-      log.line(`Kunne ikke læse opsætning: ${error instanceof Error ? error.message : String(error)}`);
+      log.line(`Kunne ikke læse opsætning: ${errorText(error)}`);
       return undefined;
     }
   };
@@ -43,6 +43,6 @@ export async function saveSetupChoices(
     await preferences.set(LAST_PLAYER_KEY, choices.name);
   } catch (error) {
     // The next start tries again; a failed run save is what the player is told of.
-    log.line(`Kunne ikke gemme opsætning: ${error instanceof Error ? error.message : String(error)}`);
+    log.line(`Kunne ikke gemme opsætning: ${errorText(error)}`);
   }
 }
