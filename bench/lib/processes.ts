@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 
-export interface LoadSpec {
+export interface LoadPlan {
   url: string;
   kind: "read" | "report" | "run";
   connections: number;
@@ -47,10 +47,10 @@ export function startProcess(
 }
 
 /** One load generator process; resolves with what it measured. */
-export function runLoad(spec: LoadSpec): Promise<LoadResult> {
+export function runLoad(plan: LoadPlan): Promise<LoadResult> {
   const child = spawn(
     process.execPath,
-    ["--import", "tsx", join(root, "bench", "server", "load.ts"), JSON.stringify(spec)],
+    ["--import", "tsx", join(root, "bench", "server", "load.ts"), JSON.stringify(plan)],
     { stdio: ["ignore", "pipe", "inherit"] },
   );
   return new Promise((resolve, reject) => {

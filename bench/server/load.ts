@@ -3,34 +3,34 @@
 // players: each names another address in X-Forwarded-For, which the service trusts from loopback.
 import { readFileSync } from "node:fs";
 import autocannon from "autocannon";
-import type { LoadSpec } from "../lib/processes";
+import type { LoadPlan } from "../lib/processes";
 
-const spec = JSON.parse(process.argv[2]) as LoadSpec;
-const bodies = spec.bodies ? (JSON.parse(readFileSync(spec.bodies, "utf8")) as string[]) : [];
+const plan = JSON.parse(process.argv[2]) as LoadPlan;
+const bodies = plan.bodies ? (JSON.parse(readFileSync(plan.bodies, "utf8")) as string[]) : [];
 const today = new Date().toISOString().slice(0, 10);
 let sent = 0;
 
 const result = await autocannon({
-  url: spec.url,
-  connections: spec.connections,
-  duration: spec.seconds,
+  url: plan.url,
+  connections: plan.connections,
+  duration: plan.seconds,
   requests: [
-    spec.kind === "read"
+    plan.kind === "read"
       ? { method: "GET", path: "/platform-vipo-api/leaderboard.php" }
       : {
           method: "POST",
-          path: spec.kind === "run" ? "/platform-vipo-api/runs" : "/platform-vipo-api/report_result.php",
+          path: plan.kind === "run" ? "/platform-vipo-api/runs" : "/platform-vipo-api/report_result.php",
           setupRequest(request) {
             sent++;
             return {
               ...request,
               headers: {
                 "content-type": "application/json",
-                "idempotency-key": `${spec.tag}-${sent}`,
+                "idempotency-key": `${plan.tag}-${sent}`,
                 "x-forwarded-for": `198.18.${(sent >> 8) & 255}.${sent & 255}`,
               },
               body:
-                spec.kind === "run"
+                plan.kind === "run"
                   ? bodies[sent % bodies.length]
                   : JSON.stringify({
                       name: `Spiller ${sent % 1000}`,
