@@ -687,9 +687,4 @@ describe("GamePainter", () => {
       expect(left(canvas, "coal")).toBeCloseTo(800 + (12 - 11) * 50, 9);
     });
   });
-
-  it("always asks to be repainted", () => {
-    const game = scene();
-    expect(new GamePainter(game, new Map()).shouldRepaint(new GamePainter(game, new Map()))).toBe(true);
-  });
 });

@@ -142,11 +142,6 @@ export class GamePainter {
     readonly motion: MotionTrail | null = null,
   ) {}
 
-  /** The world changes every frame, so every new painter repaints. */
-  shouldRepaint(_old?: GamePainter): boolean {
-    return true;
-  }
-
   /** Draws the layers, all of them unless told otherwise, on a canvas of `size` logical pixels. */
   paint(canvas: Canvas, size: Size, layers: readonly Layer[] = LAYERS): void {
     const { game, motion } = this;

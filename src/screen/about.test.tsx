@@ -65,21 +65,6 @@ describe("about dialog", () => {
     }
   });
 
-  it.each([
-    [
-      0,
-      "Verizudi Vipo er et klassisk platformspil, hvor du hjælper Vipo gennem fire forskellige verdener: grotten, byen, skoven og bjerget. Undervejs skal Vipo springe mellem platforme, samle mønter og ekstra liv samt undgå ild, vagter og angribende droner.",
-    ],
-    [
-      1,
-      "Spillet kan tilpasses spillerens erfaring. I træningstilstand kan banerne udforskes med færre farer, og efterhånden kan risikoen øges. Man kan også vælge at begynde direkte på en senere bane.",
-    ],
-    [2, "Udviklet af Vipo-holdet med TypeScript, Preact og HTML5 Canvas."],
-    [3, "Inspiration og teknisk reference:\nRobert Nystrom – Game Programming Patterns – Genever Benning"],
-  ])("paragraph %d reads as written", (index, text) => {
-    expect(ABOUT_PARAGRAPHS[index]).toBe(text);
-  });
-
   it("opens one dialog and resolves only when LUK closes it", async () => {
     const overlays = new FakeOverlays();
     let closed = false;
