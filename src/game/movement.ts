@@ -3,6 +3,7 @@ import type { GameRecord } from "./gameRecord";
 import type { MovableRect } from "./geometry";
 import { placeBody, touchesFire } from "./interactions";
 import type { LevelObject } from "./levelObject";
+import type { Visit } from "./objectIndex";
 import { BODY_HEIGHT, BODY_WIDTH, JUMP_SPEED, RESCUE_JUMP_SPEED } from "./physics";
 import { riskRules } from "./risks";
 import { show } from "./runControl";
@@ -15,54 +16,58 @@ import { tileHeight, tileWidth } from "./tiles";
 /** Vipo's body as the moves query it, moved with each correction. */
 const body: MovableRect = { left: 0, top: 0, right: 0, bottom: 0 };
 
-// Each direction passes its own correction, so the query's call of it can be inlined.
+/** The queried body moves with Vipo's corrected position; the scan goes on. */
+function bodyFollows(game: GameRecord): boolean {
+  placeBody(body, game.x, game.y);
+  return false;
+}
+
+/**
+ * Meets the solid tiles Vipo's body overlaps where he now is, correcting him at each with `stop`.
+ * Each move passes its correction as a constant, so the query's call of it can be inlined.
+ */
+function meetSolids(game: GameRecord, stop: Visit<GameRecord>): void {
+  game._index.synced(game.objects).solids.forEachTouching(placeBody(body, game.x, game.y), stop, game);
+}
 
 export function moveX(game: GameRecord, dx: number): void {
   game.x += dx;
-  const solids = game._index.synced(game.objects).solids;
-  placeBody(body, game.x, game.y);
-  if (dx > 0) solids.forEachTouching(body, stopMovingRight, game);
+  if (dx > 0) meetSolids(game, stopMovingRight);
   // A zero move counts as leftward: Vipo ends on the tile's right edge.
-  else solids.forEachTouching(body, stopMovingLeft, game);
+  else meetSolids(game, stopMovingLeft);
 }
 
 function stopMovingRight(o: LevelObject, game: GameRecord): boolean {
   game.x = o.x - BODY_WIDTH;
   game.vx = 0;
-  placeBody(body, game.x, game.y);
-  return false;
+  return bodyFollows(game);
 }
 
 function stopMovingLeft(o: LevelObject, game: GameRecord): boolean {
   game.x = o.x + tileWidth(o.type);
   game.vx = 0;
-  placeBody(body, game.x, game.y);
-  return false;
+  return bodyFollows(game);
 }
 
 export function moveY(game: GameRecord, dy: number): void {
   game.onGround = false;
   game.y += dy;
-  const solids = game._index.synced(game.objects).solids;
-  placeBody(body, game.x, game.y);
-  if (dy > 0) solids.forEachTouching(body, land, game);
-  else if (dy < 0) solids.forEachTouching(body, bumpHead, game);
-  else solids.forEachTouching(body, stayStill, game);
+  if (dy > 0) meetSolids(game, land);
+  else if (dy < 0) meetSolids(game, bumpHead);
+  else meetSolids(game, stayStill);
 }
 
 function land(o: LevelObject, game: GameRecord): boolean {
   game.y = o.y - BODY_HEIGHT;
   game.onGround = true;
   game.vy = 0;
-  placeBody(body, game.x, game.y);
-  return false;
+  return bodyFollows(game);
 }
 
 function bumpHead(o: LevelObject, game: GameRecord): boolean {
   game.y = o.y + tileHeight(o.type);
   game.vy = 0;
-  placeBody(body, game.x, game.y);
-  return false;
+  return bodyFollows(game);
 }
 
 /** A move of 0 (or of no number) into a tile stops Vipo where he is. */
