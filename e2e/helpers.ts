@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { IMAGE_NAMES, imagePath } from "../src/render/assets";
 import type { _GamePageState } from "../src/screen/GamePageState";
 
 /** The verified-run endpoint, as a route or response pattern. */
@@ -208,7 +209,7 @@ export async function fingerOn(page: Page, name: string, id: number) {
 export async function holdLastPicture(page: Page): Promise<() => void> {
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route("**/assets/images/grass.png", async (route) => {
+  await page.route(`**/${imagePath(IMAGE_NAMES[IMAGE_NAMES.length - 1])}`, async (route) => {
     await held;
     await route.continue();
   });
