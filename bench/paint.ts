@@ -1,6 +1,6 @@
 // Paint bench: the median time of one whole tick in each world, in headless Chromium, painted
 // the old way (one canvas at the device ratio) and the new way (the world at the art's resolution,
-// the head-up line on its own sharp canvas) side by side in one run. Then what each cheap draw
+// scaled up by the browser) side by side in one run. Then what each cheap draw
 // saves, what each layer costs (the frame painted with that layer filtered out of the list), and
 // whether the cheap draws leave the picture pixel for pixel as it was.
 // Goals: at most 2 ms a tick at 1280 × 720 × 1 and 4 ms at 1600 × 900 × 2.
@@ -8,7 +8,7 @@
 // only those of the four parts (ticks, draws, layers, same).
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { WORLD_LAYERS } from "../src/render/GamePainter";
+import { LAYERS } from "../src/render/GamePainter";
 import { openBenchBrowser } from "./lib/benchBrowser";
 import type { BenchSetup, SameFigures, TickFigures, Variant } from "./paint/main";
 
@@ -65,7 +65,7 @@ try {
     const size = (s: { width: number; height: number }) => `${s.width} × ${s.height}`;
     console.log(`\n${size(setup.css)} css px at ${view.deviceScaleFactor}×, ${setup.images} of 28 images`);
     console.log(`  before: one canvas of ${size(setup.before)}`);
-    console.log(`  after: world ${size(setup.world)} under head-up line ${size(setup.hud)}`);
+    console.log(`  after: world ${size(setup.world)}`);
     if (setup.missing.length > 0)
       console.log(`  missing: ${setup.missing.length} images (${setup.missing[0]} ...)`);
     const run = (levelId: string, variants: readonly Variant[]): Promise<TickFigures[]> =>
@@ -95,15 +95,10 @@ try {
       if (runs("layers")) {
         const layers = await run(levelId, [
           AFTER,
-          // The head-up line is timed apart: on its own canvas it is drawn only when it changes.
-          ...WORLD_LAYERS.map(({ name }): Variant => ({ name, policy: "art", skip: [name] })),
-          { name: "hud", policy: "art", hudEveryFrame: true },
+          ...LAYERS.map(({ name }): Variant => ({ name, policy: "art", skip: [name] })),
         ]);
         const [all, ...without] = layers;
-        for (const f of without.slice(0, -1))
-          console.log(`    layer ${f.name.padEnd(10)} costs ${ms(all.tick - f.tick)}`);
-        const hud = without[without.length - 1];
-        console.log(`    head-up line drawn every frame costs ${ms(hud.tick - all.tick)}`);
+        for (const f of without) console.log(`    layer ${f.name.padEnd(10)} costs ${ms(all.tick - f.tick)}`);
       }
       if (runs("same")) {
         const same: SameFigures = await page.evaluate(([id, n]) => window.benchSame(id, n, 10), [

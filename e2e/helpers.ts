@@ -91,7 +91,7 @@ export async function waitForState(
   }
 }
 
-/** The text of the head-up line, as the live region has it. */
+/** The head-up line, as the page shows it. */
 export function hudLine(page: Page) {
   return page.locator("#vipo-hud");
 }

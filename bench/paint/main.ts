@@ -16,19 +16,16 @@ import {
   loadImages,
   type PaintOptions,
   PLAIN_DRAWS,
-  WORLD_LAYERS,
 } from "../../src/render";
 
 /** One way of painting a frame. */
 export interface Variant {
   name: string;
-  /** "device": one canvas at the device ratio, as before; "art": the world and head-up canvases. */
+  /** "device": one canvas at the device ratio, as before; "art": the world canvas at the art's resolution. */
   policy: "device" | "art";
   /** Layers left out. */
   skip?: readonly LayerName[];
   draws?: keyof typeof DRAWS;
-  /** Draw the head-up line every frame instead of when its text changes. */
-  hudEveryFrame?: boolean;
 }
 
 const DRAWS: Record<string, PaintOptions> = {
@@ -57,7 +54,6 @@ export interface BenchSetup {
   css: CanvasSize;
   before: CanvasSize;
   world: CanvasSize;
-  hud: CanvasSize;
   images: number;
   missing: string[];
 }
@@ -104,9 +100,9 @@ function sizeOf(canvas: HTMLCanvasElement): CanvasSize {
 
 window.benchSetup = async () => {
   before = new CanvasController(element("before"));
-  after = createGameCanvases(element("world"), element("hud"));
+  after = createGameCanvases(element("world"));
   for (const [name, draws] of Object.entries(DRAWS)) {
-    afterByDraws.set(name, name === "cheap" ? after : new GameCanvases(after.world, after.hud, { draws }));
+    afterByDraws.set(name, name === "cheap" ? after : new GameCanvases(after.world, { draws }));
   }
   await loadFonts();
   const log = new MemoryLog();
@@ -122,7 +118,6 @@ window.benchSetup = async () => {
     css: { width: before.width, height: before.height },
     before: sizeOf(element("before")),
     world: sizeOf(element("world")),
-    hud: sizeOf(element("hud")),
     images: images.size,
     missing: log.lines,
   };
@@ -165,12 +160,10 @@ function paintVariant(game: VipoGame, variant: Variant): { paint: number; raster
     return { paint: t1 - t0, raster: performance.now() - t1 };
   }
   const canvases = afterByDraws.get(variant.draws ?? "cheap") as GameCanvases;
-  if (variant.hudEveryFrame) canvases.hudStale();
   canvases.paint(game, images, layers);
   const t1 = performance.now();
-  // Reading one pixel of each canvas waits for everything drawn on it to be rastered.
+  // Reading one pixel of the canvas waits for everything drawn on it to be rastered.
   (canvases.world as CanvasController).canvas.ctx.getImageData(0, 0, 1, 1);
-  (canvases.hud as CanvasController).canvas.ctx.getImageData(0, 0, 1, 1);
   return { paint: t1 - t0, raster: performance.now() - t1 };
 }
 
@@ -250,9 +243,9 @@ window.benchSame = (levelId, ticks, every) => {
     ctx.fillStyle = "#ff00ff";
     ctx.fillRect(0, 0, width, height);
     ctx.restore();
-    cheap.paint(world.begin(), world.size, WORLD_LAYERS);
+    cheap.paint(world.begin(), world.size);
     const cheapPixels = ctx.getImageData(0, 0, width, height).data;
-    plain.paint(world.begin(), world.size, WORLD_LAYERS);
+    plain.paint(world.begin(), world.size);
     const plainPixels = ctx.getImageData(0, 0, width, height).data;
     const n = differingPixels(cheapPixels, plainPixels);
     frames++;
@@ -273,13 +266,10 @@ window.showFrame = (levelId, x, y, policy) => {
   game.update(0.02);
   game.x = x;
   game.y = y;
-  for (const id of ["before", "world", "hud"]) {
+  for (const id of ["before", "world"]) {
     const shown = policy === "device" ? id === "before" : id !== "before";
     element(id).style.visibility = shown ? "visible" : "hidden";
   }
   if (policy === "device") new GamePainter(game, images, PLAIN_DRAWS).paint(before.begin(), before.size);
-  else {
-    after.hudCleared();
-    after.paint(game, images);
-  }
+  else after.paint(game, images);
 };

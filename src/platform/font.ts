@@ -13,7 +13,7 @@ export const FONT_WEIGHTS = [400, 600, 700, 800, 900] as const;
 /**
  * Starts loading every weight and resolves once they are in, failed, or `timeoutMs` has passed.
  * Canvas text asks for a face only when it is first drawn and meanwhile uses the fallback, so
- * the app starts this early; a canvas that keeps its text redraws it on `onFontsLoaded`.
+ * the app starts this early.
  */
 export function loadFonts(
   fonts: FontFaceSet | undefined = globalThis.document?.fonts,
@@ -33,14 +33,4 @@ export function loadFonts(
       resolve();
     });
   });
-}
-
-/** Calls `listener` whenever faces have finished loading; returns the way to stop listening. */
-export function onFontsLoaded(
-  listener: () => void,
-  fonts: FontFaceSet | undefined = globalThis.document?.fonts,
-): () => void {
-  if (!fonts) return () => {};
-  fonts.addEventListener("loadingdone", listener);
-  return () => fonts.removeEventListener("loadingdone", listener);
 }

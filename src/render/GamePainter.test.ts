@@ -3,7 +3,7 @@ import { Bullet, LEVEL_CITY, LEVEL_CUSTOM, LEVEL_MOUNTAIN, LevelObject, VipoGame
 import type { Picture, Rect } from "../platform/canvas";
 import { type CanvasCall, FakePicture, RecordingCanvas } from "../platform/recordingCanvas";
 import { CHEAP_DRAWS, type PaintOptions, PLAIN_DRAWS } from "./frame";
-import { GamePainter, HUD_LAYERS, LAYERS, WORLD_LAYERS } from "./GamePainter";
+import { GamePainter, LAYERS } from "./GamePainter";
 import { MotionTrail } from "./motion";
 
 const IMAGE_SIZES: Record<string, [number, number]> = {
@@ -242,84 +242,6 @@ describe("GamePainter", () => {
     );
   });
 
-  describe("head-up line", () => {
-    it.each([
-      { risk: 0, label: "TRÆNING" },
-      { risk: 1, label: "ØVET" },
-      { risk: 2, label: "UDFORDRING" },
-      { risk: 7, label: "TRÆNING" },
-    ])("shows risk $risk as $label", ({ risk, label }) => {
-      const { canvas } = paint(scene([], (g) => (g.risk = risk)));
-      expect(canvas.ofKind("drawText")[0].text).toContain(` · ${label}     LIV: `);
-    });
-
-    it("reads the run's counters in white bold 19 px with a black shadow, at (18, 20), wrapping clear of the toolbar", () => {
-      const game = new VipoGame();
-      game.startGame("LevelCave", 0, "Ida");
-      const { canvas } = paint(game, pictures(), 1280, 720);
-      const [hud] = canvas.ofKind("drawText");
-      expect(hud).toMatchObject({
-        text: "VERIZUDI VIPO · GROTTEN · TRÆNING     LIV: 3     MØNTER: 0     POINT: 0",
-        style: {
-          color: 0xffffffff,
-          size: 19,
-          weight: 800,
-          shadows: [{ color: 0xff000000, offsetX: 0, offsetY: 0, blur: 5 }],
-        },
-        maxWidth: 858,
-        x: 18,
-        y: 20,
-      });
-      expect(canvas.calls.at(-1)).toBe(hud);
-    });
-
-    it("lies on a faint rounded backdrop around all its lines, drawn just before it", () => {
-      const { canvas } = paint(scene(), pictures(), 640, 360);
-      const [text] = canvas.ofKind("drawText");
-      const backdrop = canvas.calls.at(-2);
-      if (backdrop?.op !== "fillRect") throw new Error("no backdrop before the line");
-      const width = Math.max(...text.lines.map((line) => line.length * 11.4));
-      const { left, top, right, bottom } = backdrop.rect;
-      expect(left < text.x && top < text.y).toBe(true);
-      expect(right > text.x + width && bottom > text.y + text.lines.length * 22.8).toBe(true);
-      expect(backdrop.color >>> 24).toBeLessThan(0x80);
-      expect(backdrop.radius).toBeGreaterThan(0);
-    });
-
-    it("wraps on a phone before the toolbar", () => {
-      const game = new VipoGame();
-      game.startGame("LevelCave", 0, "Ida");
-      const { canvas } = paint(game, pictures(), 844, 390);
-      const [hud] = canvas.ofKind("drawText");
-      expect(hud.maxWidth).toBe(422);
-      expect(hud.lines.length).toBeGreaterThan(1);
-    });
-
-    it("writes big counters without grouping", () => {
-      const { canvas } = paint(
-        scene([], (g) => {
-          g.score = 1234567;
-          g.coins = 12;
-          g.lives = 0;
-        }),
-      );
-      expect(canvas.ofKind("drawText")[0].text).toMatch(/ {5}LIV: 0 {5}MØNTER: 12 {5}POINT: 1234567$/);
-    });
-
-    it.each([
-      { width: 781, top: 82, maxWidth: 745 },
-      { width: 782, top: 20, maxWidth: 360 },
-    ])("on a canvas $width px wide starts at $top px, $maxWidth px wide", ({ width, top, maxWidth }) => {
-      const { canvas } = paint(scene(), pictures(), width, 360);
-      expect(canvas.ofKind("drawText")[0]).toMatchObject({ x: 18, y: top, maxWidth });
-    });
-
-    it("wraps onto further lines on a narrow canvas", () => {
-      const { canvas } = paint(scene(), pictures(), 640, 360);
-      expect(canvas.ofKind("drawText")[0].lines.length).toBeGreaterThan(1);
-    });
-  });
-
   describe("background bands", () => {
     function bandCopies(canvas: RecordingCanvas, image: string) {
       return drawsOf(canvas, image).map((draw) => ({
@@ -540,15 +462,10 @@ describe("GamePainter", () => {
       expect(canvas.ofKind("drawImage").map(nameOf)).toEqual(["coin"]);
     });
 
-    it("with nothing loaded shows the backdrop, the bullets and the head-up line only", () => {
+    it("with nothing loaded shows the backdrop and the bullets only", () => {
       const game = scene([new LevelObject("4", 11, 5)], (g) => (g.bullets = [new Bullet(10, 5, 1)]));
       const { canvas } = paint(game, new Map());
-      expect([...new Set(canvas.calls.map((c) => c.op))]).toEqual([
-        "fillAll",
-        "drawOval",
-        "fillRect",
-        "drawText",
-      ]);
+      expect([...new Set(canvas.calls.map((c) => c.op))]).toEqual(["fillAll", "drawOval"]);
     });
   });
 
@@ -561,27 +478,15 @@ describe("GamePainter", () => {
       );
     }
 
-    it("the world canvas and the canvas over it together draw what one canvas draws", () => {
-      const whole = paint(busyScene()).canvas.calls;
-      const painter = new GamePainter(busyScene(), pictures());
-      const split = new RecordingCanvas();
-      painter.paint(split, { width: 1600, height: 900 }, WORLD_LAYERS);
-      painter.paint(split, { width: 1600, height: 900 }, HUD_LAYERS);
-      expect(split.calls).toEqual(whole);
-      expect(HUD_LAYERS.map((layer) => layer.name)).toEqual(["hud"]);
-    });
-
     it.each([
       { without: "bullets", gone: ["glow", "core"] },
       { without: "vipo", gone: ["player"] },
       { without: "front", gone: ["stalactite"] },
-      { without: "hud", gone: ["text"] },
     ])("leaving $without out of the list leaves out its draws only", ({ without, gone }) => {
       const drawn = (canvas: RecordingCanvas) =>
         canvas.calls.flatMap((c) => {
           if (c.op === "drawImage") return [nameOf(c)];
           if (c.op === "drawOval") return [c.blurSigma ? "glow" : "core"];
-          if (c.op === "drawText") return ["text"];
           return [];
         });
       const all = drawn(paint(busyScene()).canvas);

@@ -7,15 +7,7 @@ export {
   type GameCanvasesOptions,
   type PaintSurface,
 } from "./GameCanvases";
-export {
-  createScreenRect,
-  GamePainter,
-  HUD_LAYERS,
-  hudText,
-  LAYERS,
-  riskLabel,
-  type ScreenRect,
-  WORLD_LAYERS,
-} from "./GamePainter";
+export { createScreenRect, GamePainter, LAYERS, type ScreenRect } from "./GamePainter";
+export { HUD_GAP, hudFields, hudText, riskLabel } from "./hudLine";
 export type { Layer, LayerName } from "./layers";
 export { MotionTrail } from "./motion";

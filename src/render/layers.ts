@@ -19,7 +19,7 @@ const BULLET_GLOW_SIGMA = 4;
 const BULLET_GLOW_GROW = 3;
 
 export type LayerName =
-  "backdrop" | "bands" | "behind" | "objects" | "vipo" | "front" | "bullets" | "foreground" | "hud";
+  "backdrop" | "bands" | "behind" | "objects" | "vipo" | "front" | "bullets" | "foreground";
 
 export interface Layer {
   readonly name: LayerName;

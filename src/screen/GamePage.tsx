@@ -13,8 +13,9 @@ import IconSoundOff from "~icons/material-symbols/volume-off-rounded";
 import IconSoundOn from "~icons/material-symbols/volume-up-rounded";
 import type { PlatformServices } from "../platform/services";
 import type { TickerFactory } from "../platform/ticker";
-import { createGameCanvases, hudText, IMAGE_NAMES } from "../render";
+import { createGameCanvases, hudFields, hudText, IMAGE_NAMES } from "../render";
 import { HoldButton } from "./controls/HoldButton";
+import { HudLine } from "./controls/HudLine";
 import type { Direction } from "./controls/held";
 import { MessageCard } from "./controls/MessageCard";
 import { MovementPad } from "./controls/MovementPad";
@@ -81,8 +82,9 @@ function onMenuIntent(intent: MenuIntent): void {
 }
 
 /**
- * The game screen: the world on two canvases, the touch controls, the banners and the setup panel.
- * The state paints the canvases from its ticker; this renders only when what it shows changes.
+ * The game screen: the world on its canvas under the head-up line, the touch controls, the banners
+ * and the setup panel. The state paints the canvas from its ticker; this renders only when what it
+ * shows changes.
  */
 export function GamePage(props: GamePageProps) {
   const [state] = useState(() => {
@@ -92,7 +94,6 @@ export function GamePage(props: GamePageProps) {
   });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const hudRef = useRef<HTMLCanvasElement>(null);
   const actions = useMemo(() => createActions(state), [state]);
   const [pointers] = useState(() => new PressedPointers());
   const [RunEnd] = useState(() =>
@@ -106,16 +107,13 @@ export function GamePage(props: GamePageProps) {
   // After the first paint: the page shows the setup panel first, the world a frame later.
   useEffect(() => {
     const element = canvasRef.current;
-    const hud = hudRef.current;
-    if (!element || !hud) return;
-    // A resize clears the canvases: paint again at once instead of showing a black frame. Their
-    // size comes with the next layout, so making them costs no layout of its own.
-    const canvases = createGameCanvases(
-      element,
-      hud,
-      (layers) => canvases.paint(state._game, state._images, layers),
-      { sizeAfterLayout: true, motion: state._motion },
-    );
+    if (!element) return;
+    // A resize clears the canvas: paint again at once instead of showing a black frame. Its size
+    // comes with the next layout, so making it costs no layout of its own.
+    const canvases = createGameCanvases(element, () => canvases.paint(state._game, state._images), {
+      sizeAfterLayout: true,
+      motion: state._motion,
+    });
     state.paint = () => canvases.paint(state._game, state._images);
     state.requestRebuild = () => rebuild(undefined);
     state.onMenuIntent = onMenuIntent;
@@ -143,6 +141,8 @@ export function GamePage(props: GamePageProps) {
   const progress = waiting ? { done: state._imagesSettled, total: IMAGE_NAMES.length } : null;
   const resumable = state._setupResume !== null;
   const hud = hudText(game);
+  // Built again only when its text changes.
+  const hudLine = useMemo(() => <HudLine id="vipo-hud" fields={hudFields(game)} />, [hud]);
   const announcer = state._announcer;
 
   // Built again only when what they show changes; an unchanged element is not diffed at all.
@@ -208,11 +208,8 @@ export function GamePage(props: GamePageProps) {
           aria-label={`Spilverdenen: ${placeName(game)}`}
           aria-describedby="vipo-hud"
         />
-        <canvas ref={hudRef} class="game-hud" />
-        {/* The head-up line as drawn, for a screen reader to read when asked; not live. */}
-        <p id="vipo-hud" class="visually-hidden">
-          {hud}
-        </p>
+        {/* Read by a screen reader when asked; not live. */}
+        {hudLine}
         {controls}
       </section>
       {message !== null && runEnd === null && (

@@ -10,8 +10,9 @@ import { inflateText } from "../../platform/inflate";
 import { errorText } from "../../platform/log";
 import type { PlatformServices } from "../../platform/services";
 import { animationFrameTicker, type Ticker, type TickerFactory } from "../../platform/ticker";
-import { createGameCanvases, playPendingSounds } from "../../render";
+import { createGameCanvases, hudFields, hudText, playPendingSounds } from "../../render";
 import { fetchRun } from "../../scores/onlineRun";
+import { HudLine } from "../controls/HudLine";
 import { MessageCard } from "../controls/MessageCard";
 import { ReplayViewerState, SPEEDS } from "./replayViewerState";
 import type { ReplaySource } from "./watch";
@@ -101,18 +102,18 @@ export function ReplayViewer({ replay, title, context, onClose }: ReplayViewerPr
   const [state] = useState(() => new ReplayViewerState(replay));
   const [, redraw] = useState(0);
   const [message, setMessage] = useState<string | null>(null);
+  // The head-up line's text: a new one draws the page again.
+  const [, setHud] = useState(() => hudText(state.game));
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const hudRef = useRef<HTMLCanvasElement>(null);
   const closeRef = useRef<HTMLButtonElement>(null);
   const tickerRef = useRef<Ticker | null>(null);
 
   useLayoutEffect(() => {
     const world = canvasRef.current;
-    const hud = hudRef.current;
-    if (!world || !hud) return;
+    if (!world) return;
     const { services, images } = context;
     const game = state.game;
-    const canvases = createGameCanvases(world, hud, () => canvases.paint(game, images), {
+    const canvases = createGameCanvases(world, () => canvases.paint(game, images), {
       motion: state.motion,
     });
     const audio = services.createAudioPlayer();
@@ -130,6 +131,8 @@ export function ReplayViewer({ replay, title, context, onClose }: ReplayViewerPr
         paintedImages = images.size;
         canvases.paint(game, images);
       }
+      // Only a step changes what the head-up line says.
+      if (taken > 0) setHud(hudText(game));
       // The page is drawn again only when what it shows changes.
       if (game.message !== shown) {
         shown = game.message;
@@ -172,7 +175,7 @@ export function ReplayViewer({ replay, title, context, onClose }: ReplayViewerPr
     // biome-ignore lint/a11y/noStaticElementInteractions: the keys of the bar's buttons, wherever the focus is in it.
     <div class="game-page replay-viewer" onKeyDown={onKeyDown}>
       <canvas ref={canvasRef} class="game-canvas" role="img" aria-label="Genafspilningen" />
-      <canvas ref={hudRef} class="game-hud" />
+      <HudLine fields={hudFields(state.game)} />
       {message !== null && (
         <div class="game-banner">
           <MessageCard text={message} />
