@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { WORLDS } from "../src/game/worlds";
-import { soundFiles } from "../src/platform/webAudio";
+import { soundFiles } from "../src/platform/soundFormat";
 import { SOUND_NAMES, soundAsset } from "../src/render/assets";
 import { canvasPicture, hudLine, readState, startRun, waitForServiceWorker, waitForState } from "./helpers";
 

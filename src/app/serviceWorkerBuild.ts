@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { soundFiles } from "../platform/webAudio";
+import { soundFiles } from "../platform/soundFormat";
 import { IMAGE_NAMES, imagePath, SOUND_NAMES, soundAsset } from "../render/assets";
 
 /** The score service's paths: always the network, never the worker's cache. */

@@ -21,15 +21,19 @@ function deferred() {
 }
 
 describe("DeferredAudioPlayer", () => {
-  it("skips sounds until its player is in, hands on the preload, then plays through it", async () => {
+  it("skips sounds until its player is in, hands on the preload and whether it is awake, then plays through it", async () => {
     const d = deferred();
     d.player.preload(["audio/jump.ogg"]);
+    d.player.setAwake(true);
     await d.player.play("audio/coin_pickup.ogg");
     d.arrive();
     await d.settle();
     await d.player.play("audio/shoot.ogg");
     expect(d.real.preloaded).toEqual(["audio/jump.ogg"]);
     expect(d.real.played).toEqual(["audio/shoot.ogg"]);
+    expect(d.real.awake).toBe(true);
+    d.player.setAwake(false);
+    expect(d.real.awake).toBe(false);
   });
 
   it("disposes a player that arrives after it was disposed", async () => {

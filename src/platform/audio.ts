@@ -10,6 +10,11 @@ export interface AudioPlayer {
   play(asset: string): Promise<void>;
   /** Fetches and decodes these assets ahead of their first play, as soon as sound may start. */
   preload(assets: readonly string[]): void;
+  /**
+   * Whether sounds may come now (a run or a replay goes on). While not, the output sleeps once the
+   * sound playing has ended; a sound asked for meanwhile still plays, and wakes it for as long.
+   */
+  setAwake(awake: boolean): void;
   dispose(): void;
 }
 
@@ -22,6 +27,7 @@ export interface AudioPlayer {
 export class DeferredAudioPlayer implements AudioPlayer {
   private player: AudioPlayer | undefined;
   private wanted: readonly string[] | undefined;
+  private awake = false;
   private disposed = false;
 
   constructor(load: () => Promise<AudioPlayer>, log: DebugLog) {
@@ -33,6 +39,7 @@ export class DeferredAudioPlayer implements AudioPlayer {
         }
         this.player = player;
         if (this.wanted) player.preload(this.wanted);
+        player.setAwake(this.awake);
       },
       (error: unknown) => log.line(`Kunne ikke hente lyden: ${errorText(error)}`),
     );
@@ -47,6 +54,11 @@ export class DeferredAudioPlayer implements AudioPlayer {
     else this.wanted = assets;
   }
 
+  setAwake(awake: boolean): void {
+    this.awake = awake;
+    this.player?.setAwake(awake);
+  }
+
   dispose(): void {
     this.disposed = true;
     this.player?.dispose();
@@ -57,6 +69,7 @@ export class DeferredAudioPlayer implements AudioPlayer {
 export class RecordingAudioPlayer implements AudioPlayer {
   readonly played: string[] = [];
   readonly preloaded: string[] = [];
+  awake = false;
   disposed = false;
   hold = false;
   failing = new Set<string>();
@@ -71,6 +84,10 @@ export class RecordingAudioPlayer implements AudioPlayer {
 
   preload(assets: readonly string[]): void {
     this.preloaded.push(...assets);
+  }
+
+  setAwake(awake: boolean): void {
+    this.awake = awake;
   }
 
   /** Completes every pending play request. */

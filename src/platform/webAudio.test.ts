@@ -2,10 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryLog } from "./log";
 import { MemoryPreferences, type Preferences } from "./preferences";
 import { SOUND_PREFERENCE_KEY, SoundSetting } from "./soundSetting";
-import { type WebAudioOptions, WebAudioPlayer } from "./webAudio";
+import { PageAudio, type WebAudioOptions, WebAudioPlayer } from "./webAudio";
 
 class FakeSource {
   buffer: unknown;
+  /** Ends the sound, as playing it through would. */
+  end() {
+    this.onended?.();
+  }
   onended: (() => void) | null = null;
   started = false;
   stopped = false;
@@ -19,10 +23,13 @@ class FakeSource {
   }
 }
 
+/** As WebKit's, it starts suspended; resume and suspend take effect a moment after they are asked. */
 class FakeContext {
   static last: FakeContext | undefined;
   static created = 0;
   state = "suspended";
+  /** The resumes and suspends asked for, in order. */
+  calls: string[] = [];
   sources: FakeSource[] = [];
   decoded: string[] = [];
   failDecode = new Set<string>();
@@ -33,10 +40,14 @@ class FakeContext {
     FakeContext.created++;
   }
   async resume() {
-    this.state = "running";
+    this.calls.push("resume");
+    await Promise.resolve();
+    if (this.state !== "closed") this.state = "running";
   }
   async suspend() {
-    this.state = "suspended";
+    this.calls.push("suspend");
+    await Promise.resolve();
+    if (this.state !== "closed") this.state = "suspended";
   }
   async close() {
     this.state = "closed";
@@ -111,7 +122,12 @@ afterEach(() => {
 });
 
 function player(options: WebAudioOptions = {}): WebAudioPlayer {
-  return new WebAudioPlayer({ baseUri: () => "http://game.test/vipo/", gestures: target, log, ...options });
+  return new WebAudioPlayer({
+    baseUri: () => "http://game.test/vipo/",
+    audio: new PageAudio(target),
+    log,
+    ...options,
+  });
 }
 
 function soundStored(value: string | undefined): SoundSetting {
@@ -150,6 +166,7 @@ describe("WebAudioPlayer", () => {
     const [first, second] = context().sources;
     expect(first.stopped).toBe(true);
     expect(second.started).toBe(true);
+    await settle();
     expect(context().state).toBe("running");
   });
 
@@ -278,6 +295,7 @@ describe("WebAudioPlayer with the sound off", () => {
   it("stops the sound playing and drops loads under way when turned off, and loads the rest when on", async () => {
     const sound = soundStored("on");
     const p = player({ sound });
+    p.setAwake(true);
     gesture();
     await p.play("audio/jump.ogg");
     holdFetches = true;
@@ -342,9 +360,10 @@ describe("WebAudioPlayer with the sound off", () => {
 });
 
 describe("WebAudioPlayer.dispose", () => {
-  it("stops the sound, drops loads under way without a new AudioContext, and ignores later plays", async () => {
+  it("stops the sound, drops loads under way without a new AudioContext, lets the context sleep, and ignores later plays", async () => {
     const p = player();
     gesture();
+    p.setAwake(true);
     await p.play("audio/jump.ogg");
     holdFetches = true;
     p.preload(["audio/shoot.ogg"]);
@@ -355,11 +374,143 @@ describe("WebAudioPlayer.dispose", () => {
     expect(context().sources.map((s) => s.stopped)).toEqual([true]);
     expect([FakeContext.created, context().state, context().decoded, log.lines]).toEqual([
       1,
-      "closed",
+      "suspended",
       [path("jump")],
       [],
     ]);
     await p.play("audio/explode.ogg");
     expect(fetched).toEqual([path("jump"), path("shoot")]);
+  });
+});
+
+describe("WebAudioPlayer sleeping", () => {
+  it("shares the page's context with a player made after the first gesture, which plays at once", async () => {
+    const audio = new PageAudio(target);
+    const screen = player({ audio });
+    gesture();
+    screen.setAwake(true);
+    const replay = player({ audio });
+    replay.setAwake(true);
+    await replay.play("audio/explode.ogg");
+    screen.setAwake(false);
+    await settle();
+    expect([FakeContext.created, context().sources.length, context().state]).toEqual([1, 1, "running"]);
+    context().sources[0].end();
+    replay.dispose();
+    await settle();
+    expect(context().state).toBe("suspended");
+  });
+
+  it("asks again for a resume at the next gesture, where one outside a gesture was refused", async () => {
+    const p = player();
+    gesture();
+    await settle();
+    const refused = vi.spyOn(context(), "resume").mockRejectedValueOnce(new Error("NotAllowedError"));
+    p.setAwake(true);
+    await settle();
+    expect(context().state).toBe("suspended");
+    refused.mockRestore();
+    gesture();
+    await settle();
+    expect(context().state).toBe("running");
+  });
+
+  class FakePage extends EventTarget {
+    hidden = false;
+    turn(hidden: boolean) {
+      this.hidden = hidden;
+      this.dispatchEvent(new Event("visibilitychange"));
+    }
+  }
+
+  it("resumes the context inside the first gesture, then lets it sleep while no sound may come", async () => {
+    const p = player();
+    gesture();
+    expect(context().calls).toEqual(["resume", "suspend"]);
+    await settle();
+    expect(context().state).toBe("suspended");
+    p.setAwake(true);
+    await settle();
+    expect([context().calls.at(-1), context().state]).toEqual(["resume", "running"]);
+  });
+
+  it("plays out the sound playing when told to sleep, and sleeps once it has ended", async () => {
+    const p = player();
+    gesture();
+    p.setAwake(true);
+    await p.play("audio/player_burn.ogg");
+    p.setAwake(false);
+    await settle();
+    expect(context().state).toBe("running");
+    context().sources[0].end();
+    await settle();
+    expect(context().state).toBe("suspended");
+  });
+
+  it("wakes for a sound asked for while asleep, and sleeps again after it", async () => {
+    const p = player();
+    gesture();
+    await settle();
+    await p.play("audio/shoot.ogg");
+    await settle();
+    expect([context().sources[0].started, context().state]).toEqual([true, "running"]);
+    context().sources[0].end();
+    await settle();
+    expect(context().state).toBe("suspended");
+  });
+
+  it("stays asleep for a sound that is skipped, as one overtaken while loading", async () => {
+    const p = player();
+    gesture();
+    await p.play("audio/jump.ogg");
+    context().sources[0].end();
+    holdFetches = true;
+    const slow = p.play("audio/teleport.ogg");
+    const fast = p.play("audio/jump.ogg");
+    releaseFetches();
+    await Promise.all([slow, fast]);
+    context().sources[1].end();
+    await settle();
+    expect(context().sources.map(bufferName)).toEqual([path("jump"), path("jump")]);
+    expect(context().state).toBe("suspended");
+  });
+
+  it("woken while a suspend is still under way, ends running", async () => {
+    const p = player();
+    gesture();
+    p.setAwake(true);
+    await settle();
+    p.setAwake(false);
+    p.setAwake(true);
+    await settle();
+    expect(context().calls.slice(-2)).toEqual(["suspend", "resume"]);
+    expect(context().state).toBe("running");
+  });
+
+  it("stops the sound and sleeps while the page is hidden, and wakes when it shows again", async () => {
+    const page = new FakePage();
+    const p = player({ page });
+    gesture();
+    p.setAwake(true);
+    await p.play("audio/coin_pickup.ogg");
+    page.turn(true);
+    await settle();
+    expect([context().sources[0].stopped, context().state]).toEqual([true, "suspended"]);
+    await p.play("audio/coin_pickup.ogg");
+    expect(context().sources).toHaveLength(1);
+    page.turn(false);
+    await settle();
+    expect(context().state).toBe("running");
+  });
+
+  it("sleeps with the sound off though a run goes on", async () => {
+    const sound = soundStored("on");
+    const p = player({ sound });
+    gesture();
+    p.setAwake(true);
+    await settle();
+    await sound.setMuted(true);
+    await settle();
+    expect(context().state).toBe("suspended");
   });
 });

@@ -1,29 +1,120 @@
 import type { AudioPlayer } from "./audio";
 import { consoleLog, type DebugLog, errorText } from "./log";
+import { canPlayVorbis, soundFiles } from "./soundFormat";
 import type { SoundSetting } from "./soundSetting";
 
 const UNLOCK_EVENTS = ["pointerdown", "keydown"] as const;
 
+/** The page, as far as the player follows it: hidden, nothing can be heard. */
+export type PageVisibility = EventTarget & { readonly hidden: boolean };
+
+/**
+ * The page's one AudioContext, shared by its players. Browsers let audio start only after a user
+ * gesture, WebKit only inside one, so the context is made and started at the first gesture and a
+ * player made later (a replay's) plays through it at once. It runs while some player holds it and
+ * is suspended while none does: then it keeps neither the audio service nor a phone's audio
+ * hardware busy.
+ */
+export class PageAudio {
+  unlocked = false;
+  private context: AudioContext | undefined;
+  /** The players that want the context running. */
+  private readonly holders = new Set<object>();
+  /** A suspend was asked for and no resume since. */
+  private asleep = false;
+  private readonly unlockListeners = new Set<() => void>();
+
+  constructor(gestures: EventTarget = window) {
+    // Kept for the page's life: a context held but refused a resume outside a gesture gets it in the next.
+    for (const type of UNLOCK_EVENTS) gestures.addEventListener(type, this.onGesture, true);
+  }
+
+  /** Calls the listener at the first gesture; returns the way to stop listening. */
+  onUnlock(listener: () => void): () => void {
+    this.unlockListeners.add(listener);
+    return () => this.unlockListeners.delete(listener);
+  }
+
+  /** The context, made on first use; decoding needs it, not that it runs. */
+  get(): AudioContext {
+    if (!this.context) {
+      useAmbientAudioSession();
+      this.context = new AudioContext();
+    }
+    return this.context;
+  }
+
+  /** The context, running for `holder` until it lets go. */
+  hold(holder: object): AudioContext {
+    const context = this.get();
+    this.holders.add(holder);
+    // After a suspend the state still reads "running" until it takes effect: resume all the same.
+    if (this.asleep || context.state !== "running") this.resume(context);
+    return context;
+  }
+
+  /** `holder` wants the context no more: with no one left holding it, it is suspended. */
+  release(holder: object): void {
+    this.holders.delete(holder);
+    const context = this.context;
+    if (!context || this.asleep || this.holders.size > 0) return;
+    this.asleep = true;
+    void context.suspend().catch(() => {});
+  }
+
+  private resume(context: AudioContext): void {
+    this.asleep = false;
+    void context.resume().catch(() => {});
+  }
+
+  private readonly onGesture = (): void => {
+    if (!this.unlocked) {
+      this.unlocked = true;
+      for (const listener of [...this.unlockListeners]) listener();
+      this.unlockListeners.clear();
+    } else if (this.holders.size > 0 && this.context && this.context.state !== "running") {
+      this.resume(this.context);
+    }
+  };
+}
+
+let pageAudio: PageAudio | undefined;
+
+/** The page's shared audio, made with the first player. */
+function sharedPageAudio(): PageAudio {
+  pageAudio ??= new PageAudio();
+  return pageAudio;
+}
+
 export interface WebAudioOptions {
   /** The page's address; the files lie below its "assets/" folder. */
   baseUri?: () => string;
-  /** Where the first gesture is heard. */
-  gestures?: EventTarget;
+  /** The page's audio; by default the one every player of the page shares. */
+  audio?: PageAudio;
+  /** Where the page being hidden is heard. */
+  page?: PageVisibility;
   /** The player's sound on/off choice; without one the sound is always on. */
   sound?: SoundSetting;
   log?: DebugLog;
 }
 
 /**
- * Plays sound effects through one AudioContext, one at a time. Each file is fetched and decoded
- * once, the preloaded ones right after the first gesture. Browsers only let audio start after a
- * user gesture, so until then a sound is skipped silently instead of failing. With the sound off
- * nothing is fetched, decoded or played, and a load under way is dropped.
+ * Plays sound effects through the page's AudioContext, one at a time. Each file is fetched and
+ * decoded once, the preloaded ones right after the first gesture. Browsers only let audio start
+ * after a user gesture, so until then a sound is skipped silently instead of failing. With the
+ * sound off nothing is fetched, decoded or played, and a load under way is dropped.
+ *
+ * The player holds the context running only while a sound may come (`setAwake`) or one is playing.
+ * A sound started on a suspended context waits for it, so the first one after waking is late by
+ * the resume at most, not lost.
  */
 export class WebAudioPlayer implements AudioPlayer {
-  private context: AudioContext | undefined;
   private unlocked = false;
   private disposed = false;
+  /** Sounds may come: a run or a replay goes on. */
+  private awake = false;
+  /** Plays under way that have not started their sound or given up yet. */
+  private pending = 0;
   private playing: AudioBufferSourceNode | undefined;
   private readonly buffers = new Map<string, Promise<AudioBuffer>>();
   /** Assets whose load is under way. */
@@ -34,33 +125,53 @@ export class WebAudioPlayer implements AudioPlayer {
   private loads = new AbortController();
   private requests = 0;
   private readonly baseUri: () => string;
-  private readonly gestures: EventTarget;
+  private readonly audio: PageAudio;
+  private readonly page: PageVisibility | undefined;
   private readonly sound: SoundSetting | undefined;
   private readonly log: DebugLog;
   private readonly canPlayOgg: boolean;
   private readonly stopFollowing: () => void;
+  private readonly stopWaiting: () => void;
 
   constructor(options: WebAudioOptions = {}) {
     this.baseUri = options.baseUri ?? (() => document.baseURI);
-    this.gestures = options.gestures ?? window;
+    this.audio = options.audio ?? sharedPageAudio();
+    this.page = options.page ?? globalThis.document;
     this.sound = options.sound;
     this.log = options.log ?? consoleLog;
     this.canPlayOgg = canPlayVorbis();
-    for (const type of UNLOCK_EVENTS) this.gestures.addEventListener(type, this.unlock, true);
+    this.page?.addEventListener("visibilitychange", this.onVisibilityChange);
     this.stopFollowing = this.sound?.subscribe(this.onMutedChange) ?? (() => {});
+    this.stopWaiting = this.audio.unlocked ? () => {} : this.audio.onUnlock(this.unlock);
+    if (this.audio.unlocked) this.unlocked = true;
   }
 
   private get muted(): boolean {
     return this.sound?.muted ?? false;
   }
 
+  /** Whether a sound may come now. */
+  private get mayPlay(): boolean {
+    return this.awake && this.unlocked && !this.muted && !this.disposed && !(this.page?.hidden ?? false);
+  }
+
   private readonly unlock = (): void => {
     this.unlocked = true;
-    for (const type of UNLOCK_EVENTS) this.gestures.removeEventListener(type, this.unlock, true);
-    // Resuming counts only inside the gesture on some phones.
-    if (!this.muted) this.wake();
+    // Audio starts only inside a gesture on some browsers (WebKit makes its context suspended):
+    // once started there, it may sleep and wake from script.
+    if (!this.muted) {
+      this.wake();
+      this.sleepIfQuiet();
+    }
     void this.preloadWanted();
   };
+
+  setAwake(awake: boolean): void {
+    if (awake === this.awake) return;
+    this.awake = awake;
+    if (this.mayPlay) this.wake();
+    else this.sleepIfQuiet();
+  }
 
   preload(assets: readonly string[]): void {
     this.wanted = [...assets];
@@ -68,10 +179,20 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   async play(asset: string): Promise<void> {
-    if (!this.unlocked || this.disposed) return;
-    const request = ++this.requests;
+    if (!this.unlocked || this.disposed || this.page?.hidden) return;
+    this.pending++;
+    try {
+      await this.start(asset, ++this.requests);
+    } finally {
+      this.pending--;
+      this.sleepIfQuiet();
+    }
+  }
+
+  private async start(asset: string, request: number): Promise<void> {
     await this.sound?.load();
     if (this.muted || request !== this.requests) return;
+    // Also while asleep: the last sound of a run plays out before the context sleeps again.
     const context = this.wake();
     let buffer: AudioBuffer;
     try {
@@ -81,34 +202,38 @@ export class WebAudioPlayer implements AudioPlayer {
       return;
     }
     // A later sound already took over while this one was loading: it would cut that one off late.
-    if (request !== this.requests || this.muted || this.context !== context) return;
+    if (request !== this.requests || this.muted || this.disposed || this.page?.hidden) return;
     this.stopPlaying();
     const source = context.createBufferSource();
     source.buffer = buffer;
     source.connect(context.destination);
     source.onended = () => {
-      if (this.playing === source) this.playing = undefined;
+      if (this.playing !== source) return;
+      this.playing = undefined;
+      this.sleepIfQuiet();
     };
+    // Perhaps not yet running after its resume: the sound starts when the context does.
     source.start();
     this.playing = source;
   }
 
+  /** The page keeps its context, asleep unless another player holds it. */
   dispose(): void {
     this.disposed = true;
-    for (const type of UNLOCK_EVENTS) this.gestures.removeEventListener(type, this.unlock, true);
+    this.stopWaiting();
+    this.page?.removeEventListener("visibilitychange", this.onVisibilityChange);
     this.stopFollowing();
     this.stopPlaying();
     this.loads.abort();
-    void this.context?.close().catch(() => {});
-    this.context = undefined;
     this.buffers.clear();
+    this.audio.release(this);
   }
 
   private readonly onMutedChange = (muted: boolean): void => {
     if (this.disposed) return;
     if (!muted) {
       if (!this.unlocked) return;
-      this.wake();
+      if (this.mayPlay) this.wake();
       void this.preloadWanted();
       return;
     }
@@ -117,31 +242,37 @@ export class WebAudioPlayer implements AudioPlayer {
     this.loads = new AbortController();
     for (const asset of this.loading) this.buffers.delete(asset);
     this.loading.clear();
-    // An idle running context keeps a phone's audio hardware awake.
-    void this.context?.suspend().catch(() => {});
+    this.sleepIfQuiet();
+  };
+
+  /** Hidden, the page is heard no more: the sound stops and the context sleeps until it shows again. */
+  private readonly onVisibilityChange = (): void => {
+    if (this.disposed) return;
+    if (this.page?.hidden) {
+      this.stopPlaying();
+      this.sleepIfQuiet();
+    } else if (this.mayPlay) {
+      this.wake();
+    }
   };
 
   /** Waits for the stored choice first: a player who turned the sound off gets nothing fetched. */
   private async preloadWanted(): Promise<void> {
     await this.sound?.load();
     if (!this.unlocked || this.muted || this.disposed) return;
-    this.wake();
+    this.audio.get();
     for (const asset of this.wanted) this.buffer(asset).catch(() => {});
   }
 
-  private audioContext(): AudioContext {
-    if (!this.context) {
-      useAmbientAudioSession();
-      this.context = new AudioContext();
-    }
-    return this.context;
+  /** The context, running; a browser that refuses outside a gesture is asked again at the next one. */
+  private wake(): AudioContext {
+    return this.audio.hold(this);
   }
 
-  /** The context, running; a browser that refuses outside a gesture is asked again next time. */
-  private wake(): AudioContext {
-    const context = this.audioContext();
-    if (context.state !== "running") void context.resume().catch(() => {});
-    return context;
+  /** Lets go of the context once no sound plays or is on its way and none may come. */
+  private sleepIfQuiet(): void {
+    if (this.mayPlay || this.playing || this.pending > 0) return;
+    this.audio.release(this);
   }
 
   private stopPlaying(): void {
@@ -200,21 +331,7 @@ export class WebAudioPlayer implements AudioPlayer {
     if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
     // An abort also ends the body's read, so a dropped load never gets here.
     const bytes = await response.arrayBuffer();
-    return this.audioContext().decodeAudioData(bytes);
-  }
-}
-
-/** The files of a sound asset such as "audio/jump.ogg": the OGG, and the MP3 beside it for browsers without Vorbis. */
-export function soundFiles(asset: string): { ogg: string; mp3: string } {
-  const ogg = `assets/${asset}`;
-  return { ogg, mp3: ogg.replace(/\.ogg$/, ".mp3") };
-}
-
-function canPlayVorbis(): boolean {
-  try {
-    return new Audio().canPlayType('audio/ogg; codecs="vorbis"') !== "";
-  } catch {
-    return false;
+    return this.audio.get().decodeAudioData(bytes);
   }
 }
 

@@ -310,6 +310,12 @@ export class _GamePageState {
     // Time spent stopped is no play: the first tick of play after it makes no step.
     if (!game.running) this._lastElapsed = 0;
     this._ticker?.setRate(this._nextRate());
+    this._followSound();
+  }
+
+  /** Sounds come only from a run going on: behind a panel, a pause, a dialog or a page the output sleeps. */
+  private _followSound(): void {
+    this._audioPlayer.setAwake(this.mounted && this._game.running);
   }
 
   /** Every frame while the game runs or must be drawn; now and then while a pad must be read; else not at all. */
@@ -323,6 +329,8 @@ export class _GamePageState {
   /** Something changed outside a tick: tick on the next frame, which shows it and picks the rate. */
   _wake(): void {
     if (this.mounted) this._ticker?.setRate("frames");
+    // At once, inside the player's gesture: some browsers let audio resume only there.
+    this._followSound();
   }
 
   /** The world looks different though the game may not run (a picture came in, a shot while paused). */

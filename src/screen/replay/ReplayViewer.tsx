@@ -142,8 +142,10 @@ export function ReplayViewer({ replay, title, context, onClose }: ReplayViewerPr
         finished = state.finished;
         redraw((n) => n + 1);
       }
-      // Paused or at its end nothing moves: no frames until the bar changes something.
-      ticker.setRate(state.paused || state.finished ? "idle" : "frames");
+      // Paused or at its end nothing moves or sounds: no frames until the bar changes something.
+      const playing = !state.paused && !state.finished;
+      ticker.setRate(playing ? "frames" : "idle");
+      audio.setAwake(playing);
     });
     tickerRef.current = ticker;
     ticker.start();
