@@ -1,20 +1,24 @@
-// Idle bench: how much of a core the built game's page uses while nothing moves, against a run
-// in the same browser as a yardstick. The game is built into a temporary folder and served by the
-// score service in this process; each state is held for 5 s and the page's main-thread task time
-// (the DevTools protocol's Performance.getMetrics TaskDuration) is read before and after.
-// Goal: under 1 % of a core behind the setup panel and the pause card.
+// Idle bench: how much of a core the built game's page costs while nothing moves, counted over
+// every one of Chromium's processes (renderer, GPU, browser, network, audio, …), beside about:blank
+// in the same browser and a run as a yardstick. The game is built into a temporary folder and served
+// by the score service in this process; each state is held for 5 s and the processes' CPU time
+// (their threads' time on a core, from /proc) and the page's main-thread task time (the DevTools
+// protocol's Performance.getMetrics TaskDuration) are read before and after.
+// Goal: every idle state at most 1.5× about:blank's, all processes together.
 // `IDLE_URL=http://…` measures a build served elsewhere instead (an older one, to compare).
-import { chromium, type Page } from "@playwright/test";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { serveBuiltGame } from "./lib/builtGame";
+import { type BenchChromium, cpuBetween, launchChromium } from "./lib/chromium";
 
 const SECONDS = Number(process.env.IDLE_SECONDS ?? 5);
-const GOAL_PERCENT = 1;
+/** Times about:blank's share of a core, all processes. */
+const GOAL_RATIO = 1.5;
 
 interface State {
   name: string;
   /** From the open setup panel to the state. */
   enter: (page: Page) => Promise<void>;
-  /** Whether the 1 % goal applies. */
+  /** Whether the goal applies. */
   goal: boolean;
   /** A standard pad plugged in, which the page must read now and then. */
   pad?: boolean;
@@ -88,15 +92,76 @@ const plugPad = `
   Object.defineProperty(navigator, "getGamepads", { value: () => [pad, null, null, null] });
 `;
 
+interface Idle {
+  /** Share of a core, percent: all of Chromium's processes, and the page's main thread. */
+  all: number;
+  main: number;
+  framesPerSecond: number;
+  /** Share of a core by kind of process, busiest first. */
+  byKind: string;
+}
+
+const percent = (value: number) => `${value.toFixed(2)} %`;
+
+function newContext(browser: Browser): Promise<BrowserContext> {
+  // The worker's one-time fetch of every file would fall into the first state's measurement.
+  return browser.newContext({ viewport: { width: 1280, height: 720 }, serviceWorkers: "block" });
+}
+
+/** Holds the page as it is for SECONDS; what every process and the page's main thread used meanwhile. */
+async function measure(chromium: BenchChromium, context: BrowserContext, page: Page): Promise<Idle> {
+  // Let what the change started (a repaint, a fade, a sound's end) settle first.
+  await page.waitForTimeout(1000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const taskSeconds = async () => {
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    return metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
+  };
+  const frames0 = await page.evaluate(() => window.__frames ?? 0);
+  const busy0 = await taskSeconds();
+  const cpu0 = chromium.cpu();
+  const wall0 = performance.now();
+  await page.waitForTimeout(SECONDS * 1000);
+  const cpu = cpuBetween(cpu0, chromium.cpu());
+  const wall = (performance.now() - wall0) / 1000;
+  const busy = (await taskSeconds()) - busy0;
+  const frames = (await page.evaluate(() => window.__frames ?? 0)) - frames0;
+  await cdp.detach();
+  const share = (ns: number) => (ns / 1e9 / wall) * 100;
+  return {
+    all: share(cpu.get("all") ?? 0),
+    main: (100 * busy) / wall,
+    framesPerSecond: frames / wall,
+    byKind: [...cpu]
+      .filter(([kind, ns]) => kind !== "all" && share(ns) >= 0.01)
+      .sort((a, b) => b[1] - a[1])
+      .map(([kind, ns]) => `${kind} ${percent(share(ns))}`)
+      .join(", "),
+  };
+}
+
+async function measureBlank(chromium: BenchChromium): Promise<Idle> {
+  const context = await newContext(chromium.browser);
+  const page = await context.newPage();
+  await page.goto("about:blank");
+  const idle = await measure(chromium, context, page);
+  await context.close();
+  return idle;
+}
+
 const game = await serveBuiltGame(process.env.IDLE_URL);
 const url = game.url;
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
+const chromium = await launchChromium();
 try {
   console.log(
-    `main-thread time over ${SECONDS} s, 1280 × 720, goal under ${GOAL_PERCENT} % of a core while idle`,
+    `share of a core over ${SECONDS} s at 1280 × 720, all processes, goal ≤ ${GOAL_RATIO}× about:blank`,
   );
+  // Before and after the game's states, so a drift of the machine meets both.
+  const blanks = [await measureBlank(chromium)];
+  const figures: Array<{ state: State; idle: Idle }> = [];
   for (const state of STATES) {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const context = await newContext(chromium.browser);
     const page = await context.newPage();
     await page.addInitScript(countFrames);
     if (state.pad) await page.addInitScript(plugPad);
@@ -109,35 +174,31 @@ try {
         .then(() => true)
         .catch(() => false);
       if (!seen) {
-        console.log(`  ${state.name.padEnd(30)} (this build reads no pads)`);
+        console.log(`${state.name}: this build reads no pads`);
         await context.close();
         continue;
       }
     }
     await state.enter(page);
-    // Let what the change started (a repaint, a fade) settle first.
-    await page.waitForTimeout(500);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Performance.enable");
-    const taskSeconds = async () => {
-      const { metrics } = await cdp.send("Performance.getMetrics");
-      return metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
-    };
-    const frames0 = await page.evaluate(() => window.__frames);
-    const busy0 = await taskSeconds();
-    const wall0 = performance.now();
-    await page.waitForTimeout(SECONDS * 1000);
-    const busy = (await taskSeconds()) - busy0;
-    const wall = (performance.now() - wall0) / 1000;
-    const frames = (await page.evaluate(() => window.__frames)) - frames0;
-    const percent = (100 * busy) / wall;
-    const mark = state.goal ? (percent < GOAL_PERCENT ? "  ok" : "  ABOVE GOAL") : "";
-    console.log(
-      `  ${state.name.padEnd(30)} ${percent.toFixed(2).padStart(6)} % of a core, ${(frames / wall).toFixed(1).padStart(5)} frames/s${mark}`,
-    );
+    figures.push({ state, idle: await measure(chromium, context, page) });
     await context.close();
   }
+  blanks.push(await measureBlank(chromium));
+  const blank = (blanks[0].all + blanks[1].all) / 2;
+  console.log(`about:blank, all processes: ${percent(blank)} of a core`);
+  console.log(`about:blank, by process: ${blanks[0].byKind}`);
+  for (const { state, idle } of figures) {
+    const ratio = idle.all / blank;
+    const mark = state.goal ? (ratio <= GOAL_RATIO ? " ok" : " ABOVE GOAL") : "";
+    console.log(
+      `${state.name}, all processes: ${percent(idle.all)} of a core, ${ratio.toFixed(2)}× about:blank${mark}`,
+    );
+    console.log(
+      `${state.name}, main thread: ${percent(idle.main)} of a core, ${idle.framesPerSecond.toFixed(1)} frames/s`,
+    );
+    console.log(`${state.name}, by process: ${idle.byKind}`);
+  }
 } finally {
-  await browser.close();
+  await chromium.close();
   await game.close();
 }

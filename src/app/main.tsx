@@ -9,7 +9,9 @@ import { BrowserGamepads } from "../platform/gamepad";
 import { FetchHttpClient } from "../platform/http";
 import { consoleLog, errorText } from "../platform/log";
 import { BrowserNetwork } from "../platform/network";
+import { outboxHasReports } from "../platform/outboxProbe";
 import { OverlayStack } from "../platform/overlays";
+import { PageAudio } from "../platform/pageAudio";
 import { BrowserPersistentStorage } from "../platform/persistentStorage";
 import { LocalStoragePreferences } from "../platform/preferences";
 import type { PlatformServices } from "../platform/services";
@@ -35,17 +37,24 @@ export function main(): void {
   const overlays = new OverlayStack();
   const preferences = new LocalStoragePreferences();
   const sound = new SoundSetting(preferences, consoleLog);
+  // Made now, so the first gesture starts the sound inside itself, as WebKit needs.
+  const pageAudio = new PageAudio(window, sound);
   const services: PlatformServices = {
     preferences,
     openOutboxStore: () => import("../platform/indexedDbOutbox").then((idb) => idb.openIndexedDbOutbox()),
+    outboxHasReports: () => outboxHasReports(),
     network: new BrowserNetwork(),
     persistentStorage: new BrowserPersistentStorage(),
     sound,
     http: new FetchHttpClient(),
-    // Apart from the first screen's code; it is in long before the first sound.
+    // Its code comes with the first gesture: before it no sound may play.
     createAudioPlayer: () =>
       new DeferredAudioPlayer(
-        () => import("../platform/webAudio").then((audio) => new audio.WebAudioPlayer({ sound })),
+        () =>
+          pageAudio
+            .whenUnlocked()
+            .then(() => import("../platform/webAudio"))
+            .then((audio) => new audio.WebAudioPlayer({ audio: pageAudio, sound })),
         consoleLog,
       ),
     assets: new FetchAssetBundle(),

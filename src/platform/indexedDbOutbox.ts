@@ -1,9 +1,8 @@
 // The outbox's store in IndexedDB. Loaded with the outbox after the first screen, not with it.
 import { createStore, del, entries, set, type UseStore } from "idb-keyval";
+import { OUTBOX_DATABASE, OUTBOX_STORE } from "./outboxProbe";
 import type { OutboxStore } from "./outboxStore";
 
-const DATABASE = "verizudi-vipo";
-const STORE = "outbox";
 /** The Web Lock the tabs take turns on while one of them sends. */
 const LOCK = "verizudi-vipo-outbox";
 
@@ -15,7 +14,7 @@ export class IndexedDbOutboxStore implements OutboxStore {
 
   constructor(private readonly locks: Locks | undefined = globalThis.navigator?.locks) {
     // Opens the database on first use, not now.
-    this.store = createStore(DATABASE, STORE);
+    this.store = createStore(OUTBOX_DATABASE, OUTBOX_STORE);
   }
 
   // Async throughout: without IndexedDB idb-keyval throws at once instead of rejecting.

@@ -58,6 +58,8 @@ export class MemoryPreferences implements Preferences {
   /** Keys whose writes fail while `failWrites` is off. */
   readonly failWriteKeys = new Set<string>();
   readonly writes: Array<[string, string]> = [];
+  /** Every key read, in order. */
+  readonly reads: string[] = [];
   private readonly listeners = new Set<(key: string | null) => void>();
 
   constructor(initial: Record<string, string> = {}) {
@@ -65,6 +67,7 @@ export class MemoryPreferences implements Preferences {
   }
 
   async get(key: string): Promise<string | undefined> {
+    this.reads.push(key);
     if (this.failReads || this.failReadKeys.has(key)) throw new Error("storage read failed");
     return this.values.get(key);
   }

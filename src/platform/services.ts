@@ -21,6 +21,8 @@ export interface PlatformServices {
    * whose code comes only then); rejects where there is none.
    */
   openOutboxStore: () => Promise<OutboxStore>;
+  /** Whether that store holds a report, read without its code; true when it cannot tell. */
+  outboxHasReports: () => Promise<boolean>;
   /** Says when the network is back, so waiting reports go at once. */
   network: Network;
   /** Asked to keep the store once the player has something to lose in it. */

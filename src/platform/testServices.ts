@@ -51,6 +51,7 @@ export function createTestServices(overrides: Partial<TestServices> = {}): TestS
     preferences,
     outboxStore,
     openOutboxStore: async () => outboxStore,
+    outboxHasReports: async () => outboxStore.failAll || outboxStore.records.size > 0,
     network: new FakeNetwork(),
     persistentStorage: new FakePersistentStorage(),
     sound: new SoundSetting(preferences, log),

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryLog } from "./log";
+import { PageAudio } from "./pageAudio";
 import { MemoryPreferences, type Preferences } from "./preferences";
 import { SOUND_PREFERENCE_KEY, SoundSetting } from "./soundSetting";
-import { PageAudio, type WebAudioOptions, WebAudioPlayer } from "./webAudio";
+import { type WebAudioOptions, WebAudioPlayer } from "./webAudio";
 
 class FakeSource {
   buffer: unknown;
@@ -121,10 +122,10 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function player(options: WebAudioOptions = {}): WebAudioPlayer {
+function player(options: Partial<WebAudioOptions> = {}): WebAudioPlayer {
   return new WebAudioPlayer({
     baseUri: () => "http://game.test/vipo/",
-    audio: new PageAudio(target),
+    audio: options.audio ?? new PageAudio(target, options.sound),
     log,
     ...options,
   });

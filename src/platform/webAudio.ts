@@ -1,96 +1,17 @@
 import type { AudioPlayer } from "./audio";
 import { consoleLog, type DebugLog, errorText } from "./log";
+import type { PageAudio } from "./pageAudio";
 import { canPlayVorbis, soundFiles } from "./soundFormat";
 import type { SoundSetting } from "./soundSetting";
-
-const UNLOCK_EVENTS = ["pointerdown", "keydown"] as const;
 
 /** The page, as far as the player follows it: hidden, nothing can be heard. */
 export type PageVisibility = EventTarget & { readonly hidden: boolean };
 
-/**
- * The page's one AudioContext, shared by its players. Browsers let audio start only after a user
- * gesture, WebKit only inside one, so the context is made and started at the first gesture and a
- * player made later (a replay's) plays through it at once. It runs while some player holds it and
- * is suspended while none does: then it keeps neither the audio service nor a phone's audio
- * hardware busy.
- */
-export class PageAudio {
-  unlocked = false;
-  private context: AudioContext | undefined;
-  /** The players that want the context running. */
-  private readonly holders = new Set<object>();
-  /** A suspend was asked for and no resume since. */
-  private asleep = false;
-  private readonly unlockListeners = new Set<() => void>();
-
-  constructor(gestures: EventTarget = window) {
-    // Kept for the page's life: a context held but refused a resume outside a gesture gets it in the next.
-    for (const type of UNLOCK_EVENTS) gestures.addEventListener(type, this.onGesture, true);
-  }
-
-  /** Calls the listener at the first gesture; returns the way to stop listening. */
-  onUnlock(listener: () => void): () => void {
-    this.unlockListeners.add(listener);
-    return () => this.unlockListeners.delete(listener);
-  }
-
-  /** The context, made on first use; decoding needs it, not that it runs. */
-  get(): AudioContext {
-    if (!this.context) {
-      useAmbientAudioSession();
-      this.context = new AudioContext();
-    }
-    return this.context;
-  }
-
-  /** The context, running for `holder` until it lets go. */
-  hold(holder: object): AudioContext {
-    const context = this.get();
-    this.holders.add(holder);
-    // After a suspend the state still reads "running" until it takes effect: resume all the same.
-    if (this.asleep || context.state !== "running") this.resume(context);
-    return context;
-  }
-
-  /** `holder` wants the context no more: with no one left holding it, it is suspended. */
-  release(holder: object): void {
-    this.holders.delete(holder);
-    const context = this.context;
-    if (!context || this.asleep || this.holders.size > 0) return;
-    this.asleep = true;
-    void context.suspend().catch(() => {});
-  }
-
-  private resume(context: AudioContext): void {
-    this.asleep = false;
-    void context.resume().catch(() => {});
-  }
-
-  private readonly onGesture = (): void => {
-    if (!this.unlocked) {
-      this.unlocked = true;
-      for (const listener of [...this.unlockListeners]) listener();
-      this.unlockListeners.clear();
-    } else if (this.holders.size > 0 && this.context && this.context.state !== "running") {
-      this.resume(this.context);
-    }
-  };
-}
-
-let pageAudio: PageAudio | undefined;
-
-/** The page's shared audio, made with the first player. */
-function sharedPageAudio(): PageAudio {
-  pageAudio ??= new PageAudio();
-  return pageAudio;
-}
-
 export interface WebAudioOptions {
   /** The page's address; the files lie below its "assets/" folder. */
   baseUri?: () => string;
-  /** The page's audio; by default the one every player of the page shares. */
-  audio?: PageAudio;
+  /** The page's audio, which every player of the page shares. */
+  audio: PageAudio;
   /** Where the page being hidden is heard. */
   page?: PageVisibility;
   /** The player's sound on/off choice; without one the sound is always on. */
@@ -133,17 +54,18 @@ export class WebAudioPlayer implements AudioPlayer {
   private readonly stopFollowing: () => void;
   private readonly stopWaiting: () => void;
 
-  constructor(options: WebAudioOptions = {}) {
+  constructor(options: WebAudioOptions) {
     this.baseUri = options.baseUri ?? (() => document.baseURI);
-    this.audio = options.audio ?? sharedPageAudio();
+    this.audio = options.audio;
     this.page = options.page ?? globalThis.document;
     this.sound = options.sound;
     this.log = options.log ?? consoleLog;
     this.canPlayOgg = canPlayVorbis();
     this.page?.addEventListener("visibilitychange", this.onVisibilityChange);
     this.stopFollowing = this.sound?.subscribe(this.onMutedChange) ?? (() => {});
-    this.stopWaiting = this.audio.unlocked ? () => {} : this.audio.onUnlock(this.unlock);
-    if (this.audio.unlocked) this.unlocked = true;
+    // Made after the first gesture (its code is fetched then), it may play at once.
+    this.unlocked = this.audio.unlocked;
+    this.stopWaiting = this.unlocked ? () => {} : this.audio.onUnlock(this.unlock);
   }
 
   private get muted(): boolean {
@@ -157,12 +79,7 @@ export class WebAudioPlayer implements AudioPlayer {
 
   private readonly unlock = (): void => {
     this.unlocked = true;
-    // Audio starts only inside a gesture on some browsers (WebKit makes its context suspended):
-    // once started there, it may sleep and wake from script.
-    if (!this.muted) {
-      this.wake();
-      this.sleepIfQuiet();
-    }
+    if (this.mayPlay) this.wake();
     void this.preloadWanted();
   };
 
@@ -332,18 +249,5 @@ export class WebAudioPlayer implements AudioPlayer {
     // An abort also ends the body's read, so a dropped load never gets here.
     const bytes = await response.arrayBuffer();
     return this.audio.get().decodeAudioData(bytes);
-  }
-}
-
-/**
- * Game sounds mix with the music the player has on, and follow the ring/silent switch, on the
- * phones that let a page choose (Safari's `navigator.audioSession`).
- */
-function useAmbientAudioSession(): void {
-  const session = (globalThis.navigator as { audioSession?: { type: string } } | undefined)?.audioSession;
-  try {
-    if (session) session.type = "ambient";
-  } catch {
-    // A browser that refuses keeps its own choice.
   }
 }

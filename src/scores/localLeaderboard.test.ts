@@ -24,6 +24,12 @@ const setAside = (f: ScoreFixture) => {
 };
 const posts = (f: ScoreFixture) => f.services.http.requests.filter((r) => r.method === "POST");
 
+/** The board started, and its list read as the leaderboard reads it before it shows. */
+async function loaded(f: ScoreFixture): Promise<void> {
+  await f.board.start();
+  await f.board.loadLocal();
+}
+
 /** A store whose every answer is late forever. */
 class SilentPreferences extends MemoryPreferences {
   override get(): Promise<string | undefined> {
@@ -32,9 +38,20 @@ class SilentPreferences extends MemoryPreferences {
 }
 
 describe("loading the local top ten", () => {
+  it("reads only the name at start: the list waits until it is shown", async () => {
+    const f = fixtureWith({ [LEADERBOARD_KEY]: `[${row("A", 3)}]`, [LAST_PLAYER_KEY]: "Bo" });
+    await f.board.start();
+    expect(f.board.state).toMatchObject({ loaded: true, lastPlayer: "Bo", localScores: [] });
+    expect(f.services.preferences.reads).toEqual([LAST_PLAYER_KEY]);
+    await f.board.loadLocal();
+    await f.board.loadLocal();
+    expect(names(f.board.state.localScores)).toEqual(["A"]);
+    expect(f.services.preferences.reads).toEqual([LAST_PLAYER_KEY, LEADERBOARD_KEY]);
+  });
+
   it("starts empty with no name when nothing is stored", async () => {
     const f = fixtureWith();
-    await f.board.start();
+    await loaded(f);
     expect(f.board.state).toMatchObject({ localScores: [], localUnreadable: false, lastPlayer: null });
     expect(f.board.state.loaded).toBe(true);
     expect(f.services.log.lines).toEqual([]);
@@ -52,7 +69,7 @@ describe("loading the local top ten", () => {
     ["a score of 12.0", `[${row("A", 3)},${row("B", "12.0")}]`, ["A"]],
   ])("keeps the entries read before %s, says so, with one log line", async (_, text, expected) => {
     const f = fixtureWith({ [LEADERBOARD_KEY]: text });
-    await f.board.start();
+    await loaded(f);
     expect(names(f.board.state.localScores)).toEqual(expected);
     expect(f.board.state.localUnreadable).toBe(true);
     expect(f.services.log.lines).toHaveLength(1);
@@ -63,7 +80,7 @@ describe("loading the local top ten", () => {
     const rows = Array.from({ length: 12 }, (_, i) => row(`P${i}`, i, ',"level":"ØVET"'));
     rows[0] = row("P0", 0);
     const f = fixtureWith({ [LEADERBOARD_KEY]: `[${rows.join(",")}]` });
-    await f.board.start();
+    await loaded(f);
     expect(f.board.state.localScores).toHaveLength(12);
     expect(f.board.state.localScores[0].score).toBe(11n);
     expect(f.board.state.localScores[11]).toEqual(new ScoreEntry("P0", 0n, "Træning", ""));
@@ -76,31 +93,31 @@ describe("loading the local top ten", () => {
     ["", null],
   ])("takes the stored last player %j as %j", async (name, expected) => {
     const f = fixtureWith({ [LAST_PLAYER_KEY]: name });
-    await f.board.start();
+    await loaded(f);
     expect(f.board.state.lastPlayer).toBe(expected);
   });
 
   it("logs a failing store and goes on with nothing, saying results could not be read", async () => {
     const f = fixtureWith({ [LEADERBOARD_KEY]: `[${row("A", 1)}]`, [LAST_PLAYER_KEY]: "Bo" });
     f.services.preferences.failReads = true;
-    await f.board.start();
+    await loaded(f);
     expect(f.board.state).toMatchObject({ localScores: [], localUnreadable: true, lastPlayer: null });
     expect(f.services.log.lines).toEqual([
-      "Kunne ikke læse leaderboard: storage read failed",
       "Kunne ikke læse spillernavn: storage read failed",
+      "Kunne ikke læse leaderboard: storage read failed",
     ]);
   });
 
   it("reads the name when only the list's key fails", async () => {
     const f = fixtureWith({ [LEADERBOARD_KEY]: `[${row("A", 1)}]`, [LAST_PLAYER_KEY]: "Bo" });
     f.services.preferences.failReadKeys.add(LEADERBOARD_KEY);
-    await f.board.start();
+    await loaded(f);
     expect(f.board.state).toMatchObject({ localScores: [], localUnreadable: true, lastPlayer: "Bo" });
   });
 
   it("gives up on a store that never answers", async () => {
     const f = fixtureWith({}, new SilentPreferences());
-    await f.board.start();
+    await loaded(f);
     expect(f.board.state).toMatchObject({ loaded: true, localUnreadable: true, lastPlayer: null });
   });
 
@@ -108,7 +125,7 @@ describe("loading the local top ten", () => {
     const f = fixtureWith({ [LEADERBOARD_KEY]: `[${row("A", 1)}]` });
     const heard = vi.fn();
     f.board.subscribe(heard);
-    const loading = f.board.start();
+    const loading = loaded(f);
     f.board.dispose();
     await loading;
     expect(heard).not.toHaveBeenCalled();
@@ -126,7 +143,7 @@ describe("recording a run", () => {
 
   it("stores the entry and the name, shows the list, reports online and tells how it went", async () => {
     const f = fixtureWith();
-    await f.board.start();
+    await loaded(f);
     f.finishRun(42, { name: "Åse", risk: 1 });
     const recording = f.board.consumePendingScore(f.game);
     const entry = new ScoreEntry("Åse", 42n, "ØVET", "2026-12-20");
@@ -158,7 +175,7 @@ describe("recording a run", () => {
     ["a new 51 pushes the 50 out", 51, "New", 10],
   ])("with ten stored entries, %s", async (_, score, last, rank) => {
     const f = fixtureWith({ [LEADERBOARD_KEY]: tenStored() });
-    await f.board.start();
+    await loaded(f);
     await f.record(score, { name: "New" });
     expect(f.board.state.localScores).toHaveLength(10);
     expect(f.board.state.localScores[9].name).toBe(last);
@@ -311,7 +328,7 @@ describe("nothing stored is lost", () => {
     "a stored list of %s is set aside whole before the next run is written",
     async (_, text, others, shown, before, written) => {
       const f = fixtureWith({ [LEADERBOARD_KEY]: text, ...others });
-      await f.board.start();
+      await loaded(f);
       expect(names(f.board.state.localScores)).toEqual(shown);
       expect(f.board.state.localUnreadable).toBe(true);
       await f.record(7, { name: "New" });
@@ -333,7 +350,7 @@ describe("nothing stored is lost", () => {
   it("writes nothing over a list it could not set aside, says so, and still reports online", async () => {
     const f = fixtureWith({ [LEADERBOARD_KEY]: "{oops" });
     f.services.preferences.failWriteKeys.add(LEADERBOARD_UNREADABLE_KEY);
-    await f.board.start();
+    await loaded(f);
     await f.record(7, { name: "New" });
     expect(stored(f)).toBe("{oops");
     expect(f.board.state.lastRun?.local.status).toBe("failed");
@@ -386,7 +403,7 @@ describe("two tabs", () => {
 
   it("keeps what another tab stored since this one read the list", async () => {
     const f = fixtureWith();
-    await f.board.start();
+    await loaded(f);
     f.services.preferences.values.set(LEADERBOARD_KEY, scoreListToJson([other]));
     await f.record(20, { name: "Mine" });
     expect(storedNames(f)).toEqual(["Other", "Mine"]);
@@ -395,7 +412,7 @@ describe("two tabs", () => {
 
   it("shows another tab's change as soon as the store tells of it", async () => {
     const f = fixtureWith();
-    await f.board.start();
+    await loaded(f);
     const heard = vi.fn();
     f.board.subscribe(heard);
     f.services.preferences.setFromOtherTab(LEADERBOARD_KEY, scoreListToJson([other]));

@@ -1,28 +1,13 @@
-// Reading and writing the local top ten; loaded with the first load of the list, after the first screen.
-import { type DebugLog, errorText } from "../platform/log";
-import type { Preferences } from "../platform/preferences";
+// Reading and writing the local top ten, with the JSON reader: loaded when the list is first shown or
+// a run ends, not with the first screen.
+import { errorText } from "../platform/log";
 import { setAsideUnreadable } from "../platform/setAside";
 import { LAST_PLAYER_KEY, LEADERBOARD_KEY, LEADERBOARD_UNREADABLE_KEY, LOCAL_TOP } from "./localKeys";
+import { type LocalStore, timed } from "./localStore";
 import type { LocalSave } from "./runOutcome";
 import { CUSTOM_PREFIX, type ScoreEntry, sortScores } from "./scoreEntry";
 import { readScoreList, scoreListToJson } from "./scoreJson";
 import { logLine } from "./scoreLog";
-import { withTimeout } from "./timeout";
-
-/** How long one read or write of the store may take before it counts as failed. */
-export const STORAGE_TIMEOUT_MS = 5_000;
-
-export interface LocalStore {
-  readonly preferences: Preferences;
-  readonly log: DebugLog;
-  /** Overrides `STORAGE_TIMEOUT_MS`; tests shorten it. */
-  readonly storageTimeoutMs?: number;
-}
-
-function timed<T>(store: LocalStore, promise: Promise<T>): Promise<T> {
-  const ms = store.storageTimeoutMs ?? STORAGE_TIMEOUT_MS;
-  return withTimeout(promise, ms, `lageret svarede ikke inden for ${ms / 1000} s`);
-}
 
 /** The stored list as far as it could be read; `text` is what the store held. */
 interface StoredList {
@@ -55,17 +40,6 @@ export async function loadStoredScores(store: LocalStore): Promise<LoadedScores>
   } catch (error) {
     logLine(store.log, `Kunne ikke læse leaderboard: ${errorText(error)}`);
     return { entries: [], unreadable: true };
-  }
-}
-
-/** The stored last player's name as stored, or null when there is none, it is blank or unreadable. */
-export async function loadLastPlayer(store: LocalStore): Promise<string | null> {
-  try {
-    const name = await timed(store, store.preferences.get(LAST_PLAYER_KEY));
-    return name !== undefined && name.trim() !== "" ? name : null;
-  } catch (error) {
-    logLine(store.log, `Kunne ikke læse spillernavn: ${errorText(error)}`);
-    return null;
   }
 }
 

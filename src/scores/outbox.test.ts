@@ -330,6 +330,16 @@ describe("the count the card and the leaderboard show", () => {
     expect(f.board.state.lastRun?.online.status).toBe("sent");
   });
 
+  it("is not opened at the board's start when nothing waits in it, and is once a run ends", async () => {
+    const f = new ScoreFixture();
+    const open = vi.spyOn(f.services, "openOutboxStore");
+    await f.board.start();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(open).not.toHaveBeenCalled();
+    await f.record(30, { name: "Bo" });
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
   it("reaches the board at its start: what an earlier visit kept counts until it is sent", async () => {
     const f = new ScoreFixture(createTestServices({ http: new FakeHttpClient(silent) }), {
       timeoutMs: 10_000,

@@ -46,6 +46,7 @@ describe("without the local list's code", () => {
   it("says the list could not be read, and a finished run still goes online", async () => {
     const { board, services } = await boardWithout("./localLeaderboard");
     await board.start();
+    await board.loadLocal();
     expect(board.state).toMatchObject({ loaded: true, localUnreadable: true, localScores: [] });
     const game = new VipoGame();
     game.pendingScore = 40;

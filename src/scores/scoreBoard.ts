@@ -2,6 +2,7 @@ import { LEVEL_CUSTOM, type VipoGame } from "../game";
 import { errorText } from "../platform/log";
 import type { PlatformServices } from "../platform/services";
 import { LEADERBOARD_KEY } from "./localKeys";
+import { loadLastPlayer } from "./localStore";
 import type { OutboxOptions } from "./outbox";
 import type { RunDelivery } from "./runDelivery";
 import type { OnlineReport, RunOutcome } from "./runOutcome";
@@ -14,9 +15,9 @@ type ScoreService = typeof import("./scoreService");
 const scoreService = (): Promise<ScoreService> => import("./scoreService");
 type LocalPart = typeof import("./localLeaderboard");
 
-/** Reading and writing the local list, with the JSON reader, come right after the first screen. */
+/** Reading and writing the local list, with the JSON reader, come when the list is shown or a run ends. */
 const localPart = (): Promise<LocalPart> => import("./localLeaderboard");
-/** Reports and their outbox come right after the first screen. */
+/** Reports and their outbox come when a run ends, or at start when an earlier visit left reports waiting. */
 const deliveryPart = () => import("./runDelivery");
 
 /** Everything the scores side knows; replaced as a whole on every change. */
@@ -30,7 +31,7 @@ export interface ScoreState {
   /** The message of the last failed fetch; null after a good one. */
   readonly onlineError: string | null;
   readonly onlineLoading: boolean;
-  /** The stored list and name have been read once. */
+  /** The stored last player's name has been read. */
   readonly loaded: boolean;
   /** The stored last player's name as stored; null when none is stored or it is blank. */
   readonly lastPlayer: string | null;
@@ -69,6 +70,7 @@ export type ScoreServices = Pick<
   | "persistentStorage"
   | "network"
   | "openOutboxStore"
+  | "outboxHasReports"
 >;
 
 export interface ScoreBoardOptions extends OutboxOptions {
@@ -89,6 +91,8 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
   /** Runs this session could not store; the next write that works stores them too. */
   private _unsaved: ScoreEntry[] = [];
   private _onlineFetch: Promise<void> | null = null;
+  /** The stored list's first read, once asked for. */
+  private _localLoad: Promise<void> | null = null;
   private _stopWatching: (() => void) | undefined;
   private _delivery: Promise<RunDelivery> | undefined;
   /** Cleared by `dispose`: from then on nothing is published. */
@@ -105,15 +109,17 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
   }
 
   /**
-   * Reads the stored list and name, and follows other tabs' changes to the list; then opens the
-   * outbox, which sends what an earlier visit kept.
+   * Reads the stored name and follows other tabs' changes to the list; opens the outbox when an
+   * earlier visit left reports in it, which sends them. The list itself waits until it is shown.
    */
   async start(): Promise<void> {
     this._stopWatching ??= this.services.preferences.subscribe((key) => {
-      if (key === null || key === LEADERBOARD_KEY) void this.reloadLocal();
+      if ((key === null || key === LEADERBOARD_KEY) && this._localLoad) void this.reloadLocal();
     });
-    await this.load();
-    this._openDelivery().catch(() => {}); // logged when a report needs it
+    const lastPlayer = await loadLastPlayer(this._store());
+    this._publish({ lastPlayer, loaded: true });
+    const waiting = await this.services.outboxHasReports().catch(() => true);
+    if (waiting && this.active) this._openDelivery().catch(() => {}); // logged when a report needs it
   }
 
   dispose(): void {
@@ -126,37 +132,26 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
     );
   }
 
-  async load(): Promise<void> {
-    const store = this._store();
-    let local: LocalPart;
-    try {
-      local = await localPart();
-    } catch (error) {
-      // Offline before the game was ever kept on the device: nothing could be read.
-      logLine(this.services.log, `Kunne ikke læse leaderboard: ${errorText(error)}`);
-      this._publish({ localUnreadable: true, loaded: true });
-      return;
-    }
-    const scores = await local.loadStoredScores(store);
-    const lastPlayer = await local.loadLastPlayer(store);
-    this._publish({
-      localScores: scores.entries,
-      localUnreadable: scores.unreadable,
-      lastPlayer,
-      loaded: true,
-    });
+  /** Reads the stored list, once: the leaderboard asks before it shows it. */
+  loadLocal(): Promise<void> {
+    this._localLoad ??= this.reloadLocal();
+    return this._localLoad;
   }
 
-  /** Shows what another tab stored; a list read in part says so. In line with our own writes, so an older read never shows last. */
+  /** Shows what is stored, as another tab left it; a list read in part says so. In line with our own writes, so an older read never shows last. */
   reloadLocal(): Promise<void> {
     const reload = this._localQueue.then(async () => {
+      let local: LocalPart;
       try {
-        const { loadStoredScores } = await localPart();
-        const scores = await loadStoredScores(this._store());
-        this._publish({ localScores: scores.entries, localUnreadable: scores.unreadable });
+        local = await localPart();
       } catch (error) {
+        // Offline before the game was ever kept on the device: nothing could be read.
         logLine(this.services.log, `Kunne ikke læse leaderboard: ${errorText(error)}`);
+        this._publish({ localUnreadable: true });
+        return;
       }
+      const scores = await local.loadStoredScores(this._store());
+      this._publish({ localScores: scores.entries, localUnreadable: scores.unreadable });
     });
     this._localQueue = reload.catch(() => {});
     return reload;
@@ -237,6 +232,8 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
       });
       this._localQueue = stored.catch(() => {});
       const { list, save, listWritten, unreadable } = await stored;
+      // What was stored is what shows now: the list need not be read for the leaderboard.
+      this._localLoad ??= Promise.resolve();
       if (listWritten) this._unsaved = [];
       else this._unsaved.push(run.entry);
       this._publish({

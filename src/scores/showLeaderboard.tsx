@@ -14,8 +14,8 @@ const loadDialog: LeaderboardLoader = () => import("./LeaderboardDialog");
 const openDialogs = new WeakMap<ScoreBoard, Promise<void>>();
 
 /**
- * The trophy's action: opens the dialog as soon as its code is in (fetched on first use), on the
- * local list and a loading line, and fills ONLINE when the answer comes. A second tap while it is
+ * The trophy's action: opens the dialog as soon as its code and the local list are in (both fetched
+ * on first use), on the local list and a loading line, and fills ONLINE when the answer comes. A second tap while it is
  * open opens nothing more. Without its code (offline, never opened before) the dialog stays shut.
  * With `watch`, a tap on a verified online entry closes the dialog and watches its run, while the
  * game is still stopped.
@@ -32,7 +32,8 @@ export function showLeaderboard(
   const shown = stopGame(async () => {
     let part: typeof LeaderboardPart;
     try {
-      part = await load();
+      // The local list is read when it is first shown; reading it never fails.
+      [part] = await Promise.all([load(), board.loadLocal()]);
     } catch (error) {
       board.services.log.line(`Kunne ikke åbne leaderboardet: ${errorText(error)}`);
       return;
