@@ -56,10 +56,11 @@ export function firstScreen(): Plugin {
           page = page.replace(link, () => `<style>${source}</style>`);
           delete ctx.bundle?.[fileName];
         }
-        // The five faces the first screen and its head-up line are set in, so the text shows in them at once.
+        // The two faces the first screen and its head-up line are set in, so the text shows in them at once.
         const fonts = Object.keys(ctx.bundle ?? {}).filter((name) =>
-          /nunito-latin-\d+-normal-.*\.woff2$/.test(name),
+          /nunito-\d+-[\w-]{8}\.woff2$/.test(name),
         );
+        if (fonts.length === 0) throw new Error("no font faces in the bundle to preload");
         const preloads = fonts
           .map((name) => `<link rel="preload" as="font" type="font/woff2" href="${base}${name}" crossorigin>`)
           .join("");

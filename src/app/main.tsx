@@ -18,6 +18,7 @@ import type { PlatformServices } from "../platform/services";
 import { SoundSetting } from "../platform/soundSetting";
 import type { _GamePageState } from "../screen/GamePageState";
 import { PlatformVipoApp } from "./PlatformVipoApp";
+import "../platform/fonts.css";
 import "./styles.css";
 
 /** How long after the page's load the service worker starts, in ms. */

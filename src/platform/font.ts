@@ -1,14 +1,13 @@
-// The one bundled font. Only the Latin subset: the Danish letters and "·" are in it.
-import "@fontsource/nunito/latin-400.css";
-import "@fontsource/nunito/latin-600.css";
-import "@fontsource/nunito/latin-700.css";
-import "@fontsource/nunito/latin-800.css";
-import "@fontsource/nunito/latin-900.css";
+// The one bundled font, subset to the letters the game shows (tools/fonts.ts); its faces are
+// declared in fonts.css, which the app's entry loads.
 
 export const FONT_FAMILY = '"Nunito", sans-serif';
 
-/** The weights the screens use; each is its own file. */
-export const FONT_WEIGHTS = [400, 600, 700, 800, 900] as const;
+/**
+ * The two faces the screens are set in, each its own file: 700 for text, 800 for the head-up line
+ * and titles. A weight asked for between them takes the nearer face (600 → 700, 900 → 800).
+ */
+export const FONT_WEIGHTS = [700, 800] as const;
 
 /**
  * Starts loading every weight and resolves once they are in, failed, or `timeoutMs` has passed.
