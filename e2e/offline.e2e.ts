@@ -43,13 +43,39 @@ test.describe("after the first visit, with no network at all", () => {
     await page.keyboard.up("ArrowLeft");
   });
 
-  test("every sound, in both encodings, comes from the cache", async ({ page }) => {
-    const urls = SOUND_NAMES.flatMap((name) => Object.values(soundFiles(soundAsset(name))));
-    const answers = await page.evaluate(
-      (list) => Promise.all(list.map(async (url) => `${url} ${(await fetch(url)).status}`)),
-      urls,
-    );
-    expect(answers).toEqual(urls.map((url) => `${url} 200`));
+  test("every sound comes from the cache in the encoding this browser plays, and only in that one", async ({
+    page,
+  }) => {
+    const files = SOUND_NAMES.map((name) => soundFiles(soundAsset(name)));
+    const answers = (urls: string[]) =>
+      page.evaluate(
+        (list) =>
+          Promise.all(
+            list.map((url) =>
+              fetch(url).then(
+                (response) => `${url} ${response.status}`,
+                () => `${url} not kept`,
+              ),
+            ),
+          ),
+        urls,
+      );
+    // Chromium plays Vorbis: the page registered its worker for the OGG files.
+    const ogg = files.map((file) => file.ogg);
+    expect(await answers(ogg)).toEqual(ogg.map((url) => `${url} 200`));
+    const mp3 = files.map((file) => file.mp3);
+    expect(await answers(mp3)).toEqual(mp3.map((url) => `${url} not kept`));
+  });
+
+  test("the sounds play offline: the player fetches and decodes each from the cache", async ({ page }) => {
+    const log: string[] = [];
+    page.on("console", (message) => log.push(message.text()));
+    await startRun(page);
+    await waitForState(page, (state) => state._game.onGround);
+    await page.keyboard.press("Space");
+    await waitForState(page, (state) => !state._game.onGround);
+    await page.waitForTimeout(500);
+    expect(log.filter((line) => line.startsWith("Kunne ikke indlæse assets/audio/"))).toEqual([]);
   });
 
   test("the builder opens, and the leaderboard shows the local top ten", async ({ page }) => {

@@ -16,7 +16,7 @@ function publishNextBuild(dir: string): void {
   publish(page, readFileSync(page, "utf8").replace("</head>", `${NEXT_BUILD_MARK}</head>`));
   const worker = join(dir, "sw.js");
   const source = readFileSync(worker, "utf8");
-  const next = source.replace(/(\{url:"index\.html",revision:")[^"]*"/, '$1next-build"');
+  const next = source.replace(/(\{"revision":")[^"]*(","url":"index\.html"\})/, "$1next-build$2");
   if (next === source) throw new Error("sw.js lists no index.html revision");
   publish(worker, next);
 }

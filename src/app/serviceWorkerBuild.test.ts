@@ -4,7 +4,13 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { IMAGE_NAMES, SOUND_NAMES } from "../render/assets";
-import { API_PATH_PREFIX, assetPrecacheEntries, NAVIGATION_PASSTHROUGH } from "./serviceWorkerBuild";
+import { assetPrecacheEntries } from "./serviceWorkerBuild";
+import {
+  API_PATH_PREFIX,
+  NAVIGATION_PASSTHROUGH,
+  precacheFor,
+  workerSoundFormat,
+} from "./serviceWorkerRules";
 
 const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
 
@@ -21,7 +27,7 @@ afterEach(() => {
 });
 
 describe("the assets the service worker keeps", () => {
-  it("are every image, every sound as OGG and MP3, and the app icons, each once", () => {
+  it("are listed with every image, every sound as OGG and MP3, and the app icons, each once", () => {
     const urls = assetPrecacheEntries(repoRoot).map((entry) => entry.url);
     expect(urls).toEqual(expect.arrayContaining(IMAGE_NAMES.map((name) => `assets/images/${name}.png`)));
     for (const name of SOUND_NAMES) {
@@ -48,6 +54,21 @@ describe("the assets the service worker keeps", () => {
     const root = copyOfAssets();
     unlinkSync(join(root, "assets", "images", "fire.png"));
     expect(() => assetPrecacheEntries(root)).toThrow(/assets\/images\/fire\.png, which is missing/);
+  });
+});
+
+describe("the sounds a worker keeps", () => {
+  it.each([
+    ["sw.js?sound=ogg", "ogg"],
+    ["sw.js?sound=mp3", "mp3"],
+    ["sw.js", "ogg"],
+    ["sw.js?sound=flac", "ogg"],
+  ] as const)("registered as %s: %s only", (script, format) => {
+    expect(workerSoundFormat(`https://vipo.test/${script}`)).toBe(format);
+    const kept = precacheFor(assetPrecacheEntries(repoRoot), format).map((entry) => entry.url);
+    const sounds = kept.filter((url) => url.startsWith("assets/audio/"));
+    expect(sounds).toEqual(SOUND_NAMES.map((name) => `assets/audio/${name}.${format}`));
+    expect(kept).toEqual(expect.arrayContaining(IMAGE_NAMES.map((name) => `assets/images/${name}.png`)));
   });
 });
 

@@ -5,6 +5,9 @@ export type SoundFormat = "ogg" | "mp3";
 
 export const SOUND_FORMATS: readonly SoundFormat[] = ["ogg", "mp3"];
 
+/** The service worker's query naming the encoding it keeps, as the page registers it: sw.js?sound=ogg. */
+export const SOUND_FORMAT_PARAMETER = "sound";
+
 /** The files of a sound asset such as "audio/jump.ogg": the OGG, and the MP3 beside it for browsers without Vorbis. */
 export function soundFiles(asset: string): Record<SoundFormat, string> {
   const ogg = `assets/${asset}`;

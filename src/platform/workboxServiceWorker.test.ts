@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { WorkboxServiceWorker } from "./workboxServiceWorker";
 
 const BASE = "https://vipo.test/";
-const SCRIPT = `${BASE}sw.js`;
+const SCRIPT = `${BASE}sw.js?sound=mp3`;
 
 /** A worker of the page's registration; records what the page posts to it. */
 class FakeWorker extends EventTarget {
@@ -45,7 +45,7 @@ function setup(controller: FakeWorker | null) {
   vi.stubGlobal("navigator", { serviceWorker: container });
   vi.stubGlobal("location", { href: BASE });
   const page = { reload: vi.fn() };
-  const worker = new WorkboxServiceWorker(container as unknown as ServiceWorkerContainer, BASE, page);
+  const worker = new WorkboxServiceWorker(container as unknown as ServiceWorkerContainer, BASE, "mp3", page);
   const heard: string[] = [];
   const events = { waiting: () => heard.push("waiting"), replaced: () => heard.push("replaced") };
   return { container, page, worker, heard, events };
@@ -56,7 +56,7 @@ afterEach(() => {
 });
 
 describe("the page's service worker through workbox-window", () => {
-  it("registers sw.js beside the page, with the page's folder as its scope", async () => {
+  it("registers sw.js beside the page for the sounds its browser plays, with the page's folder as its scope", async () => {
     const { container, worker, events } = setup(null);
     await worker.register(events);
     expect(container.registered).toEqual([[SCRIPT, { scope: BASE }]]);

@@ -1,5 +1,6 @@
 import { Workbox } from "workbox-window";
 import type { AppServiceWorker, ServiceWorkerEvents } from "./serviceWorker";
+import { playableSoundFormat, SOUND_FORMAT_PARAMETER, type SoundFormat } from "./soundFormat";
 
 /**
  * The worker built as sw.js beside the page, through workbox-window. Loaded lazily, after the
@@ -11,10 +12,13 @@ export class WorkboxServiceWorker implements AppServiceWorker {
   constructor(
     private readonly container: ServiceWorkerContainer,
     baseUri: string,
+    soundFormat: SoundFormat,
     private readonly page: Pick<Location, "reload"> = location,
   ) {
-    // Beside the page, so the game also works below a sub-path.
-    this.workbox = new Workbox(new URL("sw.js", baseUri).href, { scope: new URL("./", baseUri).href });
+    // Beside the page, so the game also works below a sub-path; it keeps the sounds this browser plays.
+    const script = new URL("sw.js", baseUri);
+    script.searchParams.set(SOUND_FORMAT_PARAMETER, soundFormat);
+    this.workbox = new Workbox(script.href, { scope: new URL("./", baseUri).href });
   }
 
   async register(events: ServiceWorkerEvents): Promise<void> {
@@ -44,5 +48,5 @@ export class WorkboxServiceWorker implements AppServiceWorker {
 /** The page's worker, or undefined where the browser has none (an insecure origin, some private modes). */
 export function createBrowserServiceWorker(): AppServiceWorker | undefined {
   const container = globalThis.navigator?.serviceWorker;
-  return container ? new WorkboxServiceWorker(container, document.baseURI) : undefined;
+  return container ? new WorkboxServiceWorker(container, document.baseURI, playableSoundFormat()) : undefined;
 }
