@@ -13,7 +13,7 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { WORLDS } from "../src/game/worlds";
 import { serveBuiltGame } from "./lib/builtGame";
-import { type BenchChromium, cpuBetween, launchChromium } from "./lib/chromium";
+import { type BenchChromium, COUNT_FRAMES, holdPage, launchChromium } from "./lib/chromium";
 import { median } from "./lib/processes";
 
 const SECONDS = Number(process.env.FRAME_SECONDS ?? 4);
@@ -40,13 +40,6 @@ interface Figures {
   byKind: Map<string, number>;
 }
 
-// Page scripts as text: the bench's own compiler would wrap functions in helpers the page lacks.
-const COUNT_FRAMES = `
-  window.__frames = 0;
-  const request = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (callback) => request((time) => { window.__frames++; callback(time); });
-`;
-
 /** The floor: a world canvas's backing store, one whole image of its size per frame, one line of text above it. */
 function floorPage(width: number, height: number, text: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"><style>
@@ -71,7 +64,6 @@ image.decode()
 declare global {
   interface Window {
     __vipo: import("../src/screen/GamePageState")._GamePageState;
-    __frames: number;
     __floorReady?: boolean;
   }
 }
@@ -80,29 +72,17 @@ declare global {
 async function measure(chromium: BenchChromium, context: BrowserContext, page: Page): Promise<Figures> {
   // Let the change that led here settle: a first paint, a font, the images' upload.
   await page.waitForTimeout(1000);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Performance.enable");
-  const taskSeconds = async () => {
-    const { metrics } = await cdp.send("Performance.getMetrics");
-    return metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
-  };
-  const frames0 = await page.evaluate(() => window.__frames);
-  const task0 = await taskSeconds();
-  const cpu0 = chromium.cpu();
-  const wall0 = performance.now();
-  await page.waitForTimeout(SECONDS * 1000);
-  const cpu = cpuBetween(cpu0, chromium.cpu());
-  const wallSeconds = (performance.now() - wall0) / 1000;
-  const task = (await taskSeconds()) - task0;
-  const frames = Math.max(1, (await page.evaluate(() => window.__frames)) - frames0);
-  await cdp.detach();
-  const percent = (ns: number) => (ns / 1e9 / wallSeconds) * 100;
+  const held = await holdPage(chromium, context, page, SECONDS);
+  const frames = Math.max(1, held.frames);
+  const percent = (ns: number) => (ns / 1e9 / held.seconds) * 100;
   return {
-    main: (task * 1000) / frames,
-    gpu: (cpu.get("gpu-process") ?? 0) / 1e6 / frames,
-    all: percent(cpu.get("all") ?? 0),
-    fps: frames / wallSeconds,
-    byKind: new Map([...cpu].filter(([kind]) => kind !== "all").map(([kind, ns]) => [kind, percent(ns)])),
+    main: (held.taskSeconds * 1000) / frames,
+    gpu: (held.cpu.get("gpu-process") ?? 0) / 1e6 / frames,
+    all: percent(held.cpu.get("all") ?? 0),
+    fps: frames / held.seconds,
+    byKind: new Map(
+      [...held.cpu].filter(([kind]) => kind !== "all").map(([kind, ns]) => [kind, percent(ns)]),
+    ),
   };
 }
 

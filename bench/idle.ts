@@ -1,16 +1,20 @@
 // Idle bench: how much of a core the built game's page costs while nothing moves, counted over
 // every one of Chromium's processes (renderer, GPU, browser, network, audio, …), beside about:blank
 // in the same browser and a run as a yardstick. The game is built into a temporary folder and served
-// by the score service in this process; each state is held for 5 s and the processes' CPU time
+// by the score service in this process; each state is left alone for 23 s, as a player who walks
+// away leaves it, then held for 5 s while the processes' CPU time
 // (their threads' time on a core, from /proc) and the page's main-thread task time (the DevTools
 // protocol's Performance.getMetrics TaskDuration) are read before and after.
 // Goal: every idle state at most 1.5× about:blank's, all processes together.
 // `IDLE_URL=http://…` measures a build served elsewhere instead (an older one, to compare).
 import type { Browser, BrowserContext, Page } from "@playwright/test";
+import { PAD_LISTEN_MS } from "../src/platform/gamepad";
 import { serveBuiltGame } from "./lib/builtGame";
-import { type BenchChromium, cpuBetween, launchChromium } from "./lib/chromium";
+import { type BenchChromium, COUNT_FRAMES, holdPage, launchChromium } from "./lib/chromium";
 
 const SECONDS = Number(process.env.IDLE_SECONDS ?? 5);
+/** Past the page's time to stop listening for pads, and Chromium's to stop polling for them after it. */
+const SETTLE_MS = PAD_LISTEN_MS + 8000;
 /** Times about:blank's share of a core, all processes. */
 const GOAL_RATIO = 1.5;
 
@@ -74,17 +78,10 @@ const STATES: State[] = [
 declare global {
   interface Window {
     __vipo: import("../src/screen/GamePageState")._GamePageState;
-    __frames: number;
   }
 }
 
 // Page scripts as text: the bench's own compiler would wrap functions in helpers the page lacks.
-/** Counts the page's animation-frame callbacks in `window.__frames`. */
-const countFrames = `
-  window.__frames = 0;
-  const request = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (callback) => request((time) => { window.__frames++; callback(time); });
-`;
 /** A standard pad at rest, as the browser lists one after its first press. */
 const plugPad = `
   const buttons = Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 }));
@@ -110,29 +107,17 @@ function newContext(browser: Browser): Promise<BrowserContext> {
 
 /** Holds the page as it is for SECONDS; what every process and the page's main thread used meanwhile. */
 async function measure(chromium: BenchChromium, context: BrowserContext, page: Page): Promise<Idle> {
-  // Let what the change started (a repaint, a fade, a sound's end) settle first.
-  await page.waitForTimeout(1000);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Performance.enable");
-  const taskSeconds = async () => {
-    const { metrics } = await cdp.send("Performance.getMetrics");
-    return metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
-  };
-  const frames0 = await page.evaluate(() => window.__frames ?? 0);
-  const busy0 = await taskSeconds();
-  const cpu0 = chromium.cpu();
-  const wall0 = performance.now();
-  await page.waitForTimeout(SECONDS * 1000);
-  const cpu = cpuBetween(cpu0, chromium.cpu());
-  const wall = (performance.now() - wall0) / 1000;
-  const busy = (await taskSeconds()) - busy0;
-  const frames = (await page.evaluate(() => window.__frames ?? 0)) - frames0;
-  await cdp.detach();
+  // What the change started settles first (a repaint, a fade, a sound's end), and the page stops
+  // listening for a new pad, as it does once nobody has used it a while.
+  await page.waitForTimeout(SETTLE_MS);
+  const held = await holdPage(chromium, context, page, SECONDS);
+  const wall = held.seconds;
+  const cpu = held.cpu;
   const share = (ns: number) => (ns / 1e9 / wall) * 100;
   return {
     all: share(cpu.get("all") ?? 0),
-    main: (100 * busy) / wall,
-    framesPerSecond: frames / wall,
+    main: (100 * held.taskSeconds) / wall,
+    framesPerSecond: held.frames / wall,
     byKind: [...cpu]
       .filter(([kind, ns]) => kind !== "all" && share(ns) >= 0.01)
       .sort((a, b) => b[1] - a[1])
@@ -163,7 +148,7 @@ try {
   for (const state of STATES) {
     const context = await newContext(chromium.browser);
     const page = await context.newPage();
-    await page.addInitScript(countFrames);
+    await page.addInitScript(COUNT_FRAMES);
     if (state.pad) await page.addInitScript(plugPad);
     await page.goto(`${url}/?e2e`);
     await page.waitForFunction(() => window.__vipo?._images.size === 28);

@@ -1,7 +1,7 @@
 // Headless Chromium for the browser benches, with the process ids the page's cost is read from:
 // the browser's own and those of every process it started (GPU, network, audio, renderers).
 import { readdirSync, readFileSync } from "node:fs";
-import { type Browser, chromium } from "@playwright/test";
+import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 
 /** The flags of the browser tests: software compositing, no traffic of Chromium's own. */
 const ARGS = [
@@ -39,6 +39,54 @@ export async function launchChromium(): Promise<BenchChromium> {
       await server.close();
     },
   };
+}
+
+/**
+ * Counts the page's animation-frame callbacks in `window.__frames`. Page scripts go as text: the
+ * bench's own compiler would wrap functions in helpers the page lacks.
+ */
+export const COUNT_FRAMES = `
+  window.__frames = 0;
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) => request((time) => { window.__frames++; callback(time); });
+`;
+
+/** What a page and the browser spent while it was held. */
+export interface Held {
+  readonly seconds: number;
+  /** The page's main-thread task time (DevTools' Performance.getMetrics TaskDuration), seconds. */
+  readonly taskSeconds: number;
+  /** Animation frames, as COUNT_FRAMES counts them (0 without it). */
+  readonly frames: number;
+  /** CPU nanoseconds by kind of process, and "all". */
+  readonly cpu: Map<string, number>;
+}
+
+/** Leaves the page as it is for `seconds` and reads what it and every process used meanwhile. */
+export async function holdPage(
+  chromium: BenchChromium,
+  context: BrowserContext,
+  page: Page,
+  seconds: number,
+): Promise<Held> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const taskSeconds = async () => {
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    return metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
+  };
+  const frameCount = () => page.evaluate("window.__frames ?? 0") as Promise<number>;
+  const frames0 = await frameCount();
+  const task0 = await taskSeconds();
+  const cpu0 = chromium.cpu();
+  const wall0 = performance.now();
+  await page.waitForTimeout(seconds * 1000);
+  const cpu = cpuBetween(cpu0, chromium.cpu());
+  const held = (performance.now() - wall0) / 1000;
+  const task = (await taskSeconds()) - task0;
+  const frames = (await frameCount()) - frames0;
+  await cdp.detach();
+  return { seconds: held, taskSeconds: task, frames, cpu };
 }
 
 /** CPU nanoseconds used between two readings, by kind, and their sum as "all". */

@@ -1,5 +1,9 @@
-import { describe, expect, it } from "vitest";
-import { BrowserGamepads, FakeGamepad } from "./gamepad";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { BrowserGamepads, FakeGamepad, PAD_LISTEN_MS } from "./gamepad";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe("BrowserGamepads", () => {
   it("lists what the browser lists", () => {
@@ -35,5 +39,25 @@ describe("BrowserGamepads", () => {
     stop();
     events.dispatchEvent(new Event("gamepadconnected"));
     expect(heard).toBe(1);
+  });
+
+  // Chromium polls for pads in its browser process while a page listens: an idle page must not.
+  it("stops listening once the page has gone unused a while, and listens again at its next use", () => {
+    vi.useFakeTimers();
+    const events = new EventTarget();
+    const pads = new BrowserGamepads({ getGamepads: () => [] }, events, globalThis, () => Date.now());
+    let heard = 0;
+    pads.onConnect(() => heard++);
+    vi.advanceTimersByTime(PAD_LISTEN_MS - 1000);
+    events.dispatchEvent(new Event("pointermove"));
+    vi.advanceTimersByTime(PAD_LISTEN_MS - 1000);
+    events.dispatchEvent(new Event("gamepadconnected"));
+    expect(heard).toBe(1);
+    vi.advanceTimersByTime(1000);
+    events.dispatchEvent(new Event("gamepadconnected"));
+    expect(heard).toBe(1);
+    events.dispatchEvent(new Event("keydown"));
+    events.dispatchEvent(new Event("gamepadconnected"));
+    expect(heard).toBe(2);
   });
 });

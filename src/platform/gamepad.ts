@@ -30,6 +30,18 @@ export type GamepadEvents = Pick<Window, "addEventListener" | "removeEventListen
 const NO_PADS: ReadonlyArray<GamepadLike | null> = Object.freeze([]);
 
 /**
+ * How long a page nobody uses keeps listening for a new pad, ms. While anything listens, Chromium
+ * polls for pads many times a second in its browser process; a pad already seen is read by the
+ * screen itself and needs no listening.
+ */
+export const PAD_LISTEN_MS = 15_000;
+
+/** What counts as the page being used: any of these starts listening for a pad again. */
+const USE_EVENTS = ["keydown", "pointerdown", "pointermove", "wheel", "focus", "visibilitychange"] as const;
+
+export type Timers = Pick<typeof globalThis, "setTimeout" | "clearTimeout">;
+
+/**
  * `navigator.getGamepads`. Pads show up only after a button press on them, and not at all outside a
  * secure context or where a permissions policy forbids them: then the list stays empty.
  */
@@ -39,15 +51,40 @@ export class BrowserGamepads implements GamepadSource {
   constructor(
     private readonly nav: GamepadNavigator | undefined = globalThis.navigator,
     private readonly events: GamepadEvents | undefined = globalThis.window,
+    private readonly timers: Timers = globalThis,
+    private readonly now: () => number = () => performance.now(),
   ) {
     this.available = typeof nav?.getGamepads === "function";
   }
 
+  /** Listens while the page is in use, and for PAD_LISTEN_MS after its last use. */
   onConnect(listener: () => void): () => void {
-    const events = this.events;
+    const { events, timers } = this;
     if (!events) return () => {};
-    events.addEventListener("gamepadconnected", listener);
-    return () => events.removeEventListener("gamepadconnected", listener);
+    let lastUse = this.now();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stopWhenUnused = () => {
+      const left = lastUse + PAD_LISTEN_MS - this.now();
+      if (left > 0) {
+        timer = timers.setTimeout(stopWhenUnused, left);
+        return;
+      }
+      timer = undefined;
+      events.removeEventListener("gamepadconnected", listener);
+    };
+    const used = () => {
+      lastUse = this.now();
+      if (timer !== undefined) return;
+      events.addEventListener("gamepadconnected", listener);
+      timer = timers.setTimeout(stopWhenUnused, PAD_LISTEN_MS);
+    };
+    for (const type of USE_EVENTS) events.addEventListener(type, used, { capture: true, passive: true });
+    used();
+    return () => {
+      if (timer !== undefined) timers.clearTimeout(timer);
+      events.removeEventListener("gamepadconnected", listener);
+      for (const type of USE_EVENTS) events.removeEventListener(type, used, { capture: true });
+    };
   }
 
   list(): ReadonlyArray<GamepadLike | null> {

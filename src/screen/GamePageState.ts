@@ -243,10 +243,10 @@ export class _GamePageState {
       this._scores.subscribe((state) => this._onScores(state)),
       this.services.attention.subscribe(() => this._loseAttention()),
       this.services.sound.subscribe(() => this._changed()),
-      // The browser shows a pad only once a button on it is pressed: an idle screen wakes to read it.
+      // The browser shows a pad only once a button on it is pressed, then says so: an idle screen
+      // wakes to read it. Nothing asks the browser for its pads before: asking makes it poll for them.
       this.services.gamepads.onConnect(() => void this._usePads()),
     );
-    if (this.services.gamepads.list().some((pad) => pad?.connected)) void this._usePads();
     this._announcer.follow(this._game, this._bannerText);
     void this.services.sound.load();
     // Fetched and decoded after the first gesture, so the first coin rings at once.
