@@ -2,7 +2,7 @@
 // every one of Chromium's processes (renderer, GPU, browser, network, audio, …), beside about:blank
 // in the same browser and a run as a yardstick. The game is built into a temporary folder and served
 // by the score service in this process; each state is left alone for 23 s, as a player who walks
-// away leaves it, then held for 5 s while the processes' CPU time
+// away leaves it, then held for 10 s while the processes' CPU time
 // (their threads' time on a core, from /proc) and the page's main-thread task time (the DevTools
 // protocol's Performance.getMetrics TaskDuration) are read before and after.
 // Goal: every idle state at most 1.5× about:blank's, all processes together.
@@ -12,7 +12,7 @@ import { PAD_LISTEN_MS } from "../src/platform/gamepad";
 import { serveBuiltGame } from "./lib/builtGame";
 import { type BenchChromium, COUNT_FRAMES, holdPage, launchChromium } from "./lib/chromium";
 
-const SECONDS = Number(process.env.IDLE_SECONDS ?? 5);
+const SECONDS = Number(process.env.IDLE_SECONDS ?? 10);
 /** Past the page's time to stop listening for pads, and Chromium's to stop polling for them after it. */
 const SETTLE_MS = PAD_LISTEN_MS + 8000;
 /** Times about:blank's share of a core, all processes. */
