@@ -19,10 +19,10 @@ export interface AudioPlayer {
 }
 
 /**
- * A player whose code comes after the first screen: it loads at once, but apart from the page's
- * first code. Until it is in, a sound is skipped as it would be before the first gesture, and
- * what is to be preloaded is handed on when it arrives. A player that cannot be loaded (offline)
- * costs a log line and the game stays silent.
+ * A player whose code comes apart from the first screen's, when `load` fetches it (the app: at the
+ * first gesture). Until it is in, a sound is skipped as it would be before the first gesture, and
+ * what is to be preloaded, and whether it is awake, is handed on when it arrives. A player that
+ * cannot be loaded (offline) costs a log line and the game stays silent.
  */
 export class DeferredAudioPlayer implements AudioPlayer {
   private player: AudioPlayer | undefined;
