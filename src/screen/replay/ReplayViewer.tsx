@@ -143,9 +143,9 @@ export function ReplayViewer({ replay, title, context, onClose }: ReplayViewerPr
         redraw((n) => n + 1);
       }
       // Paused or at its end nothing moves or sounds: no frames until the bar changes something.
-      const playing = !state.paused && !state.finished;
-      ticker.setRate(playing ? "frames" : "idle");
-      audio.setAwake(playing);
+      const goesOn = !state.paused && !state.finished;
+      ticker.setRate(goesOn ? "frames" : "idle");
+      audio.setAwake(goesOn);
     });
     tickerRef.current = ticker;
     ticker.start();
