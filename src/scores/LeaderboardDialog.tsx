@@ -49,6 +49,32 @@ export function BoardLeaderboard({
   );
 }
 
+/**
+ * Shows the dialog over the board until it is closed; resolves with the verified entry tapped to
+ * watch (which closes it), or null.
+ */
+export async function showBoardDialog(board: ScoreBoard, canWatch: boolean): Promise<ScoreEntry | null> {
+  let chosen: ScoreEntry | null = null;
+  await board.services.overlays.showDialog(
+    (close) => (
+      <BoardLeaderboard
+        board={board}
+        onClose={close}
+        onWatch={
+          canWatch
+            ? (entry) => {
+                chosen = entry;
+                close();
+              }
+            : undefined
+        }
+      />
+    ),
+    { label: "Leaderboard", className: "vipo-leaderboard" },
+  );
+  return chosen;
+}
+
 export interface LeaderboardDialogProps {
   onlineScores: readonly ScoreEntry[];
   onlineError: string | null;

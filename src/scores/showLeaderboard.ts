@@ -38,23 +38,7 @@ export function showLeaderboard(
       board.services.log.line(`Kunne ikke åbne leaderboardet: ${errorText(error)}`);
       return;
     }
-    let chosen: ScoreEntry | null = null;
-    await board.services.overlays.showDialog(
-      (close) => (
-        <part.BoardLeaderboard
-          board={board}
-          onClose={close}
-          onWatch={
-            watch &&
-            ((entry) => {
-              chosen = entry;
-              close();
-            })
-          }
-        />
-      ),
-      { label: "Leaderboard", className: "vipo-leaderboard" },
-    );
+    const chosen = await part.showBoardDialog(board, watch !== undefined);
     if (chosen && watch) await watch(chosen);
   }).finally(() => openDialogs.delete(board));
   openDialogs.set(board, shown);
