@@ -8,7 +8,7 @@ import { BrowserImageDecoder, FetchAssetBundle } from "../../src/platform/browse
 import type { Picture } from "../../src/platform/canvas";
 import { Canvas2D } from "../../src/platform/canvas2d";
 import { createTestServices } from "../../src/platform/testServices";
-import { GamePainter, loadImages, WORLD_LAYERS } from "../../src/render";
+import { GamePainter, LAYERS, loadImages } from "../../src/render";
 
 /** The run's canvas: 32 tiles across and 18 down, at the art's 32 pixels a tile. */
 const COLUMNS = 32;
@@ -58,7 +58,7 @@ window.paintBoth = async (theme) => {
   const game = new VipoGame();
   game.startCustomLevel({ name: "Prøve", theme, rows }, 0, "Vipo");
   const run = canvasOf("run");
-  new GamePainter(game, images).paint(run, { width: COLUMNS * 32, height: ROWS * 32 }, WORLD_LAYERS);
+  new GamePainter(game, images).paint(run, { width: COLUMNS * 32, height: ROWS * 32 }, LAYERS);
 
   const art = canvasOf("art");
   const grid = rows.map((row) => [...row]);

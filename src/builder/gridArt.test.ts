@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { LEVEL_CAVE, LEVEL_FOREST, LEVEL_MOUNTAIN, TILE_LEGEND, VipoGame } from "../game";
 import type { Picture } from "../platform/canvas";
 import { FakePicture, RecordingCanvas } from "../platform/recordingCanvas";
-import { GamePainter, IMAGE_NAMES, WORLD_LAYERS } from "../render";
+import { GamePainter, IMAGE_NAMES, LAYERS } from "../render";
 import { EMPTY, GRID_COLUMNS, GRID_ROWS, type Grid, rowsOf } from "./grid";
 import { GridArt } from "./gridArt";
 
@@ -43,7 +43,7 @@ function runFrame(grid: Grid, theme: string, images: Map<string, Picture>): Reco
   game.startCustomLevel({ name: "Prøve", theme, rows: rowsOf(grid) }, 0, "Vipo");
   const canvas = new RecordingCanvas();
   // 32 tiles across and 18 down at 32 pixels a tile.
-  new GamePainter(game, images).paint(canvas, { width: 32 * 32, height: 18 * 32 }, WORLD_LAYERS);
+  new GamePainter(game, images).paint(canvas, { width: 32 * 32, height: 18 * 32 }, LAYERS);
   return canvas;
 }
 

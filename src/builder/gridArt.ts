@@ -1,6 +1,6 @@
 import { LEVEL_CAVE, LevelObject, TILE_LEGEND, VipoGame } from "../game";
 import type { Canvas, Picture } from "../platform/canvas";
-import { CHEAP_DRAWS, WORLD_LAYERS } from "../render";
+import { CHEAP_DRAWS, LAYERS } from "../render";
 import { createScreenRect, type Frame, scratch } from "../render/frame";
 import { EMPTY, GRID_COLUMNS, GRID_ROWS, type Grid, START } from "./grid";
 import type { CellBlock } from "./gridChanges";
@@ -94,7 +94,7 @@ export class GridArt {
       screenRect: createScreenRect(size, tile, camX, camY),
       ...this.frameParts,
     };
-    for (const layer of WORLD_LAYERS) {
+    for (const layer of LAYERS) {
       if (layer.name !== "vipo") layer.draw(frame);
       // The run draws Vipo where its camera is; here he stands at the start.
       else if (start) layer.draw({ ...frame, camX: start.x, camY: start.y });
