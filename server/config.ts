@@ -1,4 +1,8 @@
 import { resolve } from "node:path";
+import { type CachePolicy, DEFAULT_CACHE_POLICY } from "./http/caching";
+import { DEFAULT_PRESSURE, type PressureLimits } from "./http/health";
+import type { MetricsListen } from "./http/metrics";
+import { LOG_LEVELS, type LogLevel } from "./http/requestLog";
 import type { DatabaseConfig } from "./store/open";
 import { defaultVerifyThreads, type VerifierOptions } from "./verifier";
 import { DEFAULT_RUN_CAPS } from "./verifyTask";
@@ -27,6 +31,16 @@ export interface ServerConfig {
   unverifiedReports: UnverifiedReports;
   /** The verification threads and the caps of one run. */
   verify: VerifierOptions;
+  /** `info` writes a line per request. */
+  logLevel: LogLevel;
+  /** Where `GET /metrics` is served; null: nowhere. */
+  metrics: MetricsListen | null;
+  /** How long browsers and CDNs may keep the lists. */
+  cache: CachePolicy;
+  /** When the instance sheds load. */
+  pressure: PressureLimits;
+  /** Longest a stop may take before the process exits anyway, ms. */
+  shutdownTimeoutMs: number;
 }
 
 export type UnverifiedReports = "refuse" | "accept";
@@ -60,7 +74,64 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, repoRoot = reso
     connectOrigins: readServiceOrigin(setting(env, "VITE_SCORE_SERVICE_URL")),
     unverifiedReports: readUnverifiedReports(setting(env, "UNVERIFIED_REPORTS")),
     verify: readVerify(env),
+    logLevel: readLogLevel(setting(env, "LOG_LEVEL")),
+    metrics: readMetrics(env),
+    cache: {
+      maxAgeS: readWholeNumber(
+        "CACHE_MAX_AGE",
+        setting(env, "CACHE_MAX_AGE") ?? String(DEFAULT_CACHE_POLICY.maxAgeS),
+        0,
+        86_400,
+      ),
+      staleWhileRevalidateS: readWholeNumber(
+        "CACHE_STALE_WHILE_REVALIDATE",
+        setting(env, "CACHE_STALE_WHILE_REVALIDATE") ?? String(DEFAULT_CACHE_POLICY.staleWhileRevalidateS),
+        0,
+        86_400,
+      ),
+    },
+    pressure: {
+      maxEventLoopDelayMs: readWholeNumber(
+        "SHED_EVENT_LOOP_DELAY_MS",
+        setting(env, "SHED_EVENT_LOOP_DELAY_MS") ?? String(DEFAULT_PRESSURE.maxEventLoopDelayMs),
+        0,
+        600_000,
+      ),
+      maxHeapUsedBytes:
+        readWholeNumber(
+          "SHED_HEAP_USED_MB",
+          setting(env, "SHED_HEAP_USED_MB") ??
+            String(Math.floor(DEFAULT_PRESSURE.maxHeapUsedBytes / 2 ** 20)),
+          0,
+          1_000_000,
+        ) *
+        2 ** 20,
+    },
+    shutdownTimeoutMs: readWholeNumber(
+      "SHUTDOWN_TIMEOUT_MS",
+      setting(env, "SHUTDOWN_TIMEOUT_MS") ?? "10000",
+      100,
+      600_000,
+    ),
   };
+}
+
+function readLogLevel(text: string | undefined): LogLevel {
+  const level = (text ?? "info").toLowerCase();
+  if ((LOG_LEVELS as readonly string[]).includes(level)) return level as LogLevel;
+  throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, not "${text}"`);
+}
+
+// Never on the players' port: the numbers are for the operator's scraper.
+function readMetrics(env: NodeJS.ProcessEnv): MetricsListen | null {
+  const port = setting(env, "METRICS_PORT");
+  const host = setting(env, "METRICS_HOST") ?? "127.0.0.1";
+  if (port === undefined) return null;
+  const metricsPort = readPort(port, "METRICS_PORT");
+  if (metricsPort !== 0 && metricsPort === readPort(setting(env, "PORT") ?? "8080")) {
+    throw new Error("METRICS_PORT must differ from PORT: the metrics are never served to players");
+  }
+  return { port: metricsPort, host };
 }
 
 function readUnverifiedReports(text: string | undefined): UnverifiedReports {
@@ -128,9 +199,10 @@ function setting(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return value ? value : undefined;
 }
 
-function readPort(text: string): number {
+function readPort(text: string, name = "PORT"): number {
   const port = /^\d{1,5}$/.test(text) ? Number(text) : Number.NaN;
-  if (!(port >= 0 && port <= 65535)) throw new Error(`PORT must be a number from 0 to 65535, not "${text}"`);
+  if (!(port >= 0 && port <= 65535))
+    throw new Error(`${name} must be a number from 0 to 65535, not "${text}"`);
   return port;
 }
 

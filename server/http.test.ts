@@ -164,8 +164,9 @@ forEachBackend((backend) => {
         const headers: Record<string, string> = accept ? { "accept-encoding": accept } : {};
         const first = await get(site.url + LEADERBOARD_PATH, headers);
         const again = await get(site.url + LEADERBOARD_PATH, headers);
-        const { date: _date, ...firstHeaders } = first.headers;
-        const { date: _again, ...againHeaders } = again.headers;
+        // Each answer carries the date and its own request's id.
+        const { date: _date, "x-request-id": _id, ...firstHeaders } = first.headers;
+        const { date: _again, "x-request-id": _againId, ...againHeaders } = again.headers;
         expect(again.status).toBe(first.status);
         expect(againHeaders).toEqual(firstHeaders);
         expect(again.body.equals(first.body)).toBe(true);

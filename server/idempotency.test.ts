@@ -123,7 +123,7 @@ forEachBackend((backend) => {
       // Kept from the first time, from another address; the body is one no thread could verify.
       const sent = "{}";
       const fingerprint = createHash("sha256").update(`${RUNS_PATH}\n`).update(sent).digest("base64url");
-      const answer = { status: 201, body: '{"score":1,"verified":true,"run":"kept"}' };
+      const answer = { status: 201, body: '{"score":1,"verified":true,"run":"kept-from-the-first-12"}' };
       const entry = {
         name: "Vipo",
         score: 1n,

@@ -4,6 +4,8 @@ import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app";
 import { loadConfig, type ServerConfig } from "./config";
+import { MetricsListenError } from "./http/metrics";
+import { stopOnSignals } from "./shutdown";
 import { describeDatabase } from "./store/open";
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -25,7 +27,10 @@ async function start(config: ServerConfig): Promise<{ app: FastifyInstance; addr
     trustProxy: config.trustProxy,
     unverifiedReports: config.unverifiedReports,
     verify: config.verify,
-    logger: true,
+    cache: config.cache,
+    pressure: config.pressure,
+    metrics: config.metrics,
+    logger: { level: config.logLevel },
   });
   try {
     return { app, address: await app.listen({ port: config.port, host: config.host }) };
@@ -44,6 +49,7 @@ function readSetting(name: string, path: string): Buffer {
 }
 
 function listenFailure(error: unknown, config: ServerConfig): string {
+  if (error instanceof MetricsListenError) return error.message;
   const where = `${config.host}:${config.port}`;
   const code = (error as NodeJS.ErrnoException).code;
   if (code === "EADDRINUSE") {
@@ -63,14 +69,12 @@ try {
       `No built game in ${config.staticDir}: only the score service answers. Run "npm run build".`,
     );
   }
-  for (const signal of ["SIGINT", "SIGTERM"] as const) {
-    process.once(signal, () => {
-      app.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-    });
+  const metrics = app.metricsServer?.address();
+  if (metrics && typeof metrics === "object") {
+    const host = metrics.family === "IPv6" ? `[${metrics.address}]` : metrics.address;
+    console.log(`Metrics for Prometheus at http://${host}:${metrics.port}/metrics`);
   }
+  stopOnSignals(app, config.shutdownTimeoutMs);
 } catch (error) {
   console.error(`Score service not started. ${error instanceof Error ? error.message : error}`);
   process.exit(1);

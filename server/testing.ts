@@ -6,8 +6,12 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import pg from "pg";
 import { afterEach, beforeEach, describe } from "vitest";
+import { checkAnswers } from "./answerCheck";
 import { buildServer, LEADERBOARD_PATH, REPORT_PATH, type ServerOptions } from "./app";
 import type { DatabaseConfig } from "./store/open";
+
+// Every answer the tests get is held against the service's OpenAPI document.
+checkAnswers();
 
 /** A fresh folder under the system's temp dir; `remove` deletes it with everything in it. */
 export function makeTempDir(): { path: string; remove(): void } {

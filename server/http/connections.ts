@@ -1,8 +1,9 @@
 import type { Server } from "node:http";
 import type { Socket } from "node:net";
-import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { sendError } from "./errors";
 import { answerClientError, BARE_SECURITY_HEADERS } from "./framing";
+import { type LogOptions, logOptions } from "./requestLog";
 
 // A connection that has sent nothing for this long may be closed to make room for another.
 const SILENT_MS = 1_000;
@@ -16,7 +17,8 @@ export interface ConnectionOptions {
   timeouts?: { headersMs: number; requestMs: number; keepAliveMs?: number };
   /** Open connections at most; more are refused at once. */
   maxConnections?: number;
-  logger?: boolean;
+  /** A line per request and the service's warnings; `true` at the default level. */
+  logger?: boolean | LogOptions;
 }
 
 /**
@@ -38,9 +40,9 @@ export function createFastify(options: ConnectionOptions): FastifyInstance {
     connectionsCheckingInterval: Math.min(2_000, Math.ceil(headersMs / 4)),
   };
   const fastifyOptions: FastifyServerOptions & { http?: object; https?: object } = {
-    logger: options.logger ? { level: "warn" } : false,
-    // Requests are not logged one by one (the level is warn); skip making a line for each.
-    logController: new LogController({ disableRequestLogging: true }),
+    ...logOptions(options.logger),
+    // Requests that come while the instance stops are answered by the service itself, with Retry-After.
+    return503OnClosing: false,
     bodyLimit: 2048,
     requestTimeout: requestMs,
     keepAliveTimeout: keepAliveMs,

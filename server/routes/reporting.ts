@@ -17,10 +17,15 @@ import type {
 /** Every write of reports and runs goes through one group commit, so they share transactions. */
 export type Commits = GroupCommit<ReportRequest, ReportOutcome>;
 
-export function createCommits(store: ScoreStore, limit: ReportLimit, now: () => Date): Commits {
+export function createCommits(
+  store: ScoreStore,
+  limit: ReportLimit,
+  now: () => Date,
+  onBatch?: (size: number) => void,
+): Commits {
   return new GroupCommit<ReportRequest, ReportOutcome>(
     (batch) => store.addReports(batch, limit, now().getTime()),
-    { concurrency: store.concurrentBatches },
+    { concurrency: store.concurrentBatches, onBatch },
   );
 }
 

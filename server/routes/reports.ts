@@ -7,6 +7,7 @@ import { parseJsonBody, validateEntry } from "../validate";
 import { entryJson } from "./leaderboard";
 import { REPORT_PATH } from "./paths";
 import { answerOutcome, type Commits, commit, idempotencyClaim, limitAddress, replayKept } from "./reporting";
+import { REPORT_SCHEMA } from "./schemas";
 
 /** A JSON body as the parser leaves it: the bytes as sent (for the key's fingerprint) and their value. */
 interface JsonBody {
@@ -33,6 +34,7 @@ export const reportRoute: FastifyPluginAsync<ReportOptions> = async (app, option
   app.post(
     REPORT_PATH,
     {
+      schema: REPORT_SCHEMA,
       // Before the body is read: a client that cannot send a replay learns it at once.
       onRequest: async () => {
         if (refuse) throw new ApiError(403, "reports must carry a replay");

@@ -16,6 +16,7 @@ import {
   limited,
   replayKept,
 } from "./reporting";
+import { RUN_SCHEMA, STORED_RUN_SCHEMA } from "./schemas";
 
 export interface RunOptions {
   store: ScoreStore;
@@ -38,8 +39,8 @@ export const runRoutes: FastifyPluginAsync<RunOptions> = async (app, options) =>
   // A run's body is read in a verification thread: the event loop only holds its bytes.
   const bodyLimit = Math.ceil((options.verifier.options.caps.maxCompressedBytes * 4) / 3) + RUN_FIELDS_BYTES;
   acceptJson(app, (bytes) => bytes, bodyLimit);
-  app.post(RUNS_PATH, { bodyLimit }, verifiedRunHandler(options));
-  app.get(`${RUNS_PATH}/:id`, storedRunHandler(options.store));
+  app.post(RUNS_PATH, { bodyLimit, schema: RUN_SCHEMA }, verifiedRunHandler(options));
+  app.get(`${RUNS_PATH}/:id`, { schema: STORED_RUN_SCHEMA }, storedRunHandler(options.store));
 };
 
 /**

@@ -11,7 +11,12 @@ export class GroupCommit<In, Out> {
 
   constructor(
     private readonly write: (items: In[]) => Promise<Out[]>,
-    private readonly options: { maxBatch?: number; concurrency?: number } = {},
+    private readonly options: {
+      maxBatch?: number;
+      concurrency?: number;
+      /** Hears each batch's size as it goes to be written. */
+      onBatch?: (size: number) => void;
+    } = {},
   ) {}
 
   submit(item: In): Promise<Out> {
@@ -46,6 +51,7 @@ export class GroupCommit<In, Out> {
 
   private async flush(): Promise<void> {
     const batch = this.queue.splice(0, this.options.maxBatch ?? 1000);
+    this.options.onBatch?.(batch.length);
     try {
       const outs = await this.write(batch.map((entry) => entry.item));
       for (const [i, entry] of batch.entries()) entry.resolve(outs[i]);

@@ -87,6 +87,14 @@ export interface ReportLimit {
   windowMs: number;
 }
 
+export interface PoolUse {
+  /** Open connections, in use or idle. */
+  total: number;
+  idle: number;
+  /** Queries waiting for a connection. */
+  waiting: number;
+}
+
 /** Keys are kept at least this long, then pruned. */
 export const IDEMPOTENCY_KEEP_MS = 7 * 86_400_000;
 
@@ -115,6 +123,10 @@ export interface ScoreStore {
    * null when that cannot be told right now (nothing may be cached then).
    */
   revision(): string | null;
+  /** The schema versions the database has; rejects when the database does not answer. */
+  appliedMigrations(): Promise<number[]>;
+  /** The connections to a database server and the queries waiting for one; null for a file. */
+  connections(): PoolUse | null;
   /** Drops keys older than `IDEMPOTENCY_KEEP_MS` and limits that have refilled. */
   prune(nowMs: number): Promise<void>;
   close(): Promise<void>;

@@ -238,6 +238,12 @@ export async function storedRun(db: Queryable, id: string): Promise<StoredRun | 
   return result.rows[0] ?? null;
 }
 
+/** The schema versions the database has; a query that fails says the database does not answer. */
+export async function appliedMigrations(db: Queryable): Promise<number[]> {
+  const result = await db.query<{ version: number }>("SELECT version FROM schema_migrations");
+  return result.rows.map((row) => row.version);
+}
+
 export async function prune(db: Queryable, keysBeforeMs: number, limitsBeforeMs: number): Promise<void> {
   await db.query("DELETE FROM idempotency_keys WHERE created_ms < $1", [keysBeforeMs]);
   await db.query("DELETE FROM report_limits WHERE tat_ms < $1", [limitsBeforeMs]);

@@ -90,6 +90,14 @@ export class PostgresStore implements ScoreStore {
     return this.listener.revision();
   }
 
+  appliedMigrations() {
+    return sql.appliedMigrations(this.pool);
+  }
+
+  connections() {
+    return { total: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount };
+  }
+
   prune(nowMs: number) {
     return sql.prune(this.pool, nowMs - IDEMPOTENCY_KEEP_MS, nowMs);
   }

@@ -107,6 +107,7 @@ export function prepareReads(db: Database.Database) {
     .safeIntegers(true);
   // Moves on every commit of another connection: the writer thread's, or another process's.
   const dataVersion = db.prepare("PRAGMA data_version").pluck();
+  const selectMigrations = db.prepare<[], number>("SELECT version FROM schema_migrations").pluck();
   return {
     keptAnswer: (key: string): KeptRow | null => selectKey.get(key) ?? null,
     top: (limit: number, verifiedOnly: boolean): StoredScore[] =>
@@ -118,6 +119,7 @@ export function prepareReads(db: Database.Database) {
       return row ? { ...row, risk: Number(row.risk), steps: Number(row.steps) } : null;
     },
     dataVersion: () => String(dataVersion.get()),
+    appliedMigrations: (): number[] => selectMigrations.all(),
   };
 }
 

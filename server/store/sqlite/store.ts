@@ -92,6 +92,14 @@ export class SqliteStore implements ScoreStore {
     return this.revisionNow;
   }
 
+  async appliedMigrations() {
+    return this.reads.appliedMigrations();
+  }
+
+  connections() {
+    return null;
+  }
+
   async prune(nowMs: number) {
     await this.writer.call({ op: "prune", keysBeforeMs: nowMs - IDEMPOTENCY_KEEP_MS, limitsBeforeMs: nowMs });
   }
