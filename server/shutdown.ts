@@ -14,8 +14,9 @@ const STOPPING_RETRY_S = 2;
 const CLOSING_RESERVE_MS = 2_000;
 
 /**
- * From the moment the instance begins to close: every answer closes its connection, and a new request
- * is answered 503 (but the health probes, which say what is happening). Returns whether it is closing.
+ * From the moment the instance begins to close, a new request on a connection still open is answered
+ * 503 (but the health probes, which say what is happening), and connections are closed once idle.
+ * Returns whether it is closing.
  */
 export function answerWhileClosing(app: FastifyInstance): () => boolean {
   let closing = false;
@@ -32,11 +33,12 @@ export function answerWhileClosing(app: FastifyInstance): () => boolean {
       }),
     );
   });
-  // An answer to a request taken before the close would otherwise keep its connection open, idle, and
-  // the close would wait for the client to hang up.
-  app.addHook("onSend", (_request, reply, payload, done) => {
-    if (closing) reply.header("connection", "close");
-    done(null, payload);
+  // A connection whose answer went out while closing would stay open, idle, until the client hung up
+  // (and the close with it): it is closed as soon as it is idle. A request sent behind it on the same
+  // connection is still answered first.
+  app.addHook("onResponse", (_request, _reply, done) => {
+    if (closing) setImmediate(() => app.server.closeIdleConnections());
+    done();
   });
   return () => closing;
 }

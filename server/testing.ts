@@ -1,13 +1,19 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, execFile, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { promisify } from "node:util";
 import type { FastifyInstance } from "fastify";
 import pg from "pg";
 import { afterEach, beforeEach, describe } from "vitest";
+import { VipoGame } from "../src/game/index";
+import { ReplayRecorder } from "../src/game/replay/index";
+import { scriptedPlayer } from "../src/game/replay/testRuns";
+import { RISKS } from "../src/game/risks";
 import { checkAnswers } from "./answerCheck";
 import { buildServer, LEADERBOARD_PATH, REPORT_PATH, type ServerOptions } from "./app";
+import { deflateReplayText } from "./replayCompression";
 import type { DatabaseConfig } from "./store/open";
 
 // Every answer the tests get is held against the service's OpenAPI document.
@@ -87,6 +93,40 @@ export function onPostgres(body: (backend: Backend) => void): void {
   describe.skipIf(!postgresUrl)(postgresUrl ? "PostgreSQL" : "PostgreSQL (TEST_DATABASE_URL not set)", () =>
     body(postgres),
   );
+}
+
+/** A PostgreSQL cluster of a test's own, which it may stop; never the one the other tests share. */
+export interface OwnPostgres {
+  url: string;
+  /** Stops it and removes its files. */
+  remove(): Promise<void>;
+}
+
+const POSTGRES_SCRIPT = join(import.meta.dirname, "..", "scripts", "postgres.sh");
+
+/** Starts a throwaway cluster as `npm test` does (`scripts/postgres.sh`). */
+export async function startOwnPostgres(): Promise<OwnPostgres> {
+  const dir = makeTempDir();
+  const script = (command: string) => promisify(execFile)("bash", [POSTGRES_SCRIPT, command, dir.path]);
+  const { stdout } = await script("start");
+  return { url: stdout.trim(), remove: async () => void (await script("stop")) };
+}
+
+/**
+ * The body of a verified run as the game posts it: a few seconds of wandering the cave at a risk, then
+ * every life lost; each seed is another play. A seed whose wandering scores nothing takes the next.
+ */
+export function runBody(name: string, seed: number, date: string, risk = 0): Record<string, unknown> {
+  for (let tried = seed; ; tried += 1_000_003) {
+    const recorder = new ReplayRecorder(new VipoGame());
+    recorder.startGame("LevelCave", risk, name);
+    scriptedPlayer(recorder).wander({ seed: tried, seconds: 5, lo: 2, hi: 38 }).loseLives("left");
+    const { replay, game } = recorder;
+    if (replay && game.pendingScore) {
+      const level = RISKS[risk].label;
+      return { name, score: game.pendingScore, level, date, replay: deflateReplayText(replay) };
+    }
+  }
 }
 
 /** SQL on a test database's own schema, for tests that look at the rows. */

@@ -104,7 +104,7 @@ export class PostgresStore implements ScoreStore {
 
   async close() {
     await this.listener.stop();
-    await this.pool.end();
+    if (!this.pool.ended) await this.pool.end();
   }
 
   /**
