@@ -39,9 +39,45 @@ describe("settings refused with a clear message", () => {
       { VITE_SCORE_SERVICE_URL: "ftp://scores" },
       /VITE_SCORE_SERVICE_URL/,
     ],
+    ["a log level pino does not know", { LOG_LEVEL: "loud" }, /LOG_LEVEL must be one of fatal, .*silent/],
+    ["a metrics port that is not a port", { METRICS_PORT: "99999" }, /METRICS_PORT must be a number/],
+    ["the metrics on the players' port", { PORT: "8080", METRICS_PORT: "8080" }, /METRICS_PORT must differ/],
+    ["a negative cache age", { CACHE_MAX_AGE: "-1" }, /CACHE_MAX_AGE .* 0 to 86400/],
+    ["a shutdown with no time", { SHUTDOWN_TIMEOUT_MS: "0" }, /SHUTDOWN_TIMEOUT_MS .* 100 to 600000/],
   ])("%s", (_case, env, message) => {
     expect(() => load(env)).toThrow(message);
     expect(() => load(env)).not.toThrow(/secret/);
+  });
+});
+
+describe("running it", () => {
+  it("logs a line per request, serves no metrics, lets lists be kept 5 s and stops within 10 s, unless told otherwise", () => {
+    const config = load({});
+    expect(config.logLevel).toBe("info");
+    expect(config.metrics).toBeNull();
+    expect(config.cache).toEqual({ maxAgeS: 5, staleWhileRevalidateS: 10 });
+    expect(config.shutdownTimeoutMs).toBe(10_000);
+    expect(config.pressure.maxEventLoopDelayMs).toBe(200);
+    expect(config.pressure.maxHeapUsedBytes).toBeGreaterThan(0);
+  });
+
+  it("takes each from its setting", () => {
+    const config = load({
+      LOG_LEVEL: "WARN",
+      METRICS_PORT: "9464",
+      CACHE_MAX_AGE: "0",
+      CACHE_STALE_WHILE_REVALIDATE: "60",
+      SHED_EVENT_LOOP_DELAY_MS: "0",
+      SHED_HEAP_USED_MB: "512",
+      SHUTDOWN_TIMEOUT_MS: "30000",
+    });
+    expect(config).toMatchObject({
+      logLevel: "warn",
+      metrics: { port: 9464, host: "127.0.0.1" },
+      cache: { maxAgeS: 0, staleWhileRevalidateS: 60 },
+      pressure: { maxEventLoopDelayMs: 0, maxHeapUsedBytes: 512 * 2 ** 20 },
+      shutdownTimeoutMs: 30_000,
+    });
   });
 });
 

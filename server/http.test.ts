@@ -82,6 +82,8 @@ forEachBackend((backend) => {
     put("dist/index.html.br", brotliCompressSync(INDEX));
     put("dist/index.html.gz", gzipSync(INDEX));
     put("dist/bundle/main-a1b2c3.js", "console.log(1)");
+    put("dist/sw.js", "self.skipWaiting()");
+    put("dist/manifest.webmanifest", "{}");
     put("assets/images/coin.png", "png");
     put("assets/audio/coin.ogg", "ogg");
     database = await backend.create();
@@ -99,6 +101,9 @@ forEachBackend((backend) => {
       ["/", "<!doctype html>", "no-cache"],
       ["/index.html", "<!doctype html>", "no-cache"],
       ["/bundle/main-a1b2c3.js", "console.log(1)", "public, max-age=31536000, immutable"],
+      // Not named by their content: a new build must show at once.
+      ["/sw.js", "self.skipWaiting()", "no-cache"],
+      ["/manifest.webmanifest", "{}", "no-cache"],
       ["/assets/images/coin.png", "png", "public, max-age=3600"],
       ["/assets/audio/coin.ogg", "ogg", "public, max-age=3600"],
     ])("serves %s with its cache rule", async (path, start, cacheControl) => {
