@@ -27,8 +27,10 @@ const SQLITE_PORT = 8184;
 
 const cores = availableParallelism();
 const LOADERS = Math.max(2, Math.min(6, Math.floor(cores / 3)));
-// The cores the load leaves are shared out: one each for the four event loops, the rest verify.
-const THREADS_EACH = Math.max(1, Math.floor((cores - LOADERS - 4) / 4));
+// The cores the load leaves, shared out between the four instances (their event loops are mostly idle).
+const THREADS_EACH = Number(
+  process.env.PLAYERS_VERIFY_THREADS ?? Math.max(1, Math.floor((cores - LOADERS) / 4)),
+);
 
 const work = mkdtempSync(join(tmpdir(), "vipo-bench-players-"));
 const clusterDir = mkdtempSync(join(tmpdir(), "vipo-bench-players-pg-"));
@@ -178,13 +180,22 @@ function printStage(label: string, stage: Stage, full: boolean): void {
   console.log(`${at} load processes' lateness p99 ms ${ms(stage.lateP99)}`);
 }
 
-/** 10,000 players in full, then doubling until a stage does not hold, then once between the two. */
+/**
+ * 10,000 players in full, then doubling until a stage does not hold (or halving until one does), then
+ * once between the last that held and the first that did not.
+ */
 async function ramp(label: string, urls: string[], instances: ChildProcess[], databasePid: number | null) {
   const first = await measure(urls, instances, FIRST_PLAYERS, databasePid);
   printStage(label, first, true);
   let most = held(first) ? first.players : 0;
   let failedAt: number | null = held(first) ? null : first.players;
   for (let players = FIRST_PLAYERS * 2; failedAt === null && players <= MOST_PLAYERS; players *= 2) {
+    const stage = await measure(urls, instances, players, databasePid);
+    printStage(label, stage, false);
+    if (held(stage)) most = players;
+    else failedAt = players;
+  }
+  for (let players = FIRST_PLAYERS / 2; most === 0 && players >= FIRST_PLAYERS / 8; players /= 2) {
     const stage = await measure(urls, instances, players, databasePid);
     printStage(label, stage, false);
     if (held(stage)) most = players;
