@@ -4,12 +4,12 @@
 // on SQLite. For each: the p50 and p99 of reads and of runs, the CPU each instance used (and its event
 // loop's share, the rest being mostly the verification threads), the database's CPU, and then more
 // players, doubling, until a p99 passes 100 ms: the most players held under it.
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
 import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
-import pg from "pg";
+import { BenchCluster } from "./lib/cluster";
 import { mainThreadCpuSeconds, processCpuSeconds, treeCpuSeconds } from "./lib/cpu";
 import { root, startProcess, stop } from "./lib/processes";
 import type { PlayerResult, PlayerSpec } from "./server/playerLoad";
@@ -33,7 +33,7 @@ const THREADS_EACH = Number(
 );
 
 const work = mkdtempSync(join(tmpdir(), "vipo-bench-players-"));
-const clusterDir = mkdtempSync(join(tmpdir(), "vipo-bench-players-pg-"));
+const cluster = new BenchCluster();
 const children: ChildProcess[] = [];
 
 interface Percentiles {
@@ -219,34 +219,22 @@ const service = (env: Record<string, string>) =>
     ...env,
   });
 
-let clusterStarted = false;
 try {
   console.log(
     `players: ${LOADERS} load processes on this machine's ${cores} cores, ${WARMUP_S} s warm-up and ${MEASURE_S} s measured a stage; ${THREADS_EACH} verification thread(s) for each PostgreSQL instance, ${4 * THREADS_EACH} for the SQLite one`,
   );
-  const clusterUrl = execFileSync("bash", [join(root, "scripts", "postgres.sh"), "start", clusterDir], {
-    encoding: "utf8",
-    stdio: ["ignore", "pipe", "inherit"],
-  }).trim();
-  clusterStarted = true;
-  const admin = new pg.Client({ connectionString: clusterUrl });
-  await admin.connect();
-  await admin.query("CREATE DATABASE players");
-  await admin.end();
-  // The server's process, whose children are every connection's backend.
-  const databasePid = Number(readFileSync(join(clusterDir, "data", "postmaster.pid"), "utf8").split("\n")[0]);
-  const database = new URL(clusterUrl);
-  database.pathname = "/players";
+  cluster.start();
+  const database = await cluster.createDatabase("players");
   const urls = await Promise.all(
     PG_PORTS.map((port) =>
       service({
-        DATABASE_URL: database.toString(),
+        DATABASE_URL: database,
         PORT: String(port),
         VERIFY_THREADS: String(THREADS_EACH),
       }),
     ),
   );
-  await ramp("PostgreSQL × 4", urls, children.slice(0, 4), databasePid);
+  await ramp("PostgreSQL × 4", urls, children.slice(0, 4), cluster.pid());
   await stop(children.splice(0));
 
   const sqliteUrl = await service({
@@ -257,10 +245,6 @@ try {
   await ramp("SQLite × 1", [sqliteUrl], children.slice(0, 1), null);
 } finally {
   await stop(children.splice(0));
-  if (clusterStarted) {
-    execFileSync("bash", [join(root, "scripts", "postgres.sh"), "stop", clusterDir], { stdio: "inherit" });
-  } else {
-    rmSync(clusterDir, { recursive: true, force: true });
-  }
+  cluster.stop();
   rmSync(work, { recursive: true, force: true });
 }

@@ -3,12 +3,12 @@
 // the service on SQLite, then on PostgreSQL with one and with four instances. The machine may be busy
 // with other work: the anchor and the service take turns, round after round, and each figure is the
 // median of its rounds, so the ratios hold even when the absolute figures move.
-import { type ChildProcess, execFileSync } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import pg from "pg";
-import { median, root, runLoad, startProcess, stop } from "./lib/processes";
+import { BenchCluster } from "./lib/cluster";
+import { median, runLoad, startProcess, stop } from "./lib/processes";
 
 const SECONDS = 3;
 const ROUNDS = 3;
@@ -16,8 +16,7 @@ const LOADERS = 4;
 const CONNECTIONS_EACH = 8;
 
 const work = mkdtempSync(join(tmpdir(), "vipo-bench-"));
-// A folder of its own: the cluster runs as another user when we are root, and must reach it.
-const clusterDir = mkdtempSync(join(tmpdir(), "vipo-bench-pg-"));
+const cluster = new BenchCluster();
 const children: ChildProcess[] = [];
 
 interface Figures {
@@ -83,16 +82,6 @@ async function sideBySide(targets: string[][], rounds = ROUNDS): Promise<Figures
   }));
 }
 
-async function createDatabase(url: string, name: string): Promise<string> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  await client.query(`CREATE DATABASE ${name}`);
-  await client.end();
-  const target = new URL(url);
-  target.pathname = `/${name}`;
-  return target.toString();
-}
-
 const number = (n: number) => Math.round(n).toLocaleString("en").padStart(8);
 function print(label: string, figures: Figures, anchor: Figures): void {
   const ratio = (ours: number, theirs: number) => `${(ours / theirs).toFixed(2)}× the anchor`;
@@ -106,7 +95,6 @@ function print(label: string, figures: Figures, anchor: Figures): void {
   console.log(`${label.padEnd(28)} read p99 ms   ${number(figures.readP99)}`);
 }
 
-let clusterStarted = false;
 try {
   console.log(`autocannon: ${LOADERS} processes × ${CONNECTIONS_EACH} connections, ${SECONDS} s a run`);
   const anchorUrl = await startProcess(children, "bench/server/anchor.ts", {
@@ -133,13 +121,9 @@ try {
     `${"service, SQLite (FULL)".padEnd(28)} reports/s, ${many} ${number(crowdSqlite)}  ${(crowdSqlite / crowdAnchor).toFixed(2)}× the anchor`,
   );
 
-  const clusterUrl = execFileSync("bash", [join(root, "scripts", "postgres.sh"), "start", clusterDir], {
-    encoding: "utf8",
-    stdio: ["ignore", "pipe", "inherit"],
-  }).trim();
-  clusterStarted = true;
+  cluster.start();
   for (const instances of [1, 4]) {
-    const database = await createDatabase(clusterUrl, `bench_${instances}`);
+    const database = await cluster.createDatabase(`bench_${instances}`);
     const urls = await Promise.all(
       Array.from({ length: instances }, () => service({ DATABASE_URL: database })),
     );
@@ -151,10 +135,6 @@ try {
   }
 } finally {
   await stop(children.splice(0));
-  if (clusterStarted) {
-    execFileSync("bash", [join(root, "scripts", "postgres.sh"), "stop", clusterDir], { stdio: "inherit" });
-  } else {
-    rmSync(clusterDir, { recursive: true, force: true });
-  }
+  cluster.stop();
   rmSync(work, { recursive: true, force: true });
 }
