@@ -76,7 +76,13 @@ function startLoader(spec: PlayerSpec) {
   const result = new Promise<PlayerResult>((resolve, reject) => {
     lines.on("line", (line) => {
       if (line === "recorded") recorded();
-      else if (line.startsWith("{")) resolve(JSON.parse(line));
+      else if (line.startsWith("{")) {
+        try {
+          resolve(JSON.parse(line));
+        } catch (error) {
+          reject(error);
+        }
+      }
     });
     child.once("exit", (code) => code !== 0 && reject(new Error(`a load process exited ${code}`)));
   });

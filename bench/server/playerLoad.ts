@@ -109,7 +109,10 @@ function send(player: number, kind: "read" | "run", dueAt: number, measured: boo
     inFlight--;
     if (!measured) return;
     if (problem) fail(problem);
-    else (kind === "read" ? result.reads : result.runs).push(performance.now() - dueAt);
+    else
+      (kind === "read" ? result.reads : result.runs).push(
+        Math.round((performance.now() - dueAt) * 100) / 100,
+      );
   };
   const sent = request(
     url,
@@ -187,5 +190,5 @@ while (inFlight > 0 && performance.now() < until) await new Promise((resolve) =>
 if (inFlight > 0) fail(`unanswered after 10 s: ${inFlight}`);
 late.sort((a, b) => a - b);
 result.lateP99 = late[Math.floor(late.length * 0.99)] ?? 0;
-console.log(JSON.stringify(result));
-process.exit(0);
+// Written whole before the process ends: output to a pipe is not flushed by an exit.
+process.stdout.write(`${JSON.stringify(result)}\n`, () => process.exit(0));
