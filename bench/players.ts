@@ -159,17 +159,12 @@ const held = (stage: Stage) =>
 const number = (n: number) => Math.round(n).toLocaleString("en");
 const ms = (n: number) => n.toFixed(n < 10 ? 1 : 0);
 
-function printStage(label: string, stage: Stage, full: boolean): void {
+function printStage(label: string, stage: Stage): void {
   const at = `${label}, ${number(stage.players)} players:`;
   console.log(`${at} read p50 ms ${ms(stage.reads.p50)}`);
   console.log(`${at} read p99 ms ${ms(stage.reads.p99)}`);
   console.log(`${at} run p50 ms ${ms(stage.runs.p50)}`);
   console.log(`${at} run p99 ms ${ms(stage.runs.p99)}`);
-  if (!full) {
-    if (stage.failed > 0)
-      console.log(`${at} failed ${number(stage.failed)} (${JSON.stringify(stage.errors)})`);
-    return;
-  }
   console.log(`${at} reads/s ${number(stage.reads.count / MEASURE_S)}`);
   console.log(`${at} runs/s ${number(stage.runs.count / MEASURE_S)}`);
   console.log(
@@ -192,25 +187,25 @@ function printStage(label: string, stage: Stage, full: boolean): void {
  */
 async function ramp(label: string, urls: string[], instances: ChildProcess[], databasePid: number | null) {
   const first = await measure(urls, instances, FIRST_PLAYERS, databasePid);
-  printStage(label, first, true);
+  printStage(label, first);
   let most = held(first) ? first.players : 0;
   let failedAt: number | null = held(first) ? null : first.players;
   for (let players = FIRST_PLAYERS * 2; failedAt === null && players <= MOST_PLAYERS; players *= 2) {
     const stage = await measure(urls, instances, players, databasePid);
-    printStage(label, stage, false);
+    printStage(label, stage);
     if (held(stage)) most = players;
     else failedAt = players;
   }
   for (let players = FIRST_PLAYERS / 2; most === 0 && players >= FIRST_PLAYERS / 8; players /= 2) {
     const stage = await measure(urls, instances, players, databasePid);
-    printStage(label, stage, false);
+    printStage(label, stage);
     if (held(stage)) most = players;
     else failedAt = players;
   }
   if (failedAt !== null && most > 0) {
     const between = Math.round((most + failedAt) / 2 / 1000) * 1000;
     const stage = await measure(urls, instances, between, databasePid);
-    printStage(label, stage, false);
+    printStage(label, stage);
     if (held(stage)) most = between;
   }
   const bound = failedAt === null ? " (the ramp's end: more may hold)" : "";

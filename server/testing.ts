@@ -162,9 +162,14 @@ export interface RunningServer {
 
 /**
  * Most tests here exercise the plain report endpoint, which the service refuses unless told to accept
- * it; and two verification threads are plenty for a test.
+ * it; two verification threads are plenty for a test; and a test process busy recording runs must not
+ * have its servers shed load (the tests of shedding ask for it).
  */
-const TEST_DEFAULTS: Partial<ServerOptions> = { unverifiedReports: "accept", verify: { threads: 2 } };
+const TEST_DEFAULTS: Partial<ServerOptions> = {
+  unverifiedReports: "accept",
+  verify: { threads: 2 },
+  pressure: { maxEventLoopDelayMs: 0, maxHeapUsedBytes: 0 },
+};
 
 /** Starts the service on a free loopback port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
