@@ -102,7 +102,8 @@ function send(player: number, kind: "read" | "run", dueAt: number, measured: boo
   } else {
     body = plays[(player * 7 + turn) % plays.length];
     headers["content-type"] = "application/json";
-    headers["idempotency-key"] = `p${player}-${turn}-${dueAt.toFixed(0)}`;
+    // Stages share a database: the start of this one sets its keys apart from the last one's.
+    headers["idempotency-key"] = `p${player}-${turn}-${go}`;
   }
   inFlight++;
   const done = (problem: string | null) => {
