@@ -30,6 +30,7 @@ const long = ROOTS.flatMap(filesUnder)
   .sort((a, b) => b.lines - a.lines);
 
 for (const circle of circles) console.log(`import circle: ${circle.join(" > ")}`);
-for (const { path, lines } of long) console.log(`too long: ${path} has ${lines} lines (at most ${MAX_LINES})`);
+for (const { path, lines } of long)
+  console.log(`too long: ${path} has ${lines} lines (at most ${MAX_LINES})`);
 if (circles.length > 0 || long.length > 0) process.exit(1);
 console.log(`no import circles in ${ROOTS.join(" and ")}; no file over ${MAX_LINES} lines`);

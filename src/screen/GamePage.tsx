@@ -1,31 +1,21 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
-import IconLeft from "~icons/material-symbols/arrow-left-rounded";
-import IconRight from "~icons/material-symbols/arrow-right-rounded";
-import IconUp from "~icons/material-symbols/arrow-upward-rounded";
-import IconInfo from "~icons/material-symbols/info-outline-rounded";
-import IconShoot from "~icons/material-symbols/my-location-rounded";
-import IconPause from "~icons/material-symbols/pause-rounded";
-import IconPlay from "~icons/material-symbols/play-arrow-rounded";
-import IconRestart from "~icons/material-symbols/refresh-rounded";
-import IconTrophy from "~icons/material-symbols/trophy-rounded";
-import IconTune from "~icons/material-symbols/tune-rounded";
-import IconSoundOff from "~icons/material-symbols/volume-off-rounded";
-import IconSoundOn from "~icons/material-symbols/volume-up-rounded";
+import { useEffect, useRef, useState } from "preact/hooks";
 import type { PlatformServices } from "../platform/services";
 import type { TickerFactory } from "../platform/ticker";
-import { createGameCanvases, hudFields, hudText, IMAGE_NAMES } from "../render";
+import { useStore } from "../platform/useStore";
+import { createGameCanvases, IMAGE_NAMES } from "../render";
 import { HoldButton } from "./controls/HoldButton";
 import { HudLine } from "./controls/HudLine";
-import type { Direction } from "./controls/held";
 import { MessageCard } from "./controls/MessageCard";
 import { MovementPad } from "./controls/MovementPad";
 import { PressedPointers } from "./controls/pressedPointers";
 import { RoundButton } from "./controls/RoundButton";
 import { _GamePageState, type LevelBuilderPageRender } from "./GamePageState";
+import { actionNamed, actionsAt, type ButtonAction } from "./gameActions";
 import { lazyComponent } from "./lazy";
 import type { MenuIntent } from "./menuFocus";
-import { placeName } from "./runEnd";
 import { SetupPanel } from "./SetupPanel";
+import { baseMode, panelOf } from "./screenMode";
+import type { ScreenView } from "./screenView";
 import "./GamePage.css";
 
 export interface GamePageProps {
@@ -38,53 +28,25 @@ export interface GamePageProps {
 }
 
 /** The sound button's name says what it shows: the sound as it is now. */
-export const SOUND_ON_LABEL = "Lyd til";
-export const SOUND_OFF_LABEL = "Lyd fra";
-
-/** The screen's actions, made once so the controls need not be rebuilt on every render. */
-interface Actions {
-  hold: (pointer: number, direction: Direction | null) => void;
-  jump: () => void;
-  shoot: () => void;
-  leaderboard: () => void;
-  about: () => void;
-  setup: () => void;
-  restart: () => void;
-  pause: () => void;
-  mute: () => void;
-  start: (levelId: string, risk: number, name: string) => void;
-  resume: () => void;
-  watch: () => void;
-  levelBuilder: (() => void) | undefined;
-}
-
-function createActions(state: _GamePageState): Actions {
-  return {
-    hold: (pointer, direction) => state._hold(`pointer:${pointer}`, direction),
-    jump: () => state._jump(),
-    shoot: () => state._shoot(),
-    leaderboard: () => void state._showLeaderboard(),
-    about: () => void state._showAbout(),
-    setup: () => state._openSetup(),
-    restart: () => state._restart(),
-    pause: () => state._togglePause(),
-    mute: () => state._toggleMute(),
-    start: (levelId, risk, name) => state._startGame(levelId, risk, name),
-    resume: () => state._closeSetup(),
-    watch: () => void state._watchLastRun(),
-    levelBuilder: state.levelBuilderPage ? () => void state._openLevelBuilder() : undefined,
-  };
-}
+export const SOUND_ON_LABEL = actionNamed("mute").label as string;
+export const SOUND_OFF_LABEL = actionNamed("mute").button?.other?.label as string;
 
 /** A pad's intent on whatever menu lies on top; the code for it comes with the first pad. */
 function onMenuIntent(intent: MenuIntent): void {
   void import("./menuFocus").then((menu) => menu.applyMenuIntent(document, intent));
 }
 
+/** One row of the action table as the page's buttons call it. */
+const press = (state: _GamePageState, name: string) => () => state._press(actionNamed(name));
+
+/** The part of the view a component shows; it renders again when that part changes. */
+const useView = <T,>(state: _GamePageState, select: (view: ScreenView) => T): T =>
+  useStore(state.view, select);
+
 /**
  * The game screen: the world on its canvas under the head-up line, the touch controls, the banners
- * and the setup panel. The state paints the canvas from its ticker; this renders only when what it
- * shows changes.
+ * and the setup panel. The state paints the canvas from its ticker; each part of the page renders
+ * from the state's view, when what it shows of it changes.
  */
 export function GamePage(props: GamePageProps) {
   const [state] = useState(() => {
@@ -92,17 +54,8 @@ export function GamePage(props: GamePageProps) {
     created.levelBuilderPage = props.levelBuilderPage;
     return created;
   });
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const actions = useMemo(() => createActions(state), [state]);
   const [pointers] = useState(() => new PressedPointers());
-  const [RunEnd] = useState(() =>
-    lazyComponent(
-      () => import("./RunEndCard").then((card) => card.EndedRunCard),
-      props.services.log,
-      "kortet for løbets slut",
-    ),
-  );
 
   // After the first paint: the page shows the setup panel first, the world a frame later.
   useEffect(() => {
@@ -115,7 +68,6 @@ export function GamePage(props: GamePageProps) {
       motion: state._motion,
     });
     state.paint = () => canvases.paint(state._game, state._images);
-    state.requestRebuild = () => rebuild(undefined);
     state.onMenuIntent = onMenuIntent;
     state._focusNode.attach(window, { onKey: (event, covered) => state._handleKey(event, covered) });
     const detachPointers = pointers.attach(window);
@@ -129,173 +81,179 @@ export function GamePage(props: GamePageProps) {
     };
   }, [state]);
 
-  const game = state._game;
-  const setupPanel = state._setupPanel;
-  const showSetup = setupPanel !== null;
-  const showPause = !game.running && !showSetup && !game.gameOver;
-  const runEnd = showSetup ? null : state._runEnd;
-  const outcome = state._runOutcome;
-  const reportsWaiting = state._waitingReports;
-  const message = state._bannerText;
-  const waiting = state._waitingStart !== null;
-  const progress = waiting ? { done: state._imagesSettled, total: IMAGE_NAMES.length } : null;
-  const resumable = state._setupResume !== null;
-  const hud = hudText(game);
-  // Built again only when its text changes.
-  const hudLine = useMemo(() => <HudLine id="vipo-hud" fields={hudFields(game)} />, [hud]);
-  const announcer = state._announcer;
-
-  // Built again only when what they show changes; an unchanged element is not diffed at all.
-  const controls = useMemo(
-    () => (
-      <Controls
-        actions={actions}
-        running={game.running}
-        ended={game.gameOver}
-        muted={state._muted}
-        leftHeld={game.leftHeld}
-        rightHeld={game.rightHeld}
-        showHolds={runEnd === null}
-        pointers={pointers}
-      />
-    ),
-    [actions, game.running, game.gameOver, state._muted, game.leftHeld, game.rightHeld, runEnd === null],
-  );
-  const setup = useMemo(
-    () =>
-      setupPanel ? (
-        <SetupPanel
-          state={setupPanel}
-          onAbout={actions.about}
-          onLeaderboard={actions.leaderboard}
-          onLevelBuilder={actions.levelBuilder}
-          onStart={actions.start}
-          onResume={resumable ? actions.resume : undefined}
-          progress={progress}
-        />
-      ) : null,
-    // The panel keeps its own choices; it is built again when it opens or START's progress moves.
-    [setupPanel, resumable, progress?.done, waiting, state._setupVersion],
-  );
-  // Its code comes while the first run is played, so the card is there when the run ends.
-  if (!showSetup) void RunEnd.preload();
-  const card = useMemo(
-    () =>
-      runEnd ? (
-        <RunEnd
-          run={runEnd}
-          outcome={outcome}
-          waiting={reportsWaiting}
-          onRestart={actions.restart}
-          onLeaderboard={actions.leaderboard}
-          onSetup={actions.setup}
-          onWatch={state._recorder.replay ? actions.watch : undefined}
-          onBuilder={runEnd.custom ? actions.levelBuilder : undefined}
-        />
-      ) : null,
-    [runEnd, outcome, reportsWaiting],
-  );
+  const pageOpen = useView(state, (view) => view.pageOpen);
+  const showSetup = useView(state, (view) => panelOf(view.mode) !== null);
+  const place = useView(state, (view) => view.place);
 
   return (
     // While a page (the builder) lies over the screen, none of it can be reached.
-    <main class="game-page" inert={state._pageOpen}>
+    <main class="game-page" inert={pageOpen}>
       {/* Behind an open setup panel nothing can be reached, by touch or by Tab. */}
       <section class="game-layers" aria-label="Spillet" inert={showSetup}>
         <canvas
           ref={canvasRef}
           class="game-canvas"
           role="img"
-          aria-label={`Spilverdenen: ${placeName(game)}`}
+          aria-label={`Spilverdenen: ${place}`}
           aria-describedby="vipo-hud"
         />
         {/* Read by a screen reader when asked; not live. */}
-        {hudLine}
-        {controls}
+        <Hud state={state} />
+        <Controls state={state} pointers={pointers} />
       </section>
-      {message !== null && runEnd === null && (
-        <div class="game-banner">
-          <MessageCard text={message} />
-        </div>
-      )}
-      {showPause && (
-        <div class="game-pause">
-          <MessageCard text="PAUSE" />
-        </div>
-      )}
-      {state._notice !== null && (
-        <div class="game-notice" aria-hidden="true">
-          {state._notice}
-        </div>
-      )}
-      <div class="visually-hidden" role="status" aria-live="polite" aria-atomic="true" id="vipo-announce">
-        {/* A new element each time, so the same words said twice are heard twice. */}
-        {announcer.count > 0 && <p key={announcer.count}>{announcer.text}</p>}
-      </div>
-      {card}
-      {setup}
+      <Banner state={state} />
+      <PauseCard state={state} />
+      <Notice state={state} />
+      <Announcements state={state} />
+      <RunEnd state={state} />
+      <Setup state={state} />
     </main>
   );
 }
 
-interface ControlsProps {
-  actions: Actions;
-  running: boolean;
-  ended: boolean;
-  muted: boolean;
-  leftHeld: boolean;
-  rightHeld: boolean;
-  /** The hold buttons give way to the run-end card. */
-  showHolds: boolean;
-  pointers: PressedPointers;
+interface PartProps {
+  state: _GamePageState;
 }
 
-function Controls({
-  actions,
-  running,
-  ended,
-  muted,
-  leftHeld,
-  rightHeld,
-  showHolds,
-  pointers,
-}: ControlsProps) {
+function Hud({ state }: PartProps) {
+  return <HudLine id="vipo-hud" fields={useView(state, (view) => view.hud)} />;
+}
+
+function Banner({ state }: PartProps) {
+  const text = useView(state, (view) => view.banner);
+  return text === null ? null : (
+    <div class="game-banner">
+      <MessageCard text={text} />
+    </div>
+  );
+}
+
+/** Over a run that stands still: never over the setup panel nor after the run has ended. */
+function PauseCard({ state }: PartProps) {
+  const shown = useView(state, (view) => !view.running && panelOf(view.mode) === null && !view.ended);
+  return shown ? (
+    <div class="game-pause">
+      <MessageCard text="PAUSE" />
+    </div>
+  ) : null;
+}
+
+function Notice({ state }: PartProps) {
+  const notice = useView(state, (view) => view.notice);
+  return notice === null ? null : (
+    <div class="game-notice" aria-hidden="true">
+      {notice}
+    </div>
+  );
+}
+
+function Announcements({ state }: PartProps) {
+  const said = useView(state, (view) => view.said);
+  const saying = useView(state, (view) => view.saying);
+  return (
+    <div class="visually-hidden" role="status" aria-live="polite" aria-atomic="true" id="vipo-announce">
+      {/* A new element each time, so the same words said twice are heard twice. */}
+      {said > 0 && <p key={said}>{saying}</p>}
+    </div>
+  );
+}
+
+function Setup({ state }: PartProps) {
+  const mode = useView(state, (view) => view.mode);
+  const settled = useView(state, (view) => view.imagesSettled);
+  const panel = panelOf(mode);
+  if (!panel) return null;
+  return (
+    <SetupPanel
+      state={panel.panel}
+      onAbout={press(state, "about")}
+      onLeaderboard={press(state, "leaderboard")}
+      onLevelBuilder={state.levelBuilderPage ? press(state, "builder") : undefined}
+      onStart={(levelId, risk, name) => state._startGame(levelId, risk, name)}
+      onResume={panel.resume !== null ? press(state, "resume") : undefined}
+      progress={mode.kind === "waiting" ? { done: settled, total: IMAGE_NAMES.length } : null}
+    />
+  );
+}
+
+/** The card's code comes while the first run is played, so the card is there when the run ends. */
+function RunEnd({ state }: PartProps) {
+  const [Card] = useState(() =>
+    lazyComponent(
+      () => import("./RunEndCard").then((card) => card.EndedRunCard),
+      state.services.log,
+      "kortet for løbets slut",
+    ),
+  );
+  const mode = useView(state, (view) => view.mode);
+  const outcome = useView(state, (view) => view.outcome);
+  const waiting = useView(state, (view) => view.waitingReports);
+  const canWatch = useView(state, (view) => view.canWatch);
+  if (panelOf(mode) === null) void Card.preload();
+  const base = baseMode(mode);
+  if (base.kind !== "ended") return null;
+  return (
+    <Card
+      run={base.run}
+      outcome={outcome}
+      waiting={waiting}
+      onRestart={press(state, "restart")}
+      onLeaderboard={press(state, "leaderboard")}
+      onSetup={press(state, "setup")}
+      onWatch={canWatch ? press(state, "watch") : undefined}
+      onBuilder={base.run.custom && state.levelBuilderPage ? press(state, "builder") : undefined}
+    />
+  );
+}
+
+/** The touch controls and the toolbar, from the action table's buttons. */
+function Controls({ state, pointers }: PartProps & { pointers: PressedPointers }) {
+  const running = useView(state, (view) => view.running);
+  const leftHeld = useView(state, (view) => view.leftHeld);
+  const rightHeld = useView(state, (view) => view.rightHeld);
+  // The hold buttons give way to the run-end card.
+  const showHolds = useView(state, (view) => baseMode(view.mode).kind !== "ended");
+  const [left, right] = actionsAt("pad");
   return (
     <>
       {showHolds && (
         <>
           <MovementPad
-            leftIcon={IconLeft}
-            rightIcon={IconRight}
+            left={left}
+            right={right}
             leftHeld={leftHeld}
             rightHeld={rightHeld}
-            onHold={actions.hold}
+            onHold={(pointer, direction) => state._hold(`pointer:${pointer}`, direction)}
             running={running}
             pointers={pointers}
           />
           <div class="game-actions">
-            <HoldButton icon={IconShoot} label="Skyd" onPressed={actions.shoot} />
-            <HoldButton icon={IconUp} label="Hop" onPressed={actions.jump} />
+            {actionsAt("hold").map((action) => (
+              <HoldButton
+                key={action.name}
+                icon={action.button.icon}
+                label={action.label}
+                onPressed={() => state._press(action, "pointer")}
+              />
+            ))}
           </div>
         </>
       )}
       <div class="game-toolbar">
-        <RoundButton icon={IconTrophy} label="Leaderboard" onTap={actions.leaderboard} />
-        <RoundButton icon={IconInfo} label="Om spillet" onTap={actions.about} />
-        <RoundButton
-          icon={muted ? IconSoundOff : IconSoundOn}
-          label={muted ? SOUND_OFF_LABEL : SOUND_ON_LABEL}
-          onTap={actions.mute}
-        />
-        <RoundButton icon={IconTune} label="Opsætning" onTap={actions.setup} />
-        <RoundButton icon={IconRestart} label="Genstart" onTap={actions.restart} />
-        {/* An ended run stays ended: play is shown, but does nothing. */}
-        <RoundButton
-          icon={running ? IconPause : IconPlay}
-          label={running ? "Pause" : "Fortsæt"}
-          onTap={actions.pause}
-          disabled={ended}
-        />
+        {actionsAt("toolbar").map((action) => (
+          <ToolbarButton key={action.name} state={state} action={action} />
+        ))}
       </div>
     </>
+  );
+}
+
+function ToolbarButton({ state, action }: PartProps & { action: ButtonAction }) {
+  const { button } = action;
+  const other = useView(state, (view) => button.other?.when(view) ?? false);
+  const enabled = useView(state, (view) => button.enabled?.(view) ?? true);
+  const look = other && button.other ? button.other : { icon: button.icon, label: action.label };
+  return (
+    <RoundButton icon={look.icon} label={look.label} onTap={() => state._press(action)} disabled={!enabled} />
   );
 }

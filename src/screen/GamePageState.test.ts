@@ -210,7 +210,8 @@ describe("dialogs stop the game", () => {
   ])("after the about dialog closes, %s", async (_, before, runningAfter) => {
     const screen = playingScreen();
     const { state, services } = screen;
-    state._showSetup = before.setup;
+    if (before.setup) state._openSetup();
+    else if (!before.running) state._togglePause();
     state._game.running = before.running;
     const shown = state._showAbout();
     expect(state._game.running).toBe(false);
@@ -255,7 +256,8 @@ describe("level builder", () => {
   function builderScreen(setup: boolean, running: boolean): Screen {
     const screen = playingScreen(LEVEL_CITY, 2, " Ida ");
     screen.state.levelBuilderPage = () => "builder";
-    screen.state._showSetup = setup;
+    if (setup) screen.state._openSetup();
+    else if (!running) screen.state._togglePause();
     screen.state._game.running = running;
     return screen;
   }

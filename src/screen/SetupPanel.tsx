@@ -7,6 +7,7 @@ import IconMore from "~icons/material-symbols/keyboard-arrow-down-rounded";
 import IconPerson from "~icons/material-symbols/person-rounded";
 import IconPlay from "~icons/material-symbols/play-arrow-rounded";
 import IconTrophy from "~icons/material-symbols/trophy-rounded";
+import { useStore } from "../platform/useStore";
 import type { _SetupPanelState, Chip, StartAction } from "./SetupPanelState";
 import "./SetupPanel.css";
 
@@ -32,8 +33,8 @@ export interface SetupPanelProps {
 /** The card laid over the game before a run: name, start world, training level, start. */
 export function SetupPanel(props: SetupPanelProps) {
   const { state, onResume, progress } = props;
-  const [, setVersion] = useState(0);
-  const rebuild = () => setVersion((v) => v + 1);
+  // Drawn again whenever a choice changes, by a tap, by typing, or by what was remembered arriving.
+  useStore(state.choices);
   const start = () => state.start(props.onStart);
   const card = useRef<HTMLDivElement>(null);
   const moreBelow = useMoreBelow(card);
@@ -62,24 +63,14 @@ export function SetupPanel(props: SetupPanelProps) {
         <h1 id="setup-title" class="setup-title">
           VERIZUDI VIPO
         </h1>
-        <NameField state={state} onChange={rebuild} onEnter={start} />
+        <NameField state={state} onEnter={start} />
         <h2 class="setup-heading">Vælg startbane</h2>
-        <ChipRow
-          class="setup-chips"
-          chips={state.worldChips}
-          onSelect={(id) => {
-            state.selectLevel(id);
-            rebuild();
-          }}
-        />
+        <ChipRow class="setup-chips" chips={state.worldChips} onSelect={(id) => state.selectLevel(id)} />
         <h2 class="setup-heading">Vælg træningsniveau</h2>
         <ChipRow
           class="setup-chips setup-risks"
           chips={state.riskChips}
-          onSelect={(risk) => {
-            state.selectRisk(risk);
-            rebuild();
-          }}
+          onSelect={(risk) => state.selectRisk(risk)}
         />
         <div class="setup-risk-lines">
           <p class="setup-hazard">{state.hazardLine}</p>
@@ -167,7 +158,7 @@ function StartProgress({ progress }: { progress: ImageProgress }) {
   );
 }
 
-function NameField(props: { state: _SetupPanelState; onChange: () => void; onEnter: () => void }) {
+function NameField(props: { state: _SetupPanelState; onEnter: () => void }) {
   const controller = props.state.playerController;
   const error = props.state.nameError;
   return (
@@ -194,7 +185,6 @@ function NameField(props: { state: _SetupPanelState; onChange: () => void; onEnt
             field.value = kept;
             field.setSelectionRange(caret, caret);
           }
-          props.onChange();
         }}
         onKeyDown={(event) => {
           if (event.key === "Enter" && !event.isComposing) props.onEnter();

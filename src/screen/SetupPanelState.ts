@@ -1,4 +1,5 @@
 import { PLAYER_NAME_MAX_LENGTH, playerNameProblem, RISKS, splitCharacters, WORLDS } from "../game";
+import { Store } from "../platform/store";
 
 export { splitCharacters };
 
@@ -12,12 +13,26 @@ function fitsName(text: string): boolean {
 
 /** The text of the name field, kept to `NAME_MAX_LENGTH` characters. */
 export class PlayerNameController {
-  text: string;
+  private _text: string;
   /** The player has typed in the field. */
   edited = false;
 
-  constructor(initial: string) {
-    this.text = cutName(initial);
+  /** `onChange` hears of every new text, typed or put in. */
+  constructor(
+    initial: string,
+    private readonly _onChange: (text: string) => void = () => {},
+  ) {
+    this._text = cutName(initial);
+  }
+
+  get text(): string {
+    return this._text;
+  }
+
+  /** Puts a text in that the player did not type, cut to the field's length. */
+  set text(text: string) {
+    this._text = cutName(text);
+    this._onChange(this._text);
   }
 
   /**
@@ -26,12 +41,12 @@ export class PlayerNameController {
    */
   edit(next: string): string {
     this.edited = true;
-    if (fitsName(next)) {
+    const now = this._text;
+    if (fitsName(next) || now.length < NAME_MAX_LENGTH || splitCharacters(now).length < NAME_MAX_LENGTH) {
+      // Within the length it is taken; longer, the full field refuses it and a fuller one is cut.
       this.text = next;
-    } else if (this.text.length < NAME_MAX_LENGTH || splitCharacters(this.text).length < NAME_MAX_LENGTH) {
-      this.text = cutName(next);
     }
-    return this.text;
+    return this._text;
   }
 }
 
@@ -61,19 +76,38 @@ export interface RememberedChoices {
   name?: string;
 }
 
+/** What the panel shows chosen, as one immutable object: the panel renders when it changes. */
+export interface PanelChoices {
+  readonly level: string;
+  readonly risk: number;
+  readonly name: string;
+}
+
 /** The setup panel's choices; made when the panel opens, dropped when it closes. */
 export class _SetupPanelState {
-  level: string;
-  risk: number;
   readonly playerController: PlayerNameController;
+  readonly choices: Store<PanelChoices>;
   private _levelPicked = false;
   private _riskPicked = false;
 
   constructor(inputs: SetupPanelInputs) {
-    this.level = inputs.initialLevel;
-    // Exactly one risk chip is always selected, whatever the game hands in.
-    this.risk = RISKS[inputs.initialRisk] ? inputs.initialRisk : 0;
-    this.playerController = new PlayerNameController(inputs.initialPlayerName);
+    this.playerController = new PlayerNameController(inputs.initialPlayerName, (name) =>
+      this.choices.set({ name }),
+    );
+    this.choices = new Store<PanelChoices>({
+      level: inputs.initialLevel,
+      // Exactly one risk chip is always selected, whatever the game hands in.
+      risk: RISKS[inputs.initialRisk] ? inputs.initialRisk : 0,
+      name: this.playerController.text,
+    });
+  }
+
+  get level(): string {
+    return this.choices.state.level;
+  }
+
+  get risk(): number {
+    return this.choices.state.risk;
   }
 
   /** "LevelCustom" (after a test-played level) selects no chip. */
@@ -94,13 +128,13 @@ export class _SetupPanelState {
   }
 
   selectLevel(levelId: string): void {
-    this.level = levelId;
+    this.choices.set({ level: levelId });
     this._levelPicked = true;
   }
 
   selectRisk(risk: number): void {
     if (!RISKS[risk]) return;
-    this.risk = risk;
+    this.choices.set({ risk });
     this._riskPicked = true;
   }
 
@@ -109,12 +143,12 @@ export class _SetupPanelState {
    * already picked or typed stays.
    */
   adopt(remembered: RememberedChoices): void {
-    if (remembered.level !== undefined && !this._levelPicked) this.level = remembered.level;
+    if (remembered.level !== undefined && !this._levelPicked) this.choices.set({ level: remembered.level });
     if (remembered.risk !== undefined && RISKS[remembered.risk] && !this._riskPicked) {
-      this.risk = remembered.risk;
+      this.choices.set({ risk: remembered.risk });
     }
     const controller = this.playerController;
-    if (remembered.name !== undefined && !controller.edited) controller.text = cutName(remembered.name);
+    if (remembered.name !== undefined && !controller.edited) controller.text = remembered.name;
   }
 
   /**

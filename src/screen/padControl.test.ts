@@ -50,11 +50,11 @@ describe("in a run", () => {
     expect(read(state)).toBe(expected);
   });
 
-  it.each<[string, number, "_jump" | "_shoot" | "_restart"]>([
+  it.each<[string, number, "_jump" | "_shoot" | "_restartRun"]>([
     ["A jumps", BUTTON.a, "_jump"],
     ["X shoots", BUTTON.x, "_shoot"],
     ["B shoots", BUTTON.b, "_shoot"],
-    ["Select restarts", BUTTON.select, "_restart"],
+    ["Select restarts", BUTTON.select, "_restartRun"],
   ])("%s", async (_, button, operation) => {
     const { pad, poll, state } = await withPad(playingScreen());
     const spy = vi.spyOn(state, operation);

@@ -3,32 +3,26 @@
 import type { GamepadSource } from "../platform/gamepad";
 import { type GamepadFrame, GamepadInput, type GamepadIntent } from "../platform/gamepadIntents";
 import type { DebugLog } from "../platform/log";
-import type { _GamePageState } from "./GamePageState";
+import { type ActionInput, type ActionScreen, PAD_ACTIONS } from "./gameActions";
+import type { MenuIntent } from "./menuFocus";
 
 export const PAD_CONNECTED_TEXT = "Controller tilsluttet";
 
-/** What the pads drive of the screen. */
-export type PadScreen = Pick<
-  _GamePageState,
-  | "_hold"
-  | "_jump"
-  | "_shoot"
-  | "_togglePause"
-  | "_restart"
-  | "_closeSetup"
-  | "_showNotice"
-  | "onMenuIntent"
-  | "_dialogs"
-  | "_showSetup"
-  | "_runEnd"
-  | "_pageOpen"
->;
-
 /** Who gets the buttons: the run, a menu, or nobody (a page covers the screen). */
-type PadContext = "game" | "menu" | "none";
+export type PadContext = "game" | "menu" | "none";
 
-const LEFT = "pad:left";
-const RIGHT = "pad:right";
+/** What the pads drive of the screen: the game's actions in a run, and the menus. */
+export interface PadScreen extends ActionScreen {
+  readonly _padContext: PadContext;
+  /** A dialog is open: B closes it; on the setup panel, B goes back to the run. */
+  readonly _dialogOpen: boolean;
+  readonly _showSetup: boolean;
+  _showNotice(text: string, elapsed: number): void;
+  /** What the page shows changed outside a tick. */
+  _changed(): void;
+  onMenuIntent(intent: MenuIntent): void;
+}
+
 const MENU_INTENTS = ["focusUp", "focusDown", "focusLeft", "focusRight", "press", "close"] as const;
 /** Held, these move the focus on and on; a press or a close happens once per push. */
 const REPEATING = new Set<GamepadIntent>(["focusUp", "focusDown", "focusLeft", "focusRight"]);
@@ -58,15 +52,12 @@ export class PadControl {
     const frame = this._input.poll(elapsed);
     this.padCount = frame.padCount;
     if (frame.padConnected) screen._showNotice(PAD_CONNECTED_TEXT, elapsed);
-    if (frame.released.left) screen._hold(LEFT, null);
-    if (frame.released.right) screen._hold(RIGHT, null);
+    for (const action of PAD_ACTIONS) {
+      if (action.holds && frame.released[action.pad]) action.perform(screen, padInput(action.pad, "up"));
+    }
     const spent = this._spent;
     for (const intent of spent) if (!frame.held[intent]) spent.delete(intent);
-    const context: PadContext = screen._pageOpen
-      ? "none"
-      : screen._dialogs > 0 || screen._showSetup || screen._runEnd !== null
-        ? "menu"
-        : "game";
+    const context = screen._padContext;
     if (context !== this._context) {
       // The A that started the run must not jump, nor the B that closed a dialog shoot.
       this._context = context;
@@ -83,14 +74,14 @@ export class PadControl {
     return frame.pressed[intent] || (repeats && frame.repeated[intent]);
   }
 
+  /** The run's rows of the action table, as the pad presses them. */
   private _game(frame: GamepadFrame): void {
     const screen = this.screen;
-    if (this._acts(frame, "left")) screen._hold(LEFT, "left");
-    if (this._acts(frame, "right")) screen._hold(RIGHT, "right");
-    if (this._acts(frame, "jump", true)) screen._jump();
-    if (this._acts(frame, "shoot")) screen._shoot();
-    if (this._acts(frame, "pause")) screen._togglePause();
-    if (this._acts(frame, "restart")) screen._restart();
+    for (const action of PAD_ACTIONS) {
+      if (!this._acts(frame, action.pad, action.phases?.includes("repeat"))) continue;
+      action.perform(screen, padInput(action.pad, "down"));
+      screen._changed();
+    }
   }
 
   private _menu(frame: GamepadFrame): void {
@@ -98,7 +89,7 @@ export class PadControl {
     for (const intent of MENU_INTENTS) {
       if (!this._acts(frame, intent, REPEATING.has(intent))) continue;
       // The setup panel is the screen's own: B goes back to the run it was opened from.
-      if (intent === "close" && screen._dialogs === 0) {
+      if (intent === "close" && !screen._dialogOpen) {
         if (screen._showSetup) screen._closeSetup();
         continue;
       }
@@ -106,3 +97,9 @@ export class PadControl {
     }
   }
 }
+
+const padInput = (intent: GamepadIntent, phase: ActionInput["phase"]): ActionInput => ({
+  phase,
+  via: "pad",
+  source: `pad:${intent}`,
+});

@@ -24,9 +24,10 @@ export function createScreen(services: TestServices = createTestServices()): Scr
     ticker = new ManualTicker(onTick);
     return ticker;
   });
-  state.requestRebuild = () => {
+  // The page renders when the view it shows changes.
+  state.view.subscribe(() => {
     rebuilds++;
-  };
+  });
   state.paint = () => {
     paints++;
   };

@@ -6,9 +6,15 @@ import "./controls.css";
 
 type Icon = ComponentType<SVGAttributes<SVGSVGElement>>;
 
+/** One of the pad's two buttons: its icon and its accessible name. */
+export interface PadButton {
+  readonly label: string;
+  readonly button: { readonly icon: Icon };
+}
+
 export interface MovementPadProps {
-  leftIcon: Icon;
-  rightIcon: Icon;
+  left: PadButton;
+  right: PadButton;
   /** Drawn pressed: the game's held flags, from keys or fingers. */
   leftHeld: boolean;
   rightHeld: boolean;
@@ -29,8 +35,8 @@ const directionAt = (pad: HTMLElement, x: number): Direction => {
  * across the middle switches direction without lifting it. Each finger counts on its own.
  */
 export function MovementPad({
-  leftIcon: Left,
-  rightIcon: Right,
+  left,
+  right,
   leftHeld,
   rightHeld,
   onHold,
@@ -54,6 +60,8 @@ export function MovementPad({
     }
   }, [running]);
   const release = (event: PointerEvent) => onHold(event.pointerId, null);
+  const { icon: Left } = left.button;
+  const { icon: Right } = right.button;
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the fingers are followed across both buttons, so the pad listens.
     <div
@@ -85,7 +93,7 @@ export function MovementPad({
       <button
         type="button"
         class={leftHeld ? "hold-button held" : "hold-button"}
-        aria-label="Venstre"
+        aria-label={left.label}
         tabIndex={-1}
       >
         <Left aria-hidden="true" />
@@ -93,7 +101,7 @@ export function MovementPad({
       <button
         type="button"
         class={rightHeld ? "hold-button held" : "hold-button"}
-        aria-label="Højre"
+        aria-label={right.label}
         tabIndex={-1}
       >
         <Right aria-hidden="true" />
