@@ -1,45 +1,30 @@
-import type { ComponentChild } from "preact";
-import { type CustomLevelData, LEVEL_CUSTOM, Stepper } from "../game";
-// The recorder alone: the decoder and the player come with the viewer, when it is first opened.
-import { ReplayRecorder } from "../game/replay/recorder";
 import type { AudioPlayer } from "../platform/audio";
-import type { Picture } from "../platform/canvas";
 import { errorText } from "../platform/log";
 import type { PlatformServices } from "../platform/services";
 import { Store } from "../platform/store";
 import { animationFrameTicker, type Ticker, type TickerFactory } from "../platform/ticker";
 import { IMAGE_NAMES, playPendingSounds, SOUND_NAMES, soundAsset } from "../render/assets";
-import { MotionTrail } from "../render/motion";
-import { type RunOutcome, ScoreBoard, type ScoreEntry, type ScoreState, showLeaderboard } from "../scores";
-import { Announcer } from "./announcer";
-import { type Direction, HeldControls } from "./controls/held";
-import { FocusNode, type KeyInput } from "./controls/keyboard";
+import type { RunOutcome, ScoreEntry, ScoreState } from "../scores";
+import { FocusNode } from "./controls/keyboard";
 import { tick } from "./frameLoop";
-import { type ActionInput, type ActionScreen, actionForKey, type GameAction } from "./gameActions";
+import type { ActionScreen } from "./gameActions";
 import type { MenuIntent } from "./menuFocus";
 import type { PadContext, PadControl, PadScreen } from "./padControl";
 import { loadPictures } from "./pictureLoader";
-import type { ReplaySource } from "./replay/watch";
-import { launchReplay, localReplay } from "./replayLauncher";
-import { type EndedRun, endedRunOf } from "./runEnd";
+import type { EndedRun } from "./runEnd";
 import type { RememberedChoices } from "./SetupPanelState";
+import { ScreenCovers } from "./screenCovers";
 import type { StartChoice } from "./screenMode";
-import { ScreenModes } from "./screenModes";
+import { HINT_SECONDS } from "./screenRuns";
 import { type ScreenView, ViewReader } from "./screenView";
 import { loadSetupChoices, type StoredChoices, saveSetupChoices } from "./setupChoices";
 
 export { IMAGE_WAIT_MICROS } from "./frameLoop";
-/** Seconds of play the first run's hint stays up. */
-export const HINT_SECONDS = 6;
-export const HINT_TEXT = "Løb til døren · ◀ ▶ løb · ↑ hop · ◎ skyd";
+export type { LevelBuilderPageRender } from "./screenCovers";
+export { HINT_SECONDS, HINT_TEXT } from "./screenRuns";
+
 /** How long the pad's notice stays up, microseconds. */
 export const NOTICE_MICROS = 2_500_000;
-
-/** The builder's CustomLevel has this shape; the screen needs no more of it. A shared level opens with it. */
-export type LevelBuilderPageRender = (
-  close: (level?: CustomLevelData) => void,
-  sharedLevel?: CustomLevelData,
-) => ComponentChild;
 
 /**
  * The game screen's state: owns the one game, the sound player, the images and the score board
@@ -49,7 +34,7 @@ export type LevelBuilderPageRender = (
  * play; the page renders only when the view changes. With nothing to move, draw or read, the ticker
  * idles, and any change wakes it for the one tick that shows it.
  */
-export class _GamePageState extends ScreenModes implements ActionScreen, PadScreen {
+export class _GamePageState extends ScreenCovers implements ActionScreen, PadScreen {
   private _tickerValue: Ticker | undefined;
   get _ticker(): Ticker | undefined {
     return this._tickerValue;
@@ -60,26 +45,11 @@ export class _GamePageState extends ScreenModes implements ActionScreen, PadScre
   }
   readonly _audioPlayer: AudioPlayer;
   readonly _focusNode = new FocusNode();
-  readonly _images = new Map<string, Picture>();
-  /** Everything that drives the game goes through it, so the run's replay is what was played. */
-  readonly _recorder = new ReplayRecorder(this._game);
-  /** Turns the frames' time into steps of the world. */
-  readonly _stepper = new Stepper();
-  /** Where the moving things stood a step ago: the canvases draw them between the last two steps. */
-  readonly _motion = new MotionTrail();
-  /** What the stepper steps: the recorder, with the trail taken at each step. */
-  readonly _steps = this._motion.trailing(this._recorder, this._game);
   /** Microseconds since the ticker started, as the previous tick reported it. */
   _lastElapsed = 0;
-  /** The scores side: both lists, the recorder and what became of the last run. */
-  readonly _scores: ScoreBoard;
-  /** The keys and fingers holding a direction. */
-  readonly _held = new HeldControls();
   /** Images decoded or failed so far, of `IMAGE_NAMES`. */
   _imagesSettled = 0;
   _imagesReady = false;
-  /** Seconds of play the hint banner has left. */
-  _hintTime = 0;
   /** The canvases need painting on the next tick though the game is not running. */
   _paintDue = true;
   /** The pads, once one has shown up. */
@@ -88,11 +58,8 @@ export class _GamePageState extends ScreenModes implements ActionScreen, PadScre
   /** A line of the screen's own over everything, such as "Controller tilsluttet"; null when none shows. */
   _notice: string | null = null;
   _noticeUntil = 0;
-  /** What the live region says. */
-  readonly _announcer = new Announcer();
   private _remembered: StoredChoices | null = null;
   private _nameTaken = false;
-  private _leaderboardShown: Promise<void> | null = null;
   private readonly _stops: Array<() => void> = [];
   private readonly _viewReader: ViewReader;
   /** What the page shows; the page renders from it alone. */
@@ -103,16 +70,13 @@ export class _GamePageState extends ScreenModes implements ActionScreen, PadScre
   paint: () => void = () => {};
   /** Set by the view: carries out a pad's intent on the open menu (focus, press, close a dialog). */
   onMenuIntent: (intent: MenuIntent) => void = () => {};
-  /** Set by the app: renders the level builder page; while unset the screen offers no builder. */
-  levelBuilderPage: LevelBuilderPageRender | undefined;
 
   constructor(
-    readonly services: PlatformServices,
+    services: PlatformServices,
     private readonly _createTicker: TickerFactory = animationFrameTicker,
   ) {
-    super(services.overlays);
+    super(services);
     this._audioPlayer = services.createAudioPlayer();
-    this._scores = new ScoreBoard(services);
     this._viewReader = new ViewReader(this);
     this.view = new Store<ScreenView>({ ...this._viewReader.read(this) });
   }
@@ -249,136 +213,6 @@ export class _GamePageState extends ScreenModes implements ActionScreen, PadScre
     this._notice = null;
   }
 
-  // ---- Controls ----
-
-  /**
-   * Acts on a key as the action table says and returns whether the game took it. While the setup
-   * panel, a dialog or a page (`covered`) lies over the game, keys are theirs: a direction is only
-   * noted as held, and reaches the game when the run starts or goes on, from its first step; a
-   * release counts at once, so nothing stays held.
-   */
-  _handleKey(event: KeyInput, covered = false): boolean {
-    let phase: ActionInput["phase"];
-    if (event.type === "keydown") phase = event.repeat ? "repeat" : "down";
-    else if (event.type === "keyup") phase = "up";
-    else return false;
-    const action = actionForKey(event);
-    if (!action) return false;
-    const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
-    const input: ActionInput = { phase, via: "key", source: `key:${key}` };
-    const takes = action.phases?.includes(phase) ?? phase === "down";
-    if (covered || (this._showSetup && !action.overPanel)) {
-      if (phase === "up" && takes) action.perform(this, input);
-      else if (phase !== "up" && action.holds) this._noteHeld(input.source, action.holds);
-      return false;
-    }
-    if (takes) action.perform(this, input);
-    // No rebuild: the next tick shows the effect, and there must be one.
-    this._wake();
-    return true;
-  }
-
-  /** A button on the page: its row acts, and the page shows the change at once. */
-  _press(action: GameAction, source = "button"): void {
-    action.perform(this, { phase: "down", via: "button", source });
-    this._changed();
-  }
-
-  /** A key or a finger (`source`) holds a direction, or lets go with null. */
-  _hold(source: string, direction: Direction | null): void {
-    this._held.hold(source, direction);
-    this._applyHeld();
-    this._wake();
-  }
-
-  _noteHeld(source: string, direction: Direction): void {
-    this._held.hold(source, direction);
-  }
-
-  /** No key-up or pointer-up comes once the page has lost the focus: let go of both directions. */
-  _releaseHeld(): void {
-    this._held.releaseAll();
-    this._applyHeld();
-    this._wake();
-  }
-
-  /** The game's two held flags follow the controls still down. */
-  _applyHeld(): void {
-    const recorder = this._recorder;
-    const { left, right } = this._held;
-    if (recorder.leftHeld !== left) recorder.leftHeld = left;
-    if (recorder.rightHeld !== right) recorder.rightHeld = right;
-  }
-
-  _jump(): void {
-    this._recorder.jump();
-    if (!this._game.running) this._repaint();
-  }
-
-  _shoot(): void {
-    this._recorder.shoot();
-    if (!this._game.running) this._repaint();
-  }
-
-  /** P and pause/play: an ended run stays ended, and only a run going on or paused changes. Returns whether it did. */
-  _pauseOrResume(): boolean {
-    const kind = this._mode.kind;
-    if (this._game.gameOver || (kind !== "playing" && kind !== "paused")) return false;
-    this._changeMode({ kind: this._game.running ? "paused" : "playing" });
-    return true;
-  }
-
-  _togglePause(): void {
-    if (this._pauseOrResume()) this._changed();
-  }
-
-  get _muted(): boolean {
-    return this.services.sound.muted;
-  }
-
-  /** M and the sound button: the choice is stored, and the page follows it when it lands. */
-  _toggleMute(): void {
-    void this.services.sound.setMuted(!this.services.sound.muted);
-  }
-
-  /** The page was hidden, lost the focus or was covered: a run pauses and waits for the player. */
-  _loseAttention(): void {
-    this._releaseHeld();
-    if (this._mode.kind !== "playing" || !this._game.running) return;
-    this._changeMode({ kind: "paused" });
-    this._changed();
-  }
-
-  // ---- Runs ----
-
-  /** R and the restart button: an ended run starts anew with the same choices; a run going on goes back to its level's start. */
-  _restartRun(): void {
-    const game = this._game;
-    const recorder = this._recorder;
-    if (!game.gameOver) {
-      recorder.reset();
-      // Back at the level's start, running: the run's mode begins again.
-      const kind = this._mode.kind;
-      if (kind === "playing" || kind === "paused") this._changeMode({ kind: "playing" });
-      this._applyHeld();
-      this._motion.capture(game);
-      this._wake();
-      return;
-    }
-    this._beginRun(() => {
-      if (game.levelId === LEVEL_CUSTOM && game.customLevel) {
-        recorder.startCustomLevel(game.customLevel, game.risk, game.playerName);
-      } else {
-        recorder.startGame(game.startLevelId, game.risk, game.playerName);
-      }
-    });
-  }
-
-  _restart(): void {
-    this._restartRun();
-    this._changed();
-  }
-
   /**
    * The setup panel's start: the name is kept as typed, the game trims it. The run begins once the
    * pictures are in; until then the panel shows how far they are.
@@ -406,26 +240,6 @@ export class _GamePageState extends ScreenModes implements ActionScreen, PadScre
     this._changed();
   }
 
-  /** Every new run goes through here: the card of the last one goes, a held control holds again. */
-  private _beginRun(start: () => void): void {
-    this._hintTime = 0;
-    this._stepper.clear();
-    this._runsBegun++;
-    start();
-    this._changeMode({ kind: "playing" });
-    this._applyHeld();
-    // Nothing of the run before is drawn between.
-    this._motion.capture(this._game);
-    this._announcer.follow(this._game, this._bannerText);
-    this._wake();
-  }
-
-  /** The step that ended the run is past: its card shows, and the first run's hint is done. */
-  _endRun(): void {
-    this._hintTime = 0;
-    this._changeMode({ kind: "ended", run: endedRunOf(this._game) });
-  }
-
   private _isNewPlayer(): boolean {
     const scores = this._scores.state;
     return this._remembered?.firstStart === true && scores.loaded && scores.lastPlayer === null;
@@ -436,12 +250,6 @@ export class _GamePageState extends ScreenModes implements ActionScreen, PadScre
     const last = this._scores.state.lastRun;
     const ended = this._runEnd;
     return last !== null && ended !== null && last.run === ended.recording ? last : null;
-  }
-
-  /** The text of the banner: the game's message, else the first run's hint. */
-  get _bannerText(): string | null {
-    if (this._game.message !== null) return this._game.message;
-    return this._hintTime > 0 ? HINT_TEXT : null;
   }
 
   // ---- Setup panel ----
@@ -468,57 +276,6 @@ export class _GamePageState extends ScreenModes implements ActionScreen, PadScre
       }
     }
     this._changed();
-  }
-
-  // ---- Pages and dialogs ----
-
-  /** Opens the builder; a level that came by link is offered there for test-play. */
-  async _openLevelBuilder(sharedLevel?: CustomLevelData): Promise<void> {
-    const render = this.levelBuilderPage;
-    if (!render) return;
-    // What lies under the page is out of reach, and the screen does no work behind it.
-    const layer = this._cover({ kind: "covered", by: "page" });
-    this._changed();
-    let level: CustomLevelData | undefined;
-    try {
-      level = await this.services.overlays.openPage<CustomLevelData>((close) => render(close, sharedLevel));
-    } finally {
-      // The remembered running state comes back even behind the setup panel.
-      if (this.mounted) this._uncover(layer, true);
-    }
-    if (!this.mounted) return;
-    if (level !== undefined) {
-      // The training level the open panel shows, which is what the player sees chosen.
-      const risk = this._setupPanel?.risk ?? this._game.risk;
-      const played = level;
-      this._beginRun(() => this._recorder.startCustomLevel(played, risk, this._playerName));
-    }
-    this._changed();
-  }
-
-  /**
-   * The dialog rule: the game stops while the dialog is open, and runs again as it did when it
-   * closes, unless the setup panel shows: the panel keeps the game stopped.
-   */
-  async _withGameStopped(show: () => Promise<void>): Promise<void> {
-    const layer = this._cover({ kind: "covered", by: "dialog" });
-    this._changed();
-    try {
-      await show();
-    } finally {
-      if (this.mounted) this._uncover(layer, false);
-      this._changed();
-    }
-  }
-
-  /** The about text's code comes when it is first opened; without it (offline) nothing opens. */
-  _showAbout(): Promise<void> {
-    return this._withGameStopped(() =>
-      import("./about").then(
-        (about) => about.showAboutDialog(this.services.overlays),
-        (error: unknown) => this.services.log.line(`Kunne ikke åbne Om spillet: ${errorText(error)}`),
-      ),
-    );
   }
 
   // ---- Assets ----
@@ -570,64 +327,6 @@ export class _GamePageState extends ScreenModes implements ActionScreen, PadScre
 
   _loadOnlineLeaderboard(): Promise<void> {
     return this._scores.loadOnline();
-  }
-
-  /**
-   * A verified online entry can be watched from the dialog, while the game stays stopped; a second tap
-   * while it is open gets the same promise.
-   */
-  _showLeaderboard(): Promise<void> {
-    this._leaderboardShown ??= this._showLeaderboardOnce().finally(() => {
-      this._leaderboardShown = null;
-    });
-    return this._leaderboardShown;
-  }
-
-  private async _showLeaderboardOnce(): Promise<void> {
-    let failed = false;
-    await showLeaderboard(this._scores, (show) => this._withGameStopped(show), {
-      watch: async (entry) => {
-        if (entry.run === null) return;
-        const source: ReplaySource = { kind: "online", run: entry.run, name: entry.name, score: entry.score };
-        failed = !(await this._playReplay(source));
-      },
-    });
-    if (failed) this._openSetup();
-  }
-
-  // ---- Replays ----
-
-  /** "Se dit løb": the run that just ended, played again over the game. */
-  _watchLastRun(): Promise<void> {
-    const bytes = this._recorder.replay;
-    const ended = this._runEnd;
-    if (bytes === null || ended === null) return Promise.resolve();
-    return this._watchReplay(localReplay(bytes, this._game.playerName, ended.score));
-  }
-
-  /** Plays a replay while the game waits stopped; one that cannot be shown sends the player to the setup panel. */
-  async _watchReplay(source: ReplaySource): Promise<void> {
-    if (!(await this._playReplay(source)) && this.mounted) this._openSetup();
-  }
-
-  /** Resolves false when the replay was not shown. */
-  private async _playReplay(source: ReplaySource): Promise<boolean> {
-    const layer = this._cover({ kind: "replay", open: false });
-    this._changed();
-    try {
-      return await launchReplay(source, {
-        services: this.services,
-        images: this._images,
-        isMounted: () => this.mounted,
-        onPageOpen: (open) => {
-          this._openReplayPage(layer, open);
-          this._changed();
-        },
-      });
-    } finally {
-      if (this.mounted) this._uncover(layer, false);
-      this._changed();
-    }
   }
 }
 

@@ -1,5 +1,5 @@
 import { VipoGame } from "../game";
-import type { Overlays } from "../platform/overlays";
+import type { PlatformServices } from "../platform/services";
 import type { EndedRun } from "./runEnd";
 import { _SetupPanelState } from "./SetupPanelState";
 import {
@@ -37,7 +37,7 @@ export abstract class ScreenModes {
   abstract _changed(): void;
   abstract _launch(choice: StartChoice): void;
 
-  constructor(private readonly _overlays: Pick<Overlays, "holdBackAction">) {
+  constructor(readonly services: PlatformServices) {
     // Shown stopped from the first render on: the page's first screen is rendered before it starts.
     this._game.running = false;
     this._modeValue = { kind: "setup", panel: this._newSetupPanel(), resume: null };
@@ -129,7 +129,7 @@ export abstract class ScreenModes {
     const resume = inRun ? this._game.running : null;
     this._changeMode({ kind: "setup", panel: this._newSetupPanel(), resume });
     if (resume !== null) {
-      this._releaseBack = this._overlays.holdBackAction(() => {
+      this._releaseBack = this.services.overlays.holdBackAction(() => {
         this._releaseBack = undefined;
         this._closeSetup();
       });

@@ -1,0 +1,136 @@
+import type { ComponentChild } from "preact";
+import type { CustomLevelData } from "../game";
+import type { Picture } from "../platform/canvas";
+import { errorText } from "../platform/log";
+import { ScoreBoard, showLeaderboard } from "../scores";
+import type { ReplaySource } from "./replay/watch";
+import { launchReplay, localReplay } from "./replayLauncher";
+import { ScreenRuns } from "./screenRuns";
+
+/** The builder's CustomLevel has this shape; the screen needs no more of it. A shared level opens with it. */
+export type LevelBuilderPageRender = (
+  close: (level?: CustomLevelData) => void,
+  sharedLevel?: CustomLevelData,
+) => ComponentChild;
+
+/**
+ * What the game screen lays over itself: the dialogs, the builder's page and the replay viewer, each
+ * stopping the game while it is open and giving the run back when it closes. `_GamePageState` builds on it.
+ */
+export abstract class ScreenCovers extends ScreenRuns {
+  readonly _images = new Map<string, Picture>();
+  /** The scores side: both lists, the recorder and what became of the last run. */
+  readonly _scores = new ScoreBoard(this.services);
+  /** Set by the app: renders the level builder page; while unset the screen offers no builder. */
+  levelBuilderPage: LevelBuilderPageRender | undefined;
+  private _leaderboardShown: Promise<void> | null = null;
+
+  // ---- Pages and dialogs ----
+
+  /** Opens the builder; a level that came by link is offered there for test-play. */
+  async _openLevelBuilder(sharedLevel?: CustomLevelData): Promise<void> {
+    const render = this.levelBuilderPage;
+    if (!render) return;
+    // What lies under the page is out of reach, and the screen does no work behind it.
+    const layer = this._cover({ kind: "covered", by: "page" });
+    this._changed();
+    let level: CustomLevelData | undefined;
+    try {
+      level = await this.services.overlays.openPage<CustomLevelData>((close) => render(close, sharedLevel));
+    } finally {
+      // The remembered running state comes back even behind the setup panel.
+      if (this.mounted) this._uncover(layer, true);
+    }
+    if (!this.mounted) return;
+    if (level !== undefined) {
+      // The training level the open panel shows, which is what the player sees chosen.
+      const risk = this._setupPanel?.risk ?? this._game.risk;
+      const played = level;
+      this._beginRun(() => this._recorder.startCustomLevel(played, risk, this._playerName));
+    }
+    this._changed();
+  }
+
+  /**
+   * The dialog rule: the game stops while the dialog is open, and runs again as it did when it
+   * closes, unless the setup panel shows: the panel keeps the game stopped.
+   */
+  async _withGameStopped(show: () => Promise<void>): Promise<void> {
+    const layer = this._cover({ kind: "covered", by: "dialog" });
+    this._changed();
+    try {
+      await show();
+    } finally {
+      if (this.mounted) this._uncover(layer, false);
+      this._changed();
+    }
+  }
+
+  /** The about text's code comes when it is first opened; without it (offline) nothing opens. */
+  _showAbout(): Promise<void> {
+    return this._withGameStopped(() =>
+      import("./about").then(
+        (about) => about.showAboutDialog(this.services.overlays),
+        (error: unknown) => this.services.log.line(`Kunne ikke åbne Om spillet: ${errorText(error)}`),
+      ),
+    );
+  }
+
+  /**
+   * A verified online entry can be watched from the dialog, while the game stays stopped; a second tap
+   * while it is open gets the same promise.
+   */
+  _showLeaderboard(): Promise<void> {
+    this._leaderboardShown ??= this._showLeaderboardOnce().finally(() => {
+      this._leaderboardShown = null;
+    });
+    return this._leaderboardShown;
+  }
+
+  private async _showLeaderboardOnce(): Promise<void> {
+    let failed = false;
+    await showLeaderboard(this._scores, (show) => this._withGameStopped(show), {
+      watch: async (entry) => {
+        if (entry.run === null) return;
+        const source: ReplaySource = { kind: "online", run: entry.run, name: entry.name, score: entry.score };
+        failed = !(await this._playReplay(source));
+      },
+    });
+    if (failed) this._openSetup();
+  }
+
+  // ---- Replays ----
+
+  /** "Se dit løb": the run that just ended, played again over the game. */
+  _watchLastRun(): Promise<void> {
+    const bytes = this._recorder.replay;
+    const ended = this._runEnd;
+    if (bytes === null || ended === null) return Promise.resolve();
+    return this._watchReplay(localReplay(bytes, this._game.playerName, ended.score));
+  }
+
+  /** Plays a replay while the game waits stopped; one that cannot be shown sends the player to the setup panel. */
+  async _watchReplay(source: ReplaySource): Promise<void> {
+    if (!(await this._playReplay(source)) && this.mounted) this._openSetup();
+  }
+
+  /** Resolves false when the replay was not shown. */
+  private async _playReplay(source: ReplaySource): Promise<boolean> {
+    const layer = this._cover({ kind: "replay", open: false });
+    this._changed();
+    try {
+      return await launchReplay(source, {
+        services: this.services,
+        images: this._images,
+        isMounted: () => this.mounted,
+        onPageOpen: (open) => {
+          this._openReplayPage(layer, open);
+          this._changed();
+        },
+      });
+    } finally {
+      if (this.mounted) this._uncover(layer, false);
+      this._changed();
+    }
+  }
+}
