@@ -14,7 +14,7 @@ import { actionNamed, actionsAt, type ButtonAction } from "./gameActions";
 import { lazyComponent } from "./lazy";
 import type { MenuIntent } from "./menuFocus";
 import { SetupPanel } from "./SetupPanel";
-import { baseMode, panelOf } from "./screenMode";
+import { baseMode, shownPanel } from "./screenMode";
 import type { ScreenView } from "./screenView";
 import "./GamePage.css";
 
@@ -82,7 +82,7 @@ export function GamePage(props: GamePageProps) {
   }, [state]);
 
   const pageOpen = useView(state, (view) => view.pageOpen);
-  const showSetup = useView(state, (view) => panelOf(view.mode) !== null);
+  const showSetup = useView(state, (view) => shownPanel(view.mode) !== null);
   const place = useView(state, (view) => view.place);
 
   return (
@@ -130,7 +130,7 @@ function Banner({ state }: PartProps) {
 
 /** Over a run that stands still: never over the setup panel nor after the run has ended. */
 function PauseCard({ state }: PartProps) {
-  const shown = useView(state, (view) => !view.running && panelOf(view.mode) === null && !view.ended);
+  const shown = useView(state, (view) => !view.running && shownPanel(view.mode) === null && !view.ended);
   return shown ? (
     <div class="game-pause">
       <MessageCard text="PAUSE" />
@@ -159,9 +159,9 @@ function Announcements({ state }: PartProps) {
 }
 
 function Setup({ state }: PartProps) {
-  const mode = useView(state, (view) => view.mode);
+  const base = useView(state, (view) => baseMode(view.mode));
   const settled = useView(state, (view) => view.imagesSettled);
-  const panel = panelOf(mode);
+  const panel = shownPanel(base);
   if (!panel) return null;
   return (
     <SetupPanel
@@ -171,7 +171,7 @@ function Setup({ state }: PartProps) {
       onLevelBuilder={state.levelBuilderPage ? press(state, "builder") : undefined}
       onStart={(levelId, risk, name) => state._startGame(levelId, risk, name)}
       onResume={panel.resume !== null ? press(state, "resume") : undefined}
-      progress={mode.kind === "waiting" ? { done: settled, total: IMAGE_NAMES.length } : null}
+      progress={base.kind === "waiting" ? { done: settled, total: IMAGE_NAMES.length } : null}
     />
   );
 }
@@ -185,12 +185,11 @@ function RunEnd({ state }: PartProps) {
       "kortet for løbets slut",
     ),
   );
-  const mode = useView(state, (view) => view.mode);
+  const base = useView(state, (view) => baseMode(view.mode));
   const outcome = useView(state, (view) => view.outcome);
   const waiting = useView(state, (view) => view.waitingReports);
   const canWatch = useView(state, (view) => view.canWatch);
-  if (panelOf(mode) === null) void Card.preload();
-  const base = baseMode(mode);
+  if (shownPanel(base) === null) void Card.preload();
   if (base.kind !== "ended") return null;
   return (
     <Card

@@ -290,7 +290,7 @@ export class _GamePageState extends ScreenCovers implements ActionScreen, PadScr
         // Set in the map right after this: the next frame draws it. Behind the setup panel's dim
         // the world is drawn once, when all are in, instead of once a picture.
         if (!this._showSetup) this._repaint();
-        if (this._mode.kind === "waiting") this._changed();
+        if (this._waitingStart !== null) this._changed();
       },
       onChange: () => {
         this._repaint();

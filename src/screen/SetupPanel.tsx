@@ -9,13 +9,10 @@ import IconPlay from "~icons/material-symbols/play-arrow-rounded";
 import IconTrophy from "~icons/material-symbols/trophy-rounded";
 import { useStore } from "../platform/useStore";
 import type { _SetupPanelState, Chip, StartAction } from "./SetupPanelState";
+import { type ImageProgress, StartProgress } from "./StartProgress";
 import "./SetupPanel.css";
 
-/** START was pressed: the pictures still coming in. */
-export interface ImageProgress {
-  done: number;
-  total: number;
-}
+export type { ImageProgress };
 
 export interface SetupPanelProps {
   /** The panel's choices, made by the game screen when the panel opens. */
@@ -137,25 +134,6 @@ function useMoreBelow(ref: { readonly current: HTMLElement | null }): boolean {
     };
   }, [ref]);
   return more;
-}
-
-/** The pictures coming in after START; the run begins when they are all there. */
-function StartProgress({ progress }: { progress: ImageProgress }) {
-  return (
-    <div class="setup-progress">
-      <div
-        class="setup-progress-bar"
-        role="progressbar"
-        aria-label="Henter billeder"
-        aria-valuemin={0}
-        aria-valuemax={progress.total}
-        aria-valuenow={progress.done}
-      >
-        <div class="setup-progress-fill" style={{ width: `${(100 * progress.done) / progress.total}%` }} />
-      </div>
-      <p class="setup-progress-text">{`Henter billeder … ${progress.done} af ${progress.total}`}</p>
-    </div>
-  );
 }
 
 function NameField(props: { state: _SetupPanelState; onEnter: () => void }) {

@@ -104,7 +104,12 @@ export function withoutLayer(mode: ScreenMode, id: number): ScreenMode {
   return mapModes(mode, (m) => (isCovered(m) && m.id === id ? m.under : m));
 }
 
-/** The panel's state while the panel shows, else null. */
+/** The panel's state while the mode is the panel's, else null. */
 export function panelOf(mode: ScreenMode): PanelOpen | null {
   return mode.kind === "setup" || mode.kind === "waiting" ? mode : null;
+}
+
+/** The panel's state while it shows, under a dialog or page too. */
+export function shownPanel(mode: ScreenMode): PanelOpen | null {
+  return panelOf(baseMode(mode));
 }

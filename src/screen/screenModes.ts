@@ -12,6 +12,7 @@ import {
   panelOf,
   type ScreenMode,
   type StartChoice,
+  shownPanel,
   withoutLayer,
 } from "./screenMode";
 
@@ -73,23 +74,24 @@ export abstract class ScreenModes {
     return base.kind === "ended" ? base.run : null;
   }
 
+  /** The setup panel shows, under a dialog or page too. */
   get _showSetup(): boolean {
-    return panelOf(this._modeValue) !== null;
+    return shownPanel(this._modeValue) !== null;
   }
 
-  /** The open panel's choices; null while it is closed or covered. */
+  /** The open panel's choices; null while it is closed. */
   get _setupPanel(): _SetupPanelState | null {
-    return panelOf(this._modeValue)?.panel ?? null;
+    return shownPanel(this._modeValue)?.panel ?? null;
   }
 
   /** The running value "Fortsæt" gives back; null while the panel is closed or has no run to go back to. */
   get _setupResume(): boolean | null {
-    return panelOf(this._modeValue)?.resume ?? null;
+    return shownPanel(this._modeValue)?.resume ?? null;
   }
 
   /** What START was pressed with, while the run waits for the pictures. */
   get _waitingStart(): StartChoice | null {
-    const mode = this._modeValue;
+    const mode = baseMode(this._modeValue);
     return mode.kind === "waiting" ? mode.choice : null;
   }
 
@@ -121,13 +123,19 @@ export abstract class ScreenModes {
     });
   }
 
+  /** Opens the panel; under a dialog or page it opens beneath them, and shows when they close. */
   _openSetup(): void {
     const mode = this._modeValue;
     if (this._showSetup) return;
-    // From a run that has not ended, "Fortsæt" goes back to it as it was.
-    const inRun = (mode.kind === "playing" || mode.kind === "paused") && !this._game.gameOver;
-    const resume = inRun ? this._game.running : null;
-    this._changeMode({ kind: "setup", panel: this._newSetupPanel(), resume });
+    const base = baseMode(mode);
+    // From a run that has not ended, "Fortsæt" goes back to it as it was before anything covered it.
+    const inRun = (base.kind === "playing" || base.kind === "paused") && !this._game.gameOver;
+    const resume = inRun ? runningBeneath(mode, this._game.running) : null;
+    const setup: ScreenMode = { kind: "setup", panel: this._newSetupPanel(), resume };
+    this._changeMode(
+      mapModes(mode, (m) => (m === base ? setup : m)),
+      false,
+    );
     if (resume !== null) {
       this._releaseBack = this.services.overlays.holdBackAction(() => {
         this._releaseBack = undefined;
@@ -139,7 +147,8 @@ export abstract class ScreenModes {
 
   /** "Fortsæt", Escape and back: back to the run the panel was opened from, as it was. */
   _closeSetup(): void {
-    const resume = this._setupResume;
+    // Only the panel itself goes back, not one under a dialog.
+    const resume = panelOf(this._modeValue)?.resume ?? null;
     if (resume === null) return;
     this._changeMode({ kind: resume ? "playing" : "paused" }, resume);
     this._changed();
@@ -211,4 +220,11 @@ export abstract class ScreenModes {
     const mode = mapModes(this._modeValue, (m) => (m.kind === "ended" ? { kind: "ended", run } : m));
     if (mode !== this._modeValue) this._changeMode(mode, this._game.running);
   }
+}
+
+/** The game's running flag as it was before the dialogs and pages over the screen stopped it. */
+function runningBeneath(mode: ScreenMode, running: boolean): boolean {
+  let beneath = running;
+  for (let m = mode; isCovered(m); m = m.under) beneath = m.running;
+  return beneath;
 }

@@ -63,6 +63,20 @@ export function playingScreen(levelId = LEVEL_CAVE, risk = 0, name = "Ida"): Scr
   return screen;
 }
 
+export const key = (k: string, type = "keydown") => ({ type, key: k, repeat: false, location: 0 });
+
+/** A key pressed and let go; returns whether the game took it. */
+export function press(state: _GamePageState, k: string): boolean {
+  const handled = state._handleKey(key(k));
+  state._handleKey(key(k, "keyup"));
+  return handled;
+}
+
+/** Runs `frames` ticks of 1/60 s after what the ticker reported last. */
+export function play(screen: Screen, frames = 3): void {
+  for (let i = 0; i < frames; i++) screen.ticker().tick(screen.state._lastElapsed + 16_667);
+}
+
 /** Lets the promises the screen started settle. */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
