@@ -11,7 +11,7 @@ import { _LevelGridPainter } from "../../src/builder/levelGridPainter";
 import { BuilderSession } from "../../src/builder/session";
 import { cellMiddle } from "../../src/builder/viewport";
 import { BrowserImageDecoder, FetchAssetBundle } from "../../src/platform/browserAssets";
-import { CanvasController } from "../../src/platform/canvas2d";
+import { CanvasController } from "../../src/platform/canvasController";
 import { FakeFileTransfer } from "../../src/platform/files";
 import { loadFonts } from "../../src/platform/font";
 import { FakePageAddress } from "../../src/platform/pageAddress";

@@ -7,7 +7,8 @@ import { type CellBlock, WHOLE_GRID } from "../../src/builder/gridChanges";
 import { GridCodes } from "../../src/builder/gridCodes";
 import { GridColourMap } from "../../src/builder/gridColourMap";
 import { cssColor } from "../../src/platform/canvas";
-import { type CanvasController, createSpriteSurface } from "../../src/platform/canvas2d";
+import { createSpriteSurface } from "../../src/platform/canvas2d";
+import type { CanvasController } from "../../src/platform/canvasController";
 
 const OUTLINE = 0x1fffffff;
 const OUTLINE_WIDTH = 0.5;

@@ -3,7 +3,7 @@
 import { LEVEL_CAVE, LEVEL_FOREST, VipoGame } from "../../src/game";
 import { BrowserImageDecoder, FetchAssetBundle } from "../../src/platform/browserAssets";
 import type { Picture } from "../../src/platform/canvas";
-import { CanvasController } from "../../src/platform/canvas2d";
+import { CanvasController } from "../../src/platform/canvasController";
 import { loadFonts } from "../../src/platform/font";
 import { MemoryLog } from "../../src/platform/log";
 import {

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import IconEdit from "~icons/material-symbols/edit-rounded";
 import IconPlay from "~icons/material-symbols/play-arrow-rounded";
 import IconSave from "~icons/material-symbols/save-rounded";
-import { CanvasController } from "../platform/canvas2d";
+import { CanvasController } from "../platform/canvasController";
 import type { Overlays } from "../platform/overlays";
 import type { Question } from "./builderTexts";
 import type { BuilderDialogs, SharedLevelOffer } from "./builderTypes";

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { CanvasController } from "../platform/canvas2d";
+import { CanvasController } from "../platform/canvasController";
 import type { BuilderTarget } from "./builderActions";
 import { MINIMAP_TEXTS } from "./builderTexts";
 import { CANVAS_HEIGHT, CANVAS_WIDTH, GRID_COLUMNS, GRID_ROWS, type Grid } from "./grid";

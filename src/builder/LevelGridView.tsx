@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { CanvasController } from "../platform/canvas2d";
+import { CanvasController } from "../platform/canvasController";
 import { useStore } from "../platform/useStore";
 import { ActionButton } from "./ActionButton";
 import { actionsAt, type BuilderTarget } from "./builderActions";

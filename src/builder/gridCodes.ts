@@ -1,5 +1,5 @@
 import { cssColor, type TextStyle } from "../platform/canvas";
-import { fontFor } from "../platform/canvas2d";
+import { fontFor } from "../platform/canvasText";
 import { CELL_SIZE, EMPTY, type Grid } from "./grid";
 import type { CellBlock } from "./gridChanges";
 

@@ -1,4 +1,5 @@
-import { Canvas2D, type CanvasController } from "../platform/canvas2d";
+import { Canvas2D } from "../platform/canvas2d";
+import type { CanvasController } from "../platform/canvasController";
 import { ART_PIXELS_PER_TILE } from "../render/art";
 import { type ArtPictures, HALF_PIXELS_PER_TILE } from "./builderImages";
 import { CELL_SIZE, GRID_COLUMNS, GRID_ROWS, type Grid } from "./grid";

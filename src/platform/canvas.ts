@@ -41,7 +41,7 @@ export interface TextStyle {
   shadows?: readonly TextShadow[];
 }
 
-/** Text broken into lines for one style and width; paint it with `Canvas.drawText`. */
+/** Text broken into lines for one style and width; paint it with `TextCanvas.drawText`. */
 export interface TextLayout {
   readonly text: string;
   readonly style: TextStyle;
@@ -75,10 +75,6 @@ export interface Canvas {
   restore(): void;
   translate(dx: number, dy: number): void;
   scale(sx: number, sy: number): void;
-  /** Lays text out left to right, wrapping at `maxWidth` when given. */
-  layoutText(text: string, style: TextStyle, maxWidth?: number): TextLayout;
-  /** Paints a laid-out text with its top-left corner at (x, y). */
-  drawText(layout: TextLayout, x: number, y: number): void;
 }
 
 /** CSS colour text for an ARGB number. */

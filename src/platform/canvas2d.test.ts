@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { rect } from "./canvas";
-import { backingStoreSize, Canvas2D, type SpriteSurface } from "./canvas2d";
+import type { SpriteSurface } from "./canvas2d";
+import { backingStoreSize } from "./canvasController";
+import { TextCanvas2D } from "./canvasText";
 
 type Call = [string, ...unknown[]];
 
@@ -72,7 +74,8 @@ function setup(pixelRatio = 1) {
     sprites.push({ width, height, ctx: spriteCtx });
     return { image: { sprite: sprites.length } as unknown as CanvasImageSource, ctx: spriteCtx as never };
   };
-  const canvas = new Canvas2D(ctx as unknown as CanvasRenderingContext2D, createSprite);
+  // The plain canvas, with the text of its subclass.
+  const canvas = new TextCanvas2D(ctx as unknown as CanvasRenderingContext2D, createSprite);
   canvas.pixelRatio = pixelRatio;
   return { ctx, canvas, sprites };
 }

@@ -1,4 +1,5 @@
-import type { Argb, Canvas, Picture, Rect, TextLayout, TextStyle } from "./canvas";
+import type { Argb, Picture, Rect, TextLayout, TextStyle } from "./canvas";
+import type { TextCanvas } from "./canvasText";
 import { wrapText } from "./wrapText";
 
 export type CanvasCall =
@@ -36,7 +37,7 @@ export class FakePicture implements Picture {
  * Records every call for tests. Text is measured with a fixed advance of
  * 0.6 × font size per character and a line height of 1.2 × font size.
  */
-export class RecordingCanvas implements Canvas {
+export class RecordingCanvas implements TextCanvas {
   readonly calls: CanvasCall[] = [];
 
   fillAll(color: Argb): void {

@@ -1,6 +1,6 @@
 import type { VipoGame } from "../game";
 import type { Canvas, Picture, Size } from "../platform/canvas";
-import { CanvasController } from "../platform/canvas2d";
+import { CanvasController } from "../platform/canvasController";
 import { ART_PIXELS_PER_TILE } from "./art";
 import { CHEAP_DRAWS, type PaintOptions, scaleFor } from "./frame";
 import { GamePainter, LAYERS } from "./GamePainter";
