@@ -6,6 +6,7 @@ import Icons from "unplugin-icons/vite";
 import { defineConfig, type Plugin } from "vite";
 import { serviceWorkerPlugin } from "./src/app/serviceWorkerBuild";
 import { firstScreen } from "./vite.firstScreen.js";
+import { iconSprite } from "./vite.iconSprite";
 
 /** The web app manifest goes next to index.html in the build, under its own name. */
 function webManifest(): Plugin {
@@ -59,6 +60,7 @@ export default defineConfig({
     preact(),
     Icons({ compiler: "jsx", jsx: "preact" }),
     webManifest(),
+    iconSprite(),
     firstScreen(),
     serviceWorkerPlugin(import.meta.url),
     precompress(),

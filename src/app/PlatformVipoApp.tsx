@@ -1,11 +1,13 @@
 import type { ComponentChild } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import IconRotate from "~icons/material-symbols/screen-rotation-rounded";
 import { createLevelBuilder } from "../builder";
 import { OverlayHost, type OverlayStack } from "../platform/overlays";
 import type { PlatformServices } from "../platform/services";
+import { spriteIcon } from "../platform/spriteIcon";
 import { GamePage } from "../screen/GamePage";
 import type { _GamePageState } from "../screen/GamePageState";
+
+const IconRotate = spriteIcon("screen-rotation-rounded");
 
 export const APP_TITLE = "Verizudi Vipo";
 

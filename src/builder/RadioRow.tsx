@@ -1,4 +1,5 @@
 import type { ComponentChildren, TargetedWheelEvent } from "preact";
+import "./RadioRow.css";
 
 /**
  * A row of choices of which exactly one is chosen: radio buttons drawn as chips or segments, so the

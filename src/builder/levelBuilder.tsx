@@ -1,16 +1,18 @@
 import type { ComponentChild } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import IconBack from "~icons/material-symbols/arrow-back-rounded";
 import type { CustomLevelData } from "../game";
 import type { FileTransfer } from "../platform/files";
 import { BrowserPageAddress, type PageAddress } from "../platform/pageAddress";
 import type { PlatformServices } from "../platform/services";
 import type { Sharing } from "../platform/sharing";
+import { spriteIcon } from "../platform/spriteIcon";
 import type * as BuilderPart from "./builderPart";
 import type { BuilderDevices } from "./builderTypes";
 import { LEVEL_LINK_PREFIX } from "./linkPrefix";
 import "./levelBuilder.css";
 import type { BuilderSession } from "./session";
+
+const IconBack = spriteIcon("arrow-back-rounded");
 
 /** The builder's page as the game screen pushes it: it closes with a level to test-play, or with nothing. */
 export type LevelBuilderPageRender = (

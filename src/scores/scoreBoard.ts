@@ -5,7 +5,7 @@ import { LEADERBOARD_KEY } from "./localKeys";
 import { loadLastPlayer } from "./localStore";
 import type { OutboxOptions } from "./outbox";
 import type { RunDelivery } from "./runDelivery";
-import type { OnlineReport, RunOutcome } from "./runOutcome";
+import type { RunOutcome } from "./runOutcome";
 import { localDate, ScoreEntry, scoreLevelLabel } from "./scoreEntry";
 import { logLine, ONLINE_ERROR_TEXT, ONLINE_MAX_ROWS } from "./scoreLog";
 
@@ -17,6 +17,8 @@ type LocalPart = typeof import("./localLeaderboard");
 
 /** Reading and writing the local list, with the JSON reader, come when the list is shown or a run ends. */
 const localPart = (): Promise<LocalPart> => import("./localLeaderboard");
+/** Storing and reporting a finished run come with the first run that ends. */
+const recordingPart = () => import("./runRecording");
 /** Reports and their outbox come when a run ends, or at start when an earlier visit left reports waiting. */
 const deliveryPart = () => import("./runDelivery");
 
@@ -87,12 +89,12 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
   private _recordings = 0;
   private _runs = 0;
   /** Local writes run one after another, each on what the one before left. */
-  private _localQueue: Promise<unknown> = Promise.resolve();
+  _localQueue: Promise<unknown> = Promise.resolve();
   /** Runs this session could not store; the next write that works stores them too. */
-  private _unsaved: ScoreEntry[] = [];
+  _unsaved: ScoreEntry[] = [];
   private _onlineFetch: Promise<void> | null = null;
   /** The stored list's first read, once asked for. */
-  private _localLoad: Promise<void> | null = null;
+  _localLoad: Promise<void> | null = null;
   private _stopWatching: (() => void) | undefined;
   private _delivery: Promise<RunDelivery> | undefined;
   /** Cleared by `dispose`: from then on nothing is published. */
@@ -182,10 +184,20 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
     };
     this._recordings++;
     this._publish({ lastRun: run, saving: true });
-    return this._record(run, replay).finally(() => {
-      this._recordings--;
-      this._publish({ saving: this._recordings > 0 });
-    });
+    return recordingPart()
+      .then(
+        (recording) => recording.recordRun(this, run, replay),
+        (error: unknown) => {
+          // Offline before the game was ever kept on the device: the run can go nowhere.
+          logLine(this.services.log, `Kunne ikke gemme leaderboard: ${errorText(error)}`);
+          this._unsaved.push(run.entry);
+          this._updateRun(run.run, { local: { status: "failed" }, online: { status: "failed" } });
+        },
+      )
+      .finally(() => {
+        this._recordings--;
+        this._publish({ saving: this._recordings > 0 });
+      });
   }
 
   /** Fetches the online list; a fetch already under way is not started twice. */
@@ -208,49 +220,8 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
     return this._onlineFetch;
   }
 
-  private async _record(run: RunOutcome, replay: Uint8Array | null): Promise<void> {
-    await this._storeLocally(run);
-    if (run.custom) return;
-    let online: OnlineReport["status"];
-    try {
-      const delivery = await this._openDelivery();
-      online = await delivery.send(run.run, run.entry, replay);
-    } catch (error) {
-      // Without its code (offline, never loaded) the run goes unreported.
-      logLine(this.services.log, `Kunne ikke sende online score: ${errorText(error)}`);
-      online = "failed";
-    }
-    this._updateRun(run.run, { online: { status: online } });
-  }
-
-  /** Puts the run into the top ten; never rejects, so the report goes out whatever happens here. */
-  private async _storeLocally(run: RunOutcome): Promise<void> {
-    try {
-      const stored = this._localQueue.then(async () => {
-        const { storeRun } = await localPart();
-        return storeRun(this._store(), run.entry, this._unsaved, this.state.localScores);
-      });
-      this._localQueue = stored.catch(() => {});
-      const { list, save, listWritten, unreadable } = await stored;
-      // What was stored is what shows now: the list need not be read for the leaderboard.
-      this._localLoad ??= Promise.resolve();
-      if (listWritten) this._unsaved = [];
-      else this._unsaved.push(run.entry);
-      this._publish({
-        localScores: list,
-        localUnreadable: this.state.localUnreadable || unreadable,
-      });
-      this._updateRun(run.run, { local: save });
-    } catch (error) {
-      // Its code could not be loaded, say: the next write that works stores the run too.
-      this._unsaved.push(run.entry);
-      logLine(this.services.log, `Kunne ikke gemme leaderboard: ${errorText(error)}`);
-      this._updateRun(run.run, { local: { status: "failed" } });
-    }
-  }
-
   /** Reports' delivery, loaded and started once; a load that failed is tried again next time. */
-  private _openDelivery(): Promise<RunDelivery> {
+  _openDelivery(): Promise<RunDelivery> {
     this._delivery ??= deliveryPart().then(
       ({ RunDelivery }) => {
         const delivery = new RunDelivery(this.services, this.options, {
@@ -271,14 +242,18 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
     return this._delivery;
   }
 
-  private _updateRun(id: number, change: Partial<RunOutcome>): void {
+  _updateRun(id: number, change: Partial<RunOutcome>): void {
     const current = this.state.lastRun;
     // A later run has taken the slot: this one's news is no longer shown.
     if (current?.run !== id) return;
     this._publish({ lastRun: { ...current, ...change } });
   }
 
-  private _store() {
+  _localPart(): Promise<LocalPart> {
+    return localPart();
+  }
+
+  _store() {
     return {
       preferences: this.services.preferences,
       log: this.services.log,
@@ -286,7 +261,7 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
     };
   }
 
-  private _publish(change: Partial<ScoreState>): void {
+  _publish(change: Partial<ScoreState>): void {
     if (!this.active) return;
     this.state = { ...this.state, ...change };
     for (const listener of [...this._listeners]) listener(this.state);

@@ -87,7 +87,8 @@ export function GamePage(props: GamePageProps) {
 
   return (
     // While a page (the builder) lies over the screen, none of it can be reached.
-    <main class="game-page" inert={pageOpen}>
+    // It takes the focus from a panel that closes (tabIndex -1: Tab passes it by).
+    <main class="game-page" inert={pageOpen} tabIndex={-1}>
       {/* Behind an open setup panel nothing can be reached, by touch or by Tab. */}
       <section class="game-layers" aria-label="Spillet" inert={showSetup}>
         <canvas

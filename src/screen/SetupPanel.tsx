@@ -1,16 +1,18 @@
-import { useEffect, useRef, useState } from "preact/hooks";
-import IconBack from "~icons/material-symbols/arrow-back-rounded";
-import IconCheck from "~icons/material-symbols/check-rounded";
-import IconGridView from "~icons/material-symbols/grid-view-rounded";
-import IconInfo from "~icons/material-symbols/info-outline-rounded";
-import IconMore from "~icons/material-symbols/keyboard-arrow-down-rounded";
-import IconPerson from "~icons/material-symbols/person-rounded";
-import IconPlay from "~icons/material-symbols/play-arrow-rounded";
-import IconTrophy from "~icons/material-symbols/trophy-rounded";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { spriteIcon } from "../platform/spriteIcon";
 import { useStore } from "../platform/useStore";
 import type { _SetupPanelState, Chip, StartAction } from "./SetupPanelState";
 import { type ImageProgress, StartProgress } from "./StartProgress";
 import "./SetupPanel.css";
+
+const IconBack = spriteIcon("arrow-back-rounded");
+const IconCheck = spriteIcon("check-rounded");
+const IconGridView = spriteIcon("grid-view-rounded");
+const IconInfo = spriteIcon("info-outline-rounded");
+const IconMore = spriteIcon("keyboard-arrow-down-rounded");
+const IconPerson = spriteIcon("person-rounded");
+const IconPlay = spriteIcon("play-arrow-rounded");
+const IconTrophy = spriteIcon("trophy-rounded");
 
 export type { ImageProgress };
 
@@ -42,6 +44,16 @@ export function SetupPanel(props: SetupPanelProps) {
     const fine = typeof matchMedia === "function" && matchMedia("(pointer: fine)").matches;
     (fine && field ? field : card.current)?.focus({ preventScroll: true });
   }, []);
+  // Closing with the focus in it, the panel hands it to the game page, so Tab goes on from the page's start.
+  useLayoutEffect(
+    () => () => {
+      const panel = card.current;
+      if (panel?.contains(document.activeElement)) {
+        panel.closest<HTMLElement>(".game-page")?.focus({ preventScroll: true });
+      }
+    },
+    [],
+  );
 
   return (
     <div

@@ -1,22 +1,21 @@
-import type { ComponentType, SVGAttributes } from "preact";
-import IconLeft from "~icons/material-symbols/arrow-left-rounded";
-import IconRight from "~icons/material-symbols/arrow-right-rounded";
-import IconUp from "~icons/material-symbols/arrow-upward-rounded";
-import IconInfo from "~icons/material-symbols/info-outline-rounded";
-import IconShoot from "~icons/material-symbols/my-location-rounded";
-import IconPause from "~icons/material-symbols/pause-rounded";
-import IconPlay from "~icons/material-symbols/play-arrow-rounded";
-import IconRestart from "~icons/material-symbols/refresh-rounded";
-import IconTrophy from "~icons/material-symbols/trophy-rounded";
-import IconTune from "~icons/material-symbols/tune-rounded";
-import IconSoundOff from "~icons/material-symbols/volume-off-rounded";
-import IconSoundOn from "~icons/material-symbols/volume-up-rounded";
 import type { GamepadIntent } from "../platform/gamepadIntents";
+import { type Icon, spriteIcon } from "../platform/spriteIcon";
 import type { Direction } from "./controls/held";
 import type { KeyInput } from "./controls/keyboard";
 import type { ScreenView } from "./screenView";
 
-export type Icon = ComponentType<SVGAttributes<SVGSVGElement>>;
+const IconLeft = spriteIcon("arrow-left-rounded");
+const IconRight = spriteIcon("arrow-right-rounded");
+const IconUp = spriteIcon("arrow-upward-rounded");
+const IconInfo = spriteIcon("info-outline-rounded");
+const IconShoot = spriteIcon("my-location-rounded");
+const IconPause = spriteIcon("pause-rounded");
+const IconPlay = spriteIcon("play-arrow-rounded");
+const IconRestart = spriteIcon("refresh-rounded");
+const IconTrophy = spriteIcon("trophy-rounded");
+const IconTune = spriteIcon("tune-rounded");
+const IconSoundOff = spriteIcon("volume-off-rounded");
+const IconSoundOn = spriteIcon("volume-up-rounded");
 
 /** A key going down, repeating while held, or coming up; a finger or a pad button goes down and up. */
 export type Phase = "down" | "repeat" | "up";

@@ -5,7 +5,11 @@ import { _GamePageState } from "./GamePageState";
 
 // In the browser the scores' lazy code is in moments after the first screen, long before a run ends;
 // here it is in before any test, so one `settle` sees the list read and a report out.
-await Promise.all([import("../scores/localLeaderboard"), import("../scores/runDelivery")]);
+await Promise.all([
+  import("../scores/localLeaderboard"),
+  import("../scores/runDelivery"),
+  import("../scores/runRecording"),
+]);
 
 export interface Screen {
   state: _GamePageState;
