@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Typecheck, lint, unit and integration tests (the score service against SQLite and a throwaway
+# Typecheck, lint, the code's structure, unit and integration tests (the score service against SQLite and a throwaway
 # PostgreSQL), the page's weight, then the browser tests: Chromium's, and the smoke suite and the
 # determinism fuzz in Chromium, Firefox ESR and WebKitGTK (SKIP_ENGINES=firefox,webkit leaves those out).
 set -euo pipefail
@@ -137,6 +137,8 @@ echo "== typecheck"
 npx tsc --noEmit -p tsconfig.json
 echo "== lint"
 npx biome check .
+echo "== structure: no import circles, no file over 399 lines"
+npx tsx scripts/structure.ts
 echo "== unit and integration tests"
 npx vitest run
 echo "== build, and the JavaScript a first visit loads"
