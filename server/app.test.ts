@@ -128,6 +128,12 @@ forEachBackend((backend) => {
       ["a name of private-use characters", JSON.stringify(entry({ name: "\uE000\uE001" }))],
       ["a name with a right-to-left override", JSON.stringify(entry({ name: "Vipo\u202E" }))],
       ["a name with a bidi isolate", JSON.stringify(entry({ name: "\u2067Vipo" }))],
+      ["a name with a zero-width space", JSON.stringify(entry({ name: "Ann\u200B" }))],
+      ["a name with the right-to-left mark", JSON.stringify(entry({ name: "Ann\u200F" }))],
+      ["a name with the Arabic letter mark", JSON.stringify(entry({ name: "Ann\u061C" }))],
+      ["a Latin name with Cyrillic look-alikes", JSON.stringify(entry({ name: "V\u0456p\u043E" }))],
+      ["a Latin name with a Greek omicron", JSON.stringify(entry({ name: "Vip\u03BF" }))],
+      ["Z with 63 combining marks", JSON.stringify(entry({ name: `Z${"\u0301".repeat(63)}` }))],
       ["a control character in the name", JSON.stringify(entry({ name: "Vi\u0007po" }))],
       ["a line break inside the name", JSON.stringify(entry({ name: "Vi\npo" }))],
       ["a lone surrogate in the name", '{"name":"Vi\\ud800po","score":1,"level":"ØVET","date":"2026-02-28"}'],
@@ -252,6 +258,17 @@ forEachBackend((backend) => {
       );
       await other.close();
       expect((await fixture.server.scores()).map((s) => s.name)).toEqual(["other", "served"]);
+    });
+
+    it("lists names stored before the name rule refused them as they were stored", async () => {
+      const older = ["Ann\u200B", "V\u0456p\u043E"];
+      for (const name of older) {
+        await queryDatabase(
+          fixture.database.config,
+          `INSERT INTO scores (name, score, level, date) VALUES ('${name}', 5, 'ØVET', '${TODAY}')`,
+        );
+      }
+      expect((await fixture.server.scores()).map((s) => s.name)).toEqual(older);
     });
   });
 });

@@ -1,5 +1,10 @@
 import { isLosslessNumber, parse } from "lossless-json";
-import { PLAYER_NAME_MAX_LENGTH, type PlayerNameProblem, playerNameProblem } from "../src/game/playerName";
+import {
+  PLAYER_NAME_MAX_LENGTH,
+  PLAYER_NAME_MAX_MARKS,
+  type PlayerNameProblem,
+  playerNameProblem,
+} from "../src/game/playerName";
 import { RISKS } from "../src/game/risks";
 import type { StoredScore } from "./store";
 
@@ -13,6 +18,9 @@ const NAME_ERRORS: Record<PlayerNameProblem, string> = {
   "control character": '"name" holds a control or broken character',
   "bidi control": '"name" holds a bidi control character',
   invisible: '"name" has no visible character',
+  "hidden character": '"name" holds an invisible character',
+  "stacked marks": `"name" has more than ${PLAYER_NAME_MAX_MARKS} combining marks on one character`,
+  "mixed scripts": '"name" mixes scripts whose letters look alike',
 };
 const DAY_MS = 86_400_000;
 

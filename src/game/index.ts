@@ -2,15 +2,13 @@
 // What the rest of the program uses of it; everything else stays inside.
 export { BACKGROUND_LAYERS, type BackgroundLayer, type BandImage } from "./backgrounds";
 export { BULLET_HEIGHT, BULLET_WIDTH, Bullet } from "./bullet";
+export { PLAYER_NAME_MAX_LENGTH, splitCharacters } from "./characters";
 export type { CustomLevelData } from "./gameRecord";
 export type { Point, Rect, Size } from "./geometry";
 export { LevelObject } from "./levelObject";
-export {
-  PLAYER_NAME_MAX_LENGTH,
-  type PlayerNameProblem,
-  playerNameProblem,
-  splitCharacters,
-} from "./playerName";
+export { DEFAULT_PLAYER_NAME } from "./physics";
+// The rule itself is fetched where it is used (`./playerName`): a first visit never needs it.
+export type { PlayerNameProblem } from "./playerName";
 export { RISKS, type Risk, riskRules } from "./risks";
 export { MAX_FRAME, STEP, type Steppable, Stepper } from "./stepper";
 export { SOUND_NAMES, type SoundName } from "./texts";

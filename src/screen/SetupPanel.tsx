@@ -32,7 +32,8 @@ export interface SetupPanelProps {
 /** The card laid over the game before a run: name, start world, training level, start. */
 export function SetupPanel(props: SetupPanelProps) {
   const { state, onResume, progress } = props;
-  // Drawn again whenever a choice changes, by a tap, by typing, or by what was remembered arriving.
+  // Drawn again whenever a choice changes, by a tap, by typing, by what was remembered arriving, or
+  // when the name rule comes.
   useStore(state.choices);
   const start = () => state.start(props.onStart);
   const card = useRef<HTMLDivElement>(null);

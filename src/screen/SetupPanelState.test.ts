@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { _SetupPanelState, PlayerNameController, type SetupPanelInputs } from "./SetupPanelState";
+import {
+  _SetupPanelState,
+  loadNameRule,
+  PlayerNameController,
+  type SetupPanelInputs,
+} from "./SetupPanelState";
 
 function open(inputs: Partial<SetupPanelInputs> = {}): _SetupPanelState {
   return new _SetupPanelState({
@@ -9,6 +14,12 @@ function open(inputs: Partial<SetupPanelInputs> = {}): _SetupPanelState {
     ...inputs,
   });
 }
+
+/** Lets the promises already settled run their callbacks. */
+const settled = async () => {
+  await loadNameRule();
+  for (let i = 0; i < 3; i++) await Promise.resolve();
+};
 
 const selected = <T>(chips: { value: T; selected: boolean }[]) =>
   chips.filter((c) => c.selected).map((c) => c.value);
@@ -116,24 +127,85 @@ describe("start", () => {
     expect(onStart).toHaveBeenCalledExactlyOnceWith(level, risk, "Spiller");
   });
 
-  it.each(["   ", "  Ida  ", ""])("passes the name %j exactly as typed", (name) => {
+  it.each(["   ", "  Ida  ", ""])("passes the name %j exactly as typed", async (name) => {
     const state = open({ initialPlayerName: "Spiller" });
     state.playerController.edit(name);
     const onStart = vi.fn();
     state.start(onStart);
+    await settled();
     expect(onStart).toHaveBeenCalledWith("LevelCave", 0, name);
   });
 
   it.each([
-    ["zero-width characters only", "\u200B\u200B"],
-    ["a bidi override", "Ida\u202E"],
-  ])("holds back a name of %s and says why under the field", (_case, name) => {
+    ["zero-width characters only", "\u200B\u200B", "Navnet skal indeholde synlige tegn."],
+    ["a bidi override", "Ida\u202E", "Navnet må ikke indeholde usynlige tegn."],
+    ["a zero-width space", "Ann\u200B", "Navnet må ikke indeholde usynlige tegn."],
+    ["the right-to-left mark", "Ann\u200F", "Navnet må ikke indeholde usynlige tegn."],
+    [
+      "three accents on one letter",
+      "Ane\u0301\u0302\u0303",
+      "Navnet må højst have to accenter over hvert tegn.",
+    ],
+    [
+      "Cyrillic look-alikes in a Latin name",
+      "V\u0456p\u043E",
+      "Navnet blander alfabeter, der ligner hinanden.",
+    ],
+  ])("holds back a name of %s and says why under the field", async (_case, name, message) => {
     const state = open();
     state.playerController.edit(name);
     const onStart = vi.fn();
     state.start(onStart);
+    await settled();
     expect(onStart).not.toHaveBeenCalled();
-    expect(state.nameError).toBe("Navnet skal indeholde synlige tegn.");
+    expect(state.nameError).toBe(message);
+  });
+
+  // The rule comes when a name is first judged: a fresh module each time.
+  describe("the name rule", () => {
+    const fresh = async (name: string) => {
+      vi.resetModules();
+      const module = await import("./SetupPanelState");
+      const state = new module._SetupPanelState({
+        initialLevel: "LevelCave",
+        initialRisk: 0,
+        initialPlayerName: name,
+      });
+      const checked = vi.fn();
+      state.choices.subscribe(checked);
+      return { state, checked, loaded: module.loadNameRule };
+    };
+
+    it.each([
+      ["holds back a Latin name in Cyrillic look-alikes", "V\u0456p\u043E", 0],
+      ["starts a Cyrillic name, once, however often START is pressed", "\u0418\u0432\u0430\u043D", 1],
+    ])("%s only once it has come", async (_case, name, starts) => {
+      const { state, loaded } = await fresh(name);
+      const onStart = vi.fn();
+      state.start(onStart);
+      state.start(onStart);
+      expect(onStart).not.toHaveBeenCalled();
+      await loaded();
+      await settled();
+      expect(onStart).toHaveBeenCalledTimes(starts);
+    });
+
+    it("is not fetched for the default name", async () => {
+      const { state, checked, loaded } = await fresh("Spiller");
+      expect(state.nameError).toBeNull();
+      await settled();
+      expect(checked).not.toHaveBeenCalled();
+      void loaded;
+    });
+
+    it("is fetched for a name to judge, and the panel told when it came, to say why", async () => {
+      const { state, checked, loaded } = await fresh("V\u0456p\u043E");
+      expect(state.nameError).toBeNull();
+      await loaded();
+      await settled();
+      expect(checked).toHaveBeenCalled();
+      expect(state.nameError).toBe("Navnet blander alfabeter, der ligner hinanden.");
+    });
   });
 
   it.each(["", "   ", "Ida"])("says nothing under the field for %j", (name) => {

@@ -1,4 +1,4 @@
-import { PLAYER_NAME_MAX_LENGTH, playerNameProblem, RISKS, splitCharacters, WORLDS } from "../game";
+import { DEFAULT_PLAYER_NAME, PLAYER_NAME_MAX_LENGTH, RISKS, splitCharacters, WORLDS } from "../game";
 import { Store } from "../platform/store";
 
 export { splitCharacters };
@@ -9,6 +9,27 @@ export const NAME_MAX_LENGTH = PLAYER_NAME_MAX_LENGTH;
 /** Whether the text is a name the field takes; one of no more code units than that needs no counting. */
 function fitsName(text: string): boolean {
   return text.length <= NAME_MAX_LENGTH || splitCharacters(text).length <= NAME_MAX_LENGTH;
+}
+
+/**
+ * The name rule and the field's messages, fetched the first time a name other than the default is to
+ * be judged: a first visit never needs them. Until they are here, no message shows (the service judges
+ * the name all the same).
+ */
+let nameMessage: ((name: string) => string | null) | null = null;
+let loadingRule: Promise<void> | null = null;
+
+/** Fetches the name rule once; resolves when it is here, or could not be fetched this time. */
+export function loadNameRule(): Promise<void> {
+  loadingRule ??= import("./nameMessage").then(
+    (module) => {
+      nameMessage = module.nameMessage;
+    },
+    () => {
+      loadingRule = null;
+    },
+  );
+  return loadingRule;
 }
 
 /** The text of the name field, kept to `NAME_MAX_LENGTH` characters. */
@@ -81,6 +102,8 @@ export interface PanelChoices {
   readonly level: string;
   readonly risk: number;
   readonly name: string;
+  /** The name rule has come, so the name's message can be shown. */
+  readonly nameRuleHere: boolean;
 }
 
 /** The setup panel's choices; made when the panel opens, dropped when it closes. */
@@ -99,6 +122,7 @@ export class _SetupPanelState {
       // Exactly one risk chip is always selected, whatever the game hands in.
       risk: RISKS[inputs.initialRisk] ? inputs.initialRisk : 0,
       name: this.playerController.text,
+      nameRuleHere: nameMessage !== null,
     });
   }
 
@@ -153,15 +177,46 @@ export class _SetupPanelState {
 
   /**
    * Said under the name field when the score service would refuse the name. A blank field is fine:
-   * the game plays it as "Spiller".
+   * the game plays it as "Spiller". The first name to judge fetches the rule, and the choices say
+   * when it came.
    */
   get nameError(): string | null {
-    const name = this.playerController.text.trim();
-    return name !== "" && playerNameProblem(name) ? "Navnet skal indeholde synlige tegn." : null;
+    const name = this._nameToJudge();
+    if (name === null) return null;
+    if (nameMessage) return nameMessage(name);
+    void loadNameRule().then(() => this._ruleCame());
+    return null;
   }
 
-  /** Hands the choices to the game screen; the name goes as typed, untrimmed. */
+  private _ruleCame(): void {
+    this.choices.set({ nameRuleHere: nameMessage !== null });
+  }
+
+  private _waitingForRule = false;
+
+  /** The trimmed name when the rule has to judge it: not blank, and not the default. */
+  private _nameToJudge(): string | null {
+    const name = this.playerController.text.trim();
+    return name === "" || name === DEFAULT_PLAYER_NAME ? null : name;
+  }
+
+  /**
+   * Hands the choices to the game screen; the name goes as typed, untrimmed. A name to judge waits for
+   * the rule, once however often START is pressed meanwhile.
+   */
   start(onStart: StartAction): void {
+    const name = this._nameToJudge();
+    if (!nameMessage && name !== null) {
+      if (this._waitingForRule) return;
+      this._waitingForRule = true;
+      void loadNameRule().then(() => {
+        this._waitingForRule = false;
+        // Fetched or not: without the rule the name goes, and the service judges it.
+        if (!nameMessage?.(name)) onStart(this.level, this.risk, this.playerController.text);
+        else this._ruleCame();
+      });
+      return;
+    }
     if (this.nameError) return;
     onStart(this.level, this.risk, this.playerController.text);
   }
