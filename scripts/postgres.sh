@@ -2,6 +2,8 @@
 # A throwaway PostgreSQL cluster for the server tests and benchmarks.
 #   scripts/postgres.sh start DIR   makes a cluster in DIR (an empty folder), starts it on a free
 #                                   loopback port and prints its URL
+#   scripts/postgres.sh halt DIR    stops it at once, as a crash would (-m immediate), keeping its data
+#   scripts/postgres.sh resume DIR  starts a halted cluster again on its port
 #   scripts/postgres.sh stop DIR    stops it and removes DIR
 # PostgreSQL refuses to run as root: as root, the cluster runs as the "postgres" user.
 set -euo pipefail
@@ -67,12 +69,26 @@ start() {
     exit 1
   }
   port=${PG_PORT:-$(free_port)}
+  echo "$port" >"$dir/port"
+  run "$dir" "$bin"
+  echo "postgres://vipo@127.0.0.1:$port/postgres"
+}
+
+run() {
+  local dir=$1 bin=$2
   as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 \
-    -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=400" start >/dev/null || {
+    -o "-p $(cat "$dir/port") -k $dir -c listen_addresses=127.0.0.1 -c max_connections=400" start >/dev/null || {
     cat "$dir/server.log" >&2
     exit 1
   }
-  echo "postgres://vipo@127.0.0.1:$port/postgres"
+}
+
+halt() {
+  as_owner "$(bindir)/pg_ctl" -D "$1/data" -m immediate -w stop >/dev/null
+}
+
+resume() {
+  run "$1" "$(bindir)"
 }
 
 stop() {
@@ -85,9 +101,11 @@ stop() {
 
 case "${1:-}" in
   start) start "$2" ;;
+  halt) halt "$2" ;;
+  resume) resume "$2" ;;
   stop) stop "$2" ;;
   *)
-    echo "usage: $0 start|stop DIR" >&2
+    echo "usage: $0 start|halt|resume|stop DIR" >&2
     exit 2
     ;;
 esac

@@ -95,21 +95,30 @@ export function onPostgres(body: (backend: Backend) => void): void {
   );
 }
 
-/** A PostgreSQL cluster of a test's own, which it may stop; never the one the other tests share. */
+/** A PostgreSQL cluster of a test's own, which it may crash and start again. */
 export interface OwnPostgres {
   url: string;
+  /** Stops it at once, as a crash would (`pg_ctl stop -m immediate`), keeping its data. */
+  halt(): Promise<void>;
+  /** Starts it again on the same port. */
+  resume(): Promise<void>;
   /** Stops it and removes its files. */
   remove(): Promise<void>;
 }
 
 const POSTGRES_SCRIPT = join(import.meta.dirname, "..", "scripts", "postgres.sh");
 
-/** Starts a throwaway cluster as `npm test` does (`scripts/postgres.sh`). */
+/** Starts a throwaway cluster as `npm test` does (`scripts/postgres.sh`), never the shared one. */
 export async function startOwnPostgres(): Promise<OwnPostgres> {
   const dir = makeTempDir();
   const script = (command: string) => promisify(execFile)("bash", [POSTGRES_SCRIPT, command, dir.path]);
   const { stdout } = await script("start");
-  return { url: stdout.trim(), remove: async () => void (await script("stop")) };
+  return {
+    url: stdout.trim(),
+    halt: async () => void (await script("halt")),
+    resume: async () => void (await script("resume")),
+    remove: async () => void (await script("stop")),
+  };
 }
 
 /**

@@ -1,6 +1,10 @@
 import pg from "pg";
 import { listen } from "./sql";
 
+/** The first wait before connecting again, ms; it doubles with each failed try, up to the longest. */
+const FIRST_RETRY_MS = 100;
+const LONGEST_RETRY_MS = 2_000;
+
 /**
  * Holds one connection that LISTENs for new scores. The revision moves on every notification and on
  * our own commits; while the connection is down there is no revision, so nothing is cached, and when it
@@ -13,6 +17,8 @@ export class Listener {
   private stopped = false;
   private wasLost = false;
   private retry: NodeJS.Timeout | null = null;
+  /** Tries since the connection was last up. */
+  private failures = 0;
 
   constructor(
     private readonly config: pg.ClientConfig,
@@ -32,10 +38,16 @@ export class Listener {
       this.lost(client, error);
       throw error;
     }
+    if (this.stopped) {
+      // Stopped while connecting again.
+      await client.end().catch(() => {});
+      return;
+    }
     // Whatever was committed while we were not listening is unknown: start a new revision.
     this.generation++;
     const back = this.wasLost;
     this.listening = true;
+    this.failures = 0;
     if (back) this.onChange?.(true);
   }
 
@@ -57,10 +69,17 @@ export class Listener {
     if (this.stopped) return;
     this.wasLost = true;
     if (was) this.onChange?.(false, error);
-    this.retry ??= setTimeout(() => {
-      this.retry = null;
-      this.start().catch(() => {});
-    }, 1000);
+    if (this.retry) return;
+    // Doubling, and spread at random, so instances that lost the database together do not all knock
+    // at once when it comes back.
+    const wait = Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** this.failures++);
+    this.retry = setTimeout(
+      () => {
+        this.retry = null;
+        this.start().catch(() => {});
+      },
+      wait * (0.5 + Math.random() / 2),
+    );
     this.retry.unref();
   }
 

@@ -26,10 +26,15 @@ export function poolConfig(options: { url: string; poolSize: number }): pg.PoolC
 
 export function createPool(options: { url: string; poolSize: number }): pg.Pool {
   const pool = new pg.Pool(poolConfig(options));
-  // An idle client whose connection dies must not take the process down; the next query reconnects.
-  pool.on("error", () => {});
+  // A client whose connection dies must not take the process down, idle in the pool (the pool's own
+  // listener hands the error here) or checked out between two queries (the pool listens to no client
+  // it has handed out). Its next query fails, and the transaction gives it back as broken.
+  pool.on("error", ignore);
+  pool.on("connect", (client) => client.on("error", ignore));
   return pool;
 }
+
+function ignore(): void {}
 
 /** Thrown by a transaction's work when another instance got there first: the work runs again. */
 export class RaceLost extends Error {}
