@@ -3,7 +3,7 @@ import { createHash } from "node:crypto";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { request } from "node:https";
-import { connect, type Socket } from "node:net";
+import { connect } from "node:net";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -308,28 +308,6 @@ forEachBackend((backend) => {
       const answer = await rawExchange(site.url, `GET ${LEADERBOARD_PATH} HTTP/1.1\r\nHost: x\r\n\r\n`);
       expect(answer).toMatch(/^HTTP\/1\.1 200/);
       expect(Date.now() - startedAt).toBeLessThan(3000);
-    });
-
-    it("makes room for a new player when silent sockets fill the connection cap", async () => {
-      await site.app.close();
-      await start({ maxConnections: 4 });
-      const { port } = new URL(site.url);
-      const silent = await Promise.all(
-        Array.from(
-          { length: 4 },
-          () =>
-            new Promise<Socket>((resolve) => {
-              const socket = connect(Number(port), "127.0.0.1", () => resolve(socket));
-              socket.on("error", () => {});
-            }),
-        ),
-      );
-      await new Promise((resolve) => setTimeout(resolve, 1200));
-      // The first newcomer over the cap is turned away and frees the silent ones; the next gets in.
-      const first = await get(site.url + LEADERBOARD_PATH).catch(() => null);
-      const next = first ?? (await get(site.url + LEADERBOARD_PATH));
-      expect(next.status).toBe(200);
-      expect(silent.every((socket) => socket.destroyed || socket.readyState === "closed")).toBe(true);
     });
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { REPORT_PATH } from "./app";
-import { limitAddress } from "./routes/reporting";
+import { addressKey } from "./http/address";
 import { forEachBackend, useServer } from "./testing";
 
 // 58.5 s into a minute: a limit counted per calendar minute would open again 1.5 s from now.
@@ -84,7 +84,7 @@ forEachBackend((backend) => {
   });
 });
 
-describe("whose limit a report counts against", () => {
+describe("whose limits a client counts against", () => {
   it.each([
     ["203.0.113.9", "203.0.113.9"],
     ["::ffff:203.0.113.9", "203.0.113.9"],
@@ -95,6 +95,6 @@ describe("whose limit a report counts against", () => {
     ["::1", "0:0:0:0::/64"],
     ["fe80::1%eth0", "fe80:0:0:0::/64"],
   ])("%s counts as %s", (address, bucket) => {
-    expect(limitAddress(address)).toBe(bucket);
+    expect(addressKey(address)).toBe(bucket);
   });
 });

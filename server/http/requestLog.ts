@@ -4,7 +4,7 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyServerOptions } from "fastify";
 import { LogController } from "fastify";
-import { limitAddress } from "../routes/reporting";
+import { addressKey } from "./address";
 
 export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -61,7 +61,7 @@ export function logRequests(app: FastifyInstance): void {
         method: request.method,
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime * 10) / 10,
-        client: limitAddress(request.ip),
+        client: addressKey(request.ip),
       },
       "request",
     );

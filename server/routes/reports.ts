@@ -1,12 +1,13 @@
 import type { FastifyPluginAsync } from "fastify";
 import { stringify } from "lossless-json";
+import { addressKey } from "../http/address";
 import { ApiError } from "../http/errors";
 import { acceptJson } from "../http/jsonBody";
 import type { ScoreStore } from "../store/index";
 import { parseJsonBody, validateEntry } from "../validate";
 import { entryJson } from "./leaderboard";
 import { REPORT_PATH } from "./paths";
-import { answerOutcome, type Commits, commit, idempotencyClaim, limitAddress, replayKept } from "./reporting";
+import { answerOutcome, type Commits, commit, idempotencyClaim, replayKept } from "./reporting";
 import { REPORT_SCHEMA } from "./schemas";
 
 /** A JSON body as the parser leaves it: the bytes as sent (for the key's fingerprint) and their value. */
@@ -53,7 +54,7 @@ export const reportRoute: FastifyPluginAsync<ReportOptions> = async (app, option
       const answer = { status: 201, body: stringify(entryJson(result.entry)) ?? "" };
       const outcome = await commit(request, commits, {
         entry: result.entry,
-        address: limitAddress(request.ip),
+        address: addressKey(request.ip),
         idempotency: claim,
         answer,
       });
