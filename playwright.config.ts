@@ -51,10 +51,12 @@ export default defineConfig<object, Pick<EngineFixtures, "engine">>({
   // throw-away database.
   webServer: {
     command: "node dist-server/main.js",
-    // Every test reports from the same address: lift the per-minute limit for the run. Some tests fill
-    // the online list with plain reports.
+    // Every test reports from the same address: lift the per-minute limit and the connection cap for
+    // the run. Some tests fill the online list with plain reports; one sends a run of the old format.
     env: {
       REPORTS_PER_MINUTE: "1000",
+      MAX_CONNECTIONS_PER_ADDRESS: "1000",
+      V1_RUNS: "accept",
       UNVERIFIED_REPORTS: "accept",
       PORT: String(port),
       DATABASE: `tmp/e2e-${process.pid}-${Date.now()}.db`,

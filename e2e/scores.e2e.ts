@@ -261,6 +261,8 @@ test.describe("nothing a player made is lost", () => {
         throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
       };
     });
+    // Answered here: the same run in the other project's browser is the same play, a copy to the service.
+    await answerRuns(page);
     const reported = page.waitForResponse(RUNS_API);
     await page.goto("/?e2e");
     await startRun(page, "Fuld", "Øvet");

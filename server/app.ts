@@ -30,7 +30,7 @@ import { runRoutes } from "./routes/runs";
 import { answerWhileClosing } from "./shutdown";
 import type { ReportLimit, ScoreStore } from "./store/index";
 import { type DatabaseConfig, openStore } from "./store/open";
-import { defaultVerifyThreads, RunVerifier } from "./verifier";
+import { DEFAULT_VERIFY_QUEUE, DEFAULT_VERIFY_WAIT_MS, defaultVerifyThreads, RunVerifier } from "./verifier";
 import { DEFAULT_RUN_CAPS, type RunCaps } from "./verifyTask";
 
 export { LEADERBOARD_PATH, LIVE_PATH, OPENAPI_PATH, READY_PATH, REPORT_PATH, RUNS_PATH };
@@ -61,8 +61,8 @@ export interface ServerOptions extends ConnectionOptions, FileOptions {
   now?: () => Date;
   /** Plain reports without a replay: refused with 403 (the default), or taken and listed as not verified. */
   unverifiedReports?: UnverifiedReports;
-  /** Verification threads, runs that may wait for one, and the caps of one run. */
-  verify?: { threads?: number; queue?: number; caps?: Partial<RunCaps> };
+  /** Verification threads, runs that may wait for one and for how long, and the caps of one run. */
+  verify?: { threads?: number; queue?: number; waitMs?: number; caps?: Partial<RunCaps>; acceptV1?: boolean };
   /** How long browsers and CDNs may keep the lists. */
   cache?: CachePolicy;
   /** When the instance sheds load. */
@@ -126,8 +126,10 @@ async function buildApp(options: ServerOptions, store: ScoreStore): Promise<Fast
   const verifier: RunVerifier = new RunVerifier(
     {
       threads: options.verify?.threads ?? defaultVerifyThreads(),
-      queue: options.verify?.queue ?? 64,
+      queue: options.verify?.queue ?? DEFAULT_VERIFY_QUEUE,
+      waitMs: options.verify?.waitMs ?? DEFAULT_VERIFY_WAIT_MS,
       caps: { ...DEFAULT_RUN_CAPS, ...options.verify?.caps },
+      acceptV1: options.verify?.acceptV1 ?? false,
     },
     metrics ? (outcome, seconds) => metrics.verified(outcome, seconds) : undefined,
   );

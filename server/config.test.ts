@@ -31,7 +31,13 @@ describe("settings refused with a clear message", () => {
       /DATABASE_POOL_SIZE .* 1 to 1000/,
     ],
     ["a connection cap that is not a number", { MAX_CONNECTIONS: "lots" }, /MAX_CONNECTIONS .* 1 to 1000000/],
+    [
+      "no connection for an address",
+      { MAX_CONNECTIONS_PER_ADDRESS: "0" },
+      /MAX_CONNECTIONS_PER_ADDRESS .* 1 to 1000000/,
+    ],
     ["an unknown way with unverified reports", { UNVERIFIED_REPORTS: "maybe" }, /"refuse" or "accept"/],
+    ["an unknown way with v1 runs", { V1_RUNS: "yes" }, /V1_RUNS must be "refuse" or "accept"/],
     ["no verification thread", { VERIFY_THREADS: "0" }, /VERIFY_THREADS .* 1 to 1024/],
     ["a replay cap that is not a number", { MAX_REPLAY_BYTES: "1e6" }, /MAX_REPLAY_BYTES/],
     [
@@ -81,6 +87,15 @@ describe("running it", () => {
   });
 });
 
+describe("the connection caps", () => {
+  it.each([
+    [{}, 1000, 16],
+    [{ MAX_CONNECTIONS: "200", MAX_CONNECTIONS_PER_ADDRESS: "4" }, 200, 4],
+  ])("%j: %i in all, %i for one address", (env, all, perAddress) => {
+    expect(load(env)).toMatchObject({ maxConnections: all, maxConnectionsPerAddress: perAddress });
+  });
+});
+
 describe("the page's score service", () => {
   it.each([
     [{}, []],
@@ -94,6 +109,7 @@ describe("verified runs", () => {
   it("refuses unverified reports and verifies on a thread per core but one, unless told otherwise", () => {
     const config = load({});
     expect(config.unverifiedReports).toBe("refuse");
+    expect(config.verify.acceptV1).toBe(false);
     expect(config.verify.threads).toBeGreaterThanOrEqual(1);
     expect(config.verify.caps).toEqual({
       cpuMs: 2000,
@@ -108,6 +124,8 @@ describe("verified runs", () => {
       UNVERIFIED_REPORTS: "accept",
       VERIFY_THREADS: "3",
       VERIFY_QUEUE: "0",
+      VERIFY_WAIT_MS: "1500",
+      V1_RUNS: "accept",
       VERIFY_CPU_MS: "500",
       MAX_REPLAY_BYTES: "4096",
       MAX_REPLAY_DECODED_BYTES: "65536",
@@ -117,6 +135,8 @@ describe("verified runs", () => {
     expect(config.verify).toEqual({
       threads: 3,
       queue: 0,
+      waitMs: 1500,
+      acceptV1: true,
       caps: { cpuMs: 500, maxCompressedBytes: 4096, maxBytes: 65_536, maxSteps: 1000 },
     });
   });

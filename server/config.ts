@@ -1,10 +1,16 @@
 import { resolve } from "node:path";
 import { type CachePolicy, DEFAULT_CACHE_POLICY } from "./http/caching";
+import { DEFAULT_MAX_CONNECTIONS, DEFAULT_MAX_CONNECTIONS_PER_ADDRESS } from "./http/connections";
 import { DEFAULT_PRESSURE, type PressureLimits } from "./http/health";
 import type { MetricsListen } from "./http/metrics";
 import { LOG_LEVELS, type LogLevel } from "./http/requestLog";
 import type { DatabaseConfig } from "./store/open";
-import { defaultVerifyThreads, type VerifierOptions } from "./verifier";
+import {
+  DEFAULT_VERIFY_QUEUE,
+  DEFAULT_VERIFY_WAIT_MS,
+  defaultVerifyThreads,
+  type VerifierOptions,
+} from "./verifier";
 import { DEFAULT_RUN_CAPS } from "./verifyTask";
 
 export interface ServerConfig {
@@ -25,6 +31,8 @@ export interface ServerConfig {
   trustProxy: string | false;
   /** Open connections at most. */
   maxConnections: number;
+  /** Open connections of one address (an IPv6 /64) at most. */
+  maxConnectionsPerAddress: number;
   /** The origin of a score service elsewhere that the built page talks to, for its security policy. */
   connectOrigins: string[];
   /** Plain reports without a replay: refused (403), or taken and listed as not verified. */
@@ -67,7 +75,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, repoRoot = reso
     trustProxy: readTrustProxy(setting(env, "TRUST_PROXY")),
     maxConnections: readWholeNumber(
       "MAX_CONNECTIONS",
-      setting(env, "MAX_CONNECTIONS") ?? "1000",
+      setting(env, "MAX_CONNECTIONS") ?? String(DEFAULT_MAX_CONNECTIONS),
+      1,
+      1_000_000,
+    ),
+    maxConnectionsPerAddress: readWholeNumber(
+      "MAX_CONNECTIONS_PER_ADDRESS",
+      setting(env, "MAX_CONNECTIONS_PER_ADDRESS") ?? String(DEFAULT_MAX_CONNECTIONS_PER_ADDRESS),
       1,
       1_000_000,
     ),
@@ -139,12 +153,19 @@ function readUnverifiedReports(text: string | undefined): UnverifiedReports {
   throw new Error(`UNVERIFIED_REPORTS must be "refuse" or "accept", not "${text}"`);
 }
 
+function readV1Runs(text: string | undefined): boolean {
+  if (text === undefined || text === "refuse" || text === "accept") return text === "accept";
+  throw new Error(`V1_RUNS must be "refuse" or "accept", not "${text}"`);
+}
+
 function readVerify(env: NodeJS.ProcessEnv): VerifierOptions {
   const read = (name: string, fallback: number, min: number, max: number) =>
     readWholeNumber(name, setting(env, name) ?? String(fallback), min, max);
   return {
     threads: read("VERIFY_THREADS", defaultVerifyThreads(), 1, 1024),
-    queue: read("VERIFY_QUEUE", 64, 0, 100_000),
+    queue: read("VERIFY_QUEUE", DEFAULT_VERIFY_QUEUE, 0, 100_000),
+    waitMs: read("VERIFY_WAIT_MS", DEFAULT_VERIFY_WAIT_MS, 0, 600_000),
+    acceptV1: readV1Runs(setting(env, "V1_RUNS")),
     caps: {
       cpuMs: read("VERIFY_CPU_MS", DEFAULT_RUN_CAPS.cpuMs, 10, 600_000),
       maxCompressedBytes: read("MAX_REPLAY_BYTES", DEFAULT_RUN_CAPS.maxCompressedBytes, 64, 16 << 20),

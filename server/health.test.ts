@@ -1,6 +1,7 @@
 import { connect } from "node:net";
 import { describe, expect, it } from "vitest";
 import { buildServer, LEADERBOARD_PATH, LIVE_PATH, READY_PATH, REPORT_PATH, RUNS_PATH } from "./app";
+import { MIGRATIONS } from "./store/migrations";
 import type { PostgresStore } from "./store/postgres/store";
 import {
   forEachBackend,
@@ -52,7 +53,7 @@ forEachBackend((backend) => {
       [
         "a newer service migrated the database",
         "INSERT INTO schema_migrations (version, name) VALUES (99, 'later')",
-        "the database has schema version 99, newer than this service knows (5): run a newer service",
+        `the database has schema version 99, newer than this service knows (${MIGRATIONS.length}): run a newer service`,
       ],
     ])("is not ready when %s", async (_case, sql, error) => {
       await queryDatabase(fixture.database.config, sql);

@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { LEADERBOARD_PATH, REPORT_PATH } from "./app";
+import { LEADERBOARD_PATH, REPORT_PATH, RUNS_PATH } from "./app";
 import { forEachBackend, type RunningServer, startServer, type TestDatabase } from "./testing";
+import { claimed, recordRun, takenFrom } from "./testRuns";
 
 const NOW = new Date("2026-02-28T12:00:00Z");
 const report = (name: string, score: number) => ({ name, score, level: "ØVET", date: "2026-02-28" });
+const ULLA = recordRun("LevelCave", 1, "Ulla", 3).replay;
+// Ulla's run, and the same run renamed with a jump after 90 % of it: each copies the other.
+const COPIES = [
+  claimed(ULLA, "2026-02-28"),
+  claimed(takenFrom({ ...ULLA, start: { ...ULLA.start, playerName: "Bo" } }, 0.9), "2026-02-28"),
+];
 
 // Two service instances on one database behave as one service.
 forEachBackend((backend) => {
@@ -50,6 +57,21 @@ forEachBackend((backend) => {
         statuses.push((await server.report(report("shared", 1))).status);
       }
       expect(statuses).toEqual([201, 201, 201, 201, 201, 429, 429]);
+    });
+
+    it("store one of two copies of a run sent to each at once", async () => {
+      const answers = await Promise.all(
+        [a, b].map((server, i) =>
+          fetch(server.url + RUNS_PATH, {
+            method: "POST",
+            headers: { "content-type": "application/json" },
+            body: JSON.stringify(COPIES[i]),
+          }),
+        ),
+      );
+      expect(answers.map((answer) => answer.status).sort()).toEqual([201, 409]);
+      const [list] = await settled();
+      expect(JSON.parse(list).scores).toHaveLength(1);
     });
 
     it("store one row for a key sent to both, at once or one after the other", async () => {

@@ -20,6 +20,7 @@ async function start(config: ServerConfig): Promise<{ app: FastifyInstance; addr
     maxScore: config.maxScore,
     reportLimit: { max: config.reportsPerMinute, windowMs: 60_000 },
     maxConnections: config.maxConnections,
+    maxConnectionsPerAddress: config.maxConnectionsPerAddress,
     connectOrigins: config.connectOrigins,
     staticDir: config.staticDir,
     assetsDir: config.assetsDir,

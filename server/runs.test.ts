@@ -5,42 +5,25 @@ import {
   decodeReplay,
   encodeReplay,
   type Replay,
-  ReplayRecorder,
+  type ReplayEvent,
   ReplayRecorderV1,
+  type ReplayV1,
   type TimedInput,
   verifyReplay,
 } from "../src/game/replay/index";
+import { LEFT_DOWN, LEFT_UP, SHOOT } from "../src/game/replay/replay";
 import { timed } from "../src/game/replay/testBytes";
-import { scriptedPlayer, seededRandom } from "../src/game/replay/testRuns";
+import { seededRandom } from "../src/game/replay/testRuns";
 import { playerV1 } from "../src/game/replay/v1/testRunsV1";
 import { LEADERBOARD_PATH, REPORT_PATH, RUNS_PATH } from "./app";
 import { deflateReplayText, inflateReplayText } from "./replayCompression";
 import { forEachBackend, queryDatabase, type RunningServer, useServer } from "./testing";
+import { claimed, type RecordedRun, recordRun, replayText, takenFrom } from "./testRuns";
 
 const NOW = new Date("2026-02-28T12:00:00Z");
 const TODAY = "2026-02-28";
 
-interface RecordedRun {
-  bytes: Uint8Array;
-  replay: Replay;
-  score: number;
-  name: string;
-  level: string;
-}
-
 const LEVELS = ["TRÆNING", "ØVET", "UDFORDRING"];
-
-/** An honest run: a world at a risk, wandered about for a while, then off the map until it ends. */
-function recordRun(levelId: string, risk: number, name: string, seed: number): RecordedRun {
-  const recorder = new ReplayRecorder(new VipoGame());
-  recorder.startGame(levelId, risk, name);
-  scriptedPlayer(recorder).wander({ seed, seconds: 20, lo: 2, hi: 38 }).loseLives("left");
-  const { replay: bytes, game } = recorder;
-  if (!bytes || game.pendingScore === null) throw new Error("the run did not end with points");
-  const replay = decodeReplay(bytes);
-  if (replay.version !== 2) throw new Error("the game records v2");
-  return { bytes, replay, score: game.pendingScore, name: game.playerName, level: LEVELS[risk] };
-}
 
 /** The same wandering as a v1 replay, as one may still wait in a player's outbox. */
 function recordRunV1(risk: number, name: string, seed: number) {
@@ -55,8 +38,9 @@ function recordRunV1(risk: number, name: string, seed: number) {
 const ULLA = recordRun("LevelCave", 1, "Ulla", 3);
 const BO = recordRun("LevelCave", 0, "Bo", 9);
 const ULLA_V1 = recordRunV1(1, "Ulla", 3);
+const ULLA_V1_EVENTS = (decodeReplay(ULLA_V1.bytes) as ReplayV1).events;
 
-const text = (replay: Replay) => deflateReplayText(encodeReplay(replay));
+const text = replayText;
 const body = (run: Omit<RecordedRun, "replay">, overrides: Record<string, unknown> = {}) => ({
   name: run.name,
   score: run.score,
@@ -77,6 +61,30 @@ function inputsMoved(): TimedInput[] {
   if (verifyReplay(withInputs(inputs), ULLA).ok) throw new Error("the moved inputs change nothing");
   return inputs;
 }
+
+/** Every jump or shot sent three times: the game takes the first. */
+const repeated = (replay: Replay, kind: "jump" | "shoot"): Replay => ({
+  ...replay,
+  inputs: replay.inputs.flatMap((e) => (e.input.kind === kind ? [e, e, e] : [e])),
+});
+
+/** At each press of the left key, the key let go and pressed again before the step runs. */
+const toggledWithinAStep = (replay: Replay): Replay => ({
+  ...replay,
+  inputs: replay.inputs.flatMap((e) =>
+    e.input.kind === "left" && e.input.held
+      ? [e, { step: e.step, input: LEFT_UP }, { step: e.step, input: LEFT_DOWN }]
+      : [e],
+  ),
+});
+
+/** At each release of the left key, the key let go once more. */
+const releasedTwice = (replay: Replay): Replay => ({
+  ...replay,
+  inputs: replay.inputs.flatMap((e) =>
+    e.input.kind === "left" && !e.input.held ? [e, { step: e.step, input: LEFT_UP }] : [e],
+  ),
+});
 
 /** Ulla's cave start at risk 1, then these heads, deflated to the text a run carries. */
 const rawReplay = (...heads: number[]) =>
@@ -138,20 +146,6 @@ forEachBackend((backend) => {
       });
       const second = await (await post(fixture.server, body(BO))).json();
       expect(second.run).not.toBe(run);
-    });
-
-    it("verifies a v1 run still waiting in a player's outbox under v1's rules, and keeps it as v1", async () => {
-      const response = await post(fixture.server, body(ULLA_V1));
-      expect(response.status).toBe(201);
-      const { run } = await response.json();
-      const stored = await (await fetch(`${fixture.server.url}${RUNS_PATH}/${run}`)).json();
-      expect(stored).toMatchObject({ name: "Ulla", score: ULLA_V1.score, world: "LevelCave", risk: 1 });
-      const replay = decodeReplay(inflateReplayText(stored.replay));
-      expect(replay.version).toBe(1);
-      expect(verifyReplay(replay, { name: "Ulla", score: ULLA_V1.score, level: "ØVET" })).toMatchObject({
-        ok: true,
-        steps: stored.steps,
-      });
     });
 
     it.each(["short", "A".repeat(22).replace("A", "."), "AAAAAAAAAAAAAAAAAAAAAA", `${"A".repeat(22)}x`])(
@@ -232,21 +226,7 @@ forEachBackend((backend) => {
         413,
         /more than \d+ steps/,
       ],
-      [
-        "a v1 run in slow motion, under v1's rules",
-        () =>
-          body(ULLA_V1, {
-            replay: deflateReplayText(
-              encodeReplay({
-                version: 1,
-                start: { ...ULLA.replay.start },
-                events: [{ kind: "steps", dt: 1 / 1000, count: 3000 }],
-              }),
-            ),
-          }),
-        422,
-        /slow motion/,
-      ],
+      ["a v1 run, as the game recorded before the fixed step", () => body(ULLA_V1), 422, /older version/],
       [
         "a deflate bomb",
         () => body(ULLA, { replay: deflateRawSync(new Uint8Array(64 << 20)).toString("base64url") }),
@@ -282,31 +262,60 @@ forEachBackend((backend) => {
     });
   });
 
+  // Runs recorded before the fixed step carry every frame's time, which a thief can nudge by an ulp or
+  // pad with steps of no time: they are verified only while V1_RUNS=accept lets old pages catch up.
+  describe("V1_RUNS=accept", () => {
+    const v1 = (events: ReplayEvent[]) =>
+      body(ULLA_V1, {
+        replay: deflateReplayText(encodeReplay({ version: 1, start: ULLA.replay.start, events })),
+      });
+
+    it("verifies a v1 run still waiting in a player's outbox under v1's rules, and keeps it as v1", async () => {
+      await fixture.restart({ verify: { threads: 2, acceptV1: true } });
+      const response = await post(fixture.server, body(ULLA_V1));
+      expect(response.status).toBe(201);
+      const { run } = await response.json();
+      const stored = await (await fetch(`${fixture.server.url}${RUNS_PATH}/${run}`)).json();
+      expect(stored).toMatchObject({ name: "Ulla", score: ULLA_V1.score, world: "LevelCave", risk: 1 });
+      const replay = decodeReplay(inflateReplayText(stored.replay));
+      expect(replay.version).toBe(1);
+      expect(verifyReplay(replay, { name: "Ulla", score: ULLA_V1.score, level: "ØVET" })).toMatchObject({
+        ok: true,
+        steps: stored.steps,
+      });
+    });
+
+    it.each<[string, ReplayEvent[], RegExp]>([
+      ["a step of -0", [{ kind: "steps", dt: -0, count: 1 }, ...ULLA_V1_EVENTS], /never took/],
+      [
+        "a step shorter than the game merged frames to",
+        [{ kind: "steps", dt: 1 / 1000, count: 3000 }],
+        /never took/,
+      ],
+      // Steps of no time are what the game took when no time had passed, but not this many of them.
+      [
+        "slow motion, under v1's rules",
+        Array.from(
+          { length: 3000 },
+          (_, i): ReplayEvent => ({ kind: "steps", dt: i % 2 ? 1 / 240 : 0, count: 1 }),
+        ),
+        /slow motion/,
+      ],
+    ])("refuses %s with 422", async (_case, events, message) => {
+      await fixture.restart({ verify: { threads: 2, acceptV1: true } });
+      const response = await post(fixture.server, v1(events));
+      expect(response.status).toBe(422);
+      expect(await response.json()).toEqual({ error: expect.stringMatching(message) });
+      expect(await rows()).toEqual({ scores: 0, runs: 0 });
+    });
+  });
+
   describe("a play stored once", () => {
     it("answers the same run again with 200 and the stored result, and stores no second row", async () => {
       const first = await (await post(fixture.server, body(ULLA))).text();
       const again = await post(fixture.server, body(ULLA, { date: "2026-03-01" }));
       expect(again.status).toBe(200);
       expect(await again.text()).toBe(first);
-      expect(await rows()).toEqual({ scores: 1, runs: 1 });
-    });
-
-    it.each<[string, () => Replay]>([
-      ["renamed", () => ({ ...ULLA.replay, start: { ...ULLA.replay.start, playerName: "Bo" } })],
-      [
-        "renamed and padded with jumps the game ignored",
-        () => ({
-          start: { ...ULLA.replay.start, playerName: "Bo" },
-          version: 2,
-          steps: ULLA.replay.steps,
-          inputs: ULLA.replay.inputs.flatMap((e) => (e.input.kind === "jump" ? [e, e, e] : [e])),
-        }),
-      ],
-    ])("refuses another player's run %s with 409", async (_case, copy) => {
-      await post(fixture.server, body(ULLA));
-      const response = await post(fixture.server, body(ULLA, { name: "Bo", replay: text(copy()) }));
-      expect(response.status).toBe(409);
-      expect(await response.json()).toEqual({ error: expect.stringMatching(/another name/) });
       expect(await rows()).toEqual({ scores: 1, runs: 1 });
     });
 
@@ -325,6 +334,48 @@ forEachBackend((backend) => {
       const answers = await Promise.all(Array.from({ length: 6 }, () => post(fixture.server, body(ULLA))));
       expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 200, 200, 200, 201]);
       expect(await rows()).toEqual({ scores: 1, runs: 1 });
+    });
+  });
+
+  // Fetched from the list, renamed and nudged, a run was once listed again under the thief's name.
+  // What the world did decides: the same states at every checkpoint are the same play, and the same
+  // states for the first 90 % of a run are a copy, whoever sends it.
+  describe("a stolen run", () => {
+    /** The run as GET runs/{id} hands it to anyone. */
+    async function fetchStored(): Promise<{ replay: Replay; answer: string }> {
+      const first = await post(fixture.server, body(ULLA));
+      const answer = await first.text();
+      const { run } = JSON.parse(answer);
+      const stored = await (await fetch(`${fixture.server.url}${RUNS_PATH}/${run}`)).json();
+      return { replay: decodeReplay(inflateReplayText(stored.replay)) as Replay, answer };
+    }
+
+    it.each<[string, 200 | 409, (replay: Replay) => Replay]>([
+      ["as it is", 200, (replay) => replay],
+      ["padded with jumps the game ignored", 200, (replay) => repeated(replay, "jump")],
+      ["padded with shots the gun was too hot for", 200, (replay) => repeated(replay, "shoot")],
+      ["with a key let go and pressed again within one step", 200, toggledWithinAStep],
+      ["with a key let go that was not down", 200, releasedTwice],
+      ["with a jump taken after 90 % of it", 409, (replay) => takenFrom(replay, 0.9)],
+      ["with a shot fired after 90 % of it", 409, (replay) => takenFrom(replay, 0.9, SHOOT)],
+    ])("%s: a copy under another name (409), and %i under its own", async (_case, ownAnswer, nudge) => {
+      const { replay, answer } = await fetchStored();
+      for (const name of ["Bo", "Ulla"]) {
+        const stolen = claimed(nudge({ ...replay, start: { ...replay.start, playerName: name } }), TODAY);
+        const response = await post(fixture.server, stolen);
+        const expected = name === "Bo" ? 409 : ownAnswer;
+        expect([name, response.status]).toEqual([name, expected]);
+        if (expected === 409) expect(await response.json()).toEqual({ error: "run copies an earlier run" });
+        else expect(await response.text()).toBe(answer);
+      }
+      expect(await rows()).toEqual({ scores: 1, runs: 1 });
+    });
+
+    it("is new when its world goes its own way before 90 % of it", async () => {
+      const { replay } = await fetchStored();
+      const own = claimed(takenFrom({ ...replay, start: { ...replay.start, playerName: "Bo" } }, 0.5), TODAY);
+      expect((await post(fixture.server, own)).status).toBe(201);
+      expect(await rows()).toEqual({ scores: 2, runs: 2 });
     });
   });
 
@@ -350,6 +401,14 @@ forEachBackend((backend) => {
       expect(await response.json()).toEqual({ error: expect.stringMatching(message) });
       if (status === 503) expect(response.headers.get("retry-after")).toBe("2");
       expect(await rows()).toEqual({ scores: 0, runs: 0 });
+    });
+
+    it("charges the limit of a run it turns away, so a retry after a 503 is not free", async () => {
+      await fixture.restart({ verify: { threads: 1, queue: 0 }, reportLimit: { max: 2, windowMs: 60_000 } });
+      // Charged together; one address has one run on a thread at a time, and no queue here.
+      const answers = await Promise.all([ULLA, BO, ULLA].map((run) => post(fixture.server, body(run))));
+      expect(answers.map((a) => a.status).sort()).toEqual([201, 429, 503]);
+      expect((await post(fixture.server, body(BO))).status).toBe(429);
     });
 
     it("turns runs away with 503 and Retry-After while every thread is busy and the queue is full", async () => {
@@ -420,21 +479,27 @@ forEachBackend((backend) => {
     ];
 
     it("never answer with a server error, and reads go on", { timeout: 60_000 }, async () => {
-      const statuses = await Promise.all(
-        cases.map(async ([name, make]) => {
-          const sent = make();
-          const response = await fetch(fixture.server.url + RUNS_PATH, {
-            method: "POST",
-            headers: { "content-type": "application/json" },
-            body: (typeof sent === "string" || sent instanceof Uint8Array
-              ? sent
-              : JSON.stringify(sent)) as BodyInit,
-          });
-          const answer = await response.json();
-          if (response.status >= 400) expect(answer).toEqual({ error: expect.any(String) });
-          return [name, response.status] as const;
-        }),
-      );
+      // Eight at a time: one address may hold 16 connections.
+      const statuses: Array<readonly [string, number]> = [];
+      for (let i = 0; i < cases.length; i += 8) {
+        statuses.push(
+          ...(await Promise.all(
+            cases.slice(i, i + 8).map(async ([name, make]) => {
+              const sent = make();
+              const response = await fetch(fixture.server.url + RUNS_PATH, {
+                method: "POST",
+                headers: { "content-type": "application/json" },
+                body: (typeof sent === "string" || sent instanceof Uint8Array
+                  ? sent
+                  : JSON.stringify(sent)) as BodyInit,
+              });
+              const answer = await response.json();
+              if (response.status >= 400) expect(answer).toEqual({ error: expect.any(String) });
+              return [name, response.status] as const;
+            }),
+          )),
+        );
+      }
       expect(statuses.filter(([, status]) => status >= 500)).toEqual([]);
       expect((await fetch(fixture.server.url + LEADERBOARD_PATH)).status).toBe(200);
     });

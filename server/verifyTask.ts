@@ -9,8 +9,10 @@ import {
   decodeReplay,
   encodeReplay,
   ReplayDecodeError,
+  type ReplayV1,
   verifyReplay,
 } from "../src/game/replay/index";
+import { Checkpoints, type PlayIdentity } from "./checkpoints";
 import { inflateReplayText, ReplayCompressionError } from "./replayCompression";
 import type { RunRecord, StoredScore } from "./store";
 import { parseJsonBody, validateRun } from "./validate";
@@ -38,11 +40,20 @@ export interface VerifyTask {
   readonly maxScore: bigint;
   /** The service's clock, for the date rule. */
   readonly nowMs: number;
+  /** Runs recorded by the game before the fixed step (v1 replays) are verified, not refused. */
+  readonly acceptV1: boolean;
 }
 
 export type VerifyResult =
   | { kind: "verified"; entry: StoredScore; run: Omit<RunRecord, "id"> }
   | { kind: "refused"; status: 400 | 413 | 422 | 503; error: string };
+
+const V1_REFUSED = "runs of the game's older version are no longer listed: reload the game";
+/**
+ * The game before the fixed step took a step of no time when no time had passed, and otherwise merged
+ * frames until they made 1/240 s: never -0, nor anything in between. Those can only be forged.
+ */
+const V1_SHORTEST_STEP = 1 / 240;
 
 // Too large for a cap: 413; unreadable: 400.
 const TOO_LARGE = new Set(["too-large", "too-many-steps"]);
@@ -70,21 +81,36 @@ export default function verifyRun(task: VerifyTask): VerifyResult {
     throw error;
   }
 
+  if (replay.version === 1) {
+    if (!task.acceptV1) return refused(422, V1_REFUSED);
+    const foreign = firstForeignStep(replay.events);
+    if (foreign >= 0) return refused(422, `a time step at step ${foreign} that the game never took`);
+  }
+
   const { entry } = claim;
+  const checkpoints = new Checkpoints();
   const verdict = verifyReplay(replay, entry, {
     maxSteps: caps.maxSteps,
     outOfTime: () => performance.now() - started > caps.cpuMs,
+    afterStep: (game, steps) => checkpoints.step(game, steps),
   });
   if (!verdict.ok) {
     // Out of time means the service is too busy to finish it now, not that the run is bad.
     return refused(verdict.reason === "timeout" ? 503 : 422, verdict.error);
   }
   const recorded = decodeReplay(verdict.replay, { maxBytes: Number.POSITIVE_INFINITY, maxSteps: Infinity });
+  const identity: PlayIdentity = checkpoints.identity() ?? {
+    play: recordingHash(recorded),
+    chains: [],
+    copyOf: null,
+  };
   return {
     kind: "verified",
     entry: { ...entry, score: BigInt(verdict.score), verified: true },
     run: {
-      hash: playHash(recorded),
+      hash: identity.play,
+      chains: identity.chains,
+      copyOf: identity.copyOf,
       replay: deflateRawSync(verdict.replay, { level: 9 }),
       world: recorded.start.levelId,
       risk: recorded.start.risk,
@@ -93,10 +119,25 @@ export default function verifyRun(task: VerifyTask): VerifyResult {
   };
 }
 
-/** The same play under another name is the same run: the name is left out of the digest. */
-function playHash(replay: AnyReplay): string {
+/**
+ * A v1 run, whose steps are not followed, is the same play as another when the service's recordings
+ * of them are the same but for the player's name.
+ */
+function recordingHash(replay: AnyReplay): string {
   const anonymous = encodeReplay({ ...replay, start: { ...replay.start, playerName: "" } });
   return createHash("sha256").update(anonymous).digest("base64url");
+}
+
+/** The index of the first step of a v1 replay that the game never took, or -1. */
+function firstForeignStep(events: ReplayV1["events"]): number {
+  let steps = 0;
+  for (const event of events) {
+    if (event.kind !== "steps") continue;
+    const { dt } = event;
+    if (event.count > 0 && (Object.is(dt, -0) || (dt > 0 && dt < V1_SHORTEST_STEP))) return steps;
+    steps += event.count;
+  }
+  return -1;
 }
 
 function refused(status: 400 | 413 | 422 | 503, error: string): VerifyResult {

@@ -2,7 +2,6 @@
 // against, the group commit that writes them, and how its outcome is answered.
 import { createHash } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import ipaddr from "ipaddr.js";
 import { ApiError, JSON_TYPE, unavailable } from "../http/errors";
 import { GroupCommit } from "../store/groupCommit";
 import type {
@@ -42,8 +41,8 @@ export function answerOutcome(reply: FastifyReply, outcome: ReportOutcome, answe
       throw limited(outcome.retryAfterMs);
     case "run known":
       return send(reply, outcome.answer);
-    case "run taken":
-      throw new ApiError(409, "this run is already listed under another name");
+    case "run copied":
+      throw new ApiError(409, "run copies an earlier run");
     default:
       return send(reply, answer);
   }
@@ -107,21 +106,4 @@ export function idempotencyClaim(
   }
   const fingerprint = createHash("sha256").update(path).update("\n").update(bytes).digest("base64url");
   return { key, fingerprint };
-}
-
-/**
- * Whose limit a report counts against: the client's IPv4 address, or the /64 of an IPv6 one, since a
- * single subscriber is usually handed a whole /64 and could otherwise pick a new address per report.
- * What is not an address (a proxy may forward anything) counts as itself.
- */
-export function limitAddress(ip: string): string {
-  let address: ipaddr.IPv4 | ipaddr.IPv6;
-  try {
-    address = ipaddr.process(ip);
-  } catch {
-    return ip;
-  }
-  if (address.kind() === "ipv4") return address.toString();
-  const groups = (address as ipaddr.IPv6).parts.slice(0, 4).map((part) => part.toString(16));
-  return `${groups.join(":")}::/64`;
 }

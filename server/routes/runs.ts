@@ -1,21 +1,15 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { stringify } from "lossless-json";
+import { addressKey } from "../http/address";
 import { ApiError, JSON_TYPE, unavailable } from "../http/errors";
 import { acceptJson } from "../http/jsonBody";
 import { runAnswer } from "../store/decide";
 import type { ScoreStore } from "../store/index";
 import type { RunVerifier } from "../verifier";
+import type { VerifyResult } from "../verifyTask";
 import { RUNS_PATH } from "./paths";
-import {
-  answerOutcome,
-  type Commits,
-  commit,
-  idempotencyClaim,
-  limitAddress,
-  limited,
-  replayKept,
-} from "./reporting";
+import { answerOutcome, type Commits, commit, idempotencyClaim, limited, replayKept } from "./reporting";
 import { RUN_SCHEMA, STORED_RUN_SCHEMA } from "./schemas";
 
 export interface RunOptions {
@@ -45,9 +39,10 @@ export const runRoutes: FastifyPluginAsync<RunOptions> = async (app, options) =>
 
 /**
  * The verified-run endpoint. A run is checked in this order, cheapest first: a retry of a kept key is
- * answered from the database; a full queue is turned away; the address's limit is charged, so one
- * address cannot keep the threads busy; then a thread re-plays the run, and only the score it computed
- * is stored, once per play.
+ * answered from the database; the address's limit is charged, refused and turned-away runs included, so
+ * neither a bad run nor a retry after a 503 is free; then the run waits its address's turn for a thread
+ * (one at a time for each address), which re-plays it, and only the score it computed is stored, once
+ * per play.
  */
 function verifiedRunHandler(options: RunOptions) {
   const { store, commits, verifier, maxScore, now } = options;
@@ -57,9 +52,8 @@ function verifiedRunHandler(options: RunOptions) {
     const claim = idempotencyClaim(request, RUNS_PATH, body);
     if (body === undefined) throw new ApiError(400, "body must be a JSON object");
     if (claim && (await replayKept(store, claim, reply))) return reply;
-    if (verifier.full) throw busy();
 
-    const address = limitAddress(request.ip);
+    const address = addressKey(request.ip);
     const charge = await commit(request, commits, {
       entry: null,
       address,
@@ -68,7 +62,20 @@ function verifiedRunHandler(options: RunOptions) {
     });
     if (charge.kind === "limited") throw limited(charge.retryAfterMs);
 
-    const result = await verifier.verify({ body, maxScore, nowMs: now().getTime() });
+    // The run may wait its turn longer than a quiet connection is kept; the verifier bounds the wait.
+    request.raw.setTimeout(verifier.longestMs);
+    // A player who hangs up while the run waits gives up its place.
+    const gone = new AbortController();
+    const hungUp = () => gone.abort();
+    reply.raw.once("close", hungUp);
+    let result: VerifyResult | null;
+    try {
+      const job = { body, maxScore, nowMs: now().getTime() };
+      const spentMs = charge.kind === "charged" ? charge.spentMs : 0;
+      result = await verifier.verify(job, { address, spentMs, gone: gone.signal });
+    } finally {
+      reply.raw.off("close", hungUp);
+    }
     if (result === null) throw busy();
     if (result.kind === "refused") {
       throw new ApiError(

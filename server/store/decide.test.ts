@@ -24,17 +24,30 @@ const report = (name = "Vipo", more: Partial<ReportRequest> = {}): ReportRequest
 });
 const keyed = (key: string, fingerprint: string, name = "Vipo") =>
   report(name, { idempotency: { key, fingerprint } });
-/** A verified run of one play; its address was charged before it was verified. */
-const run = (name: string, hash = "play-1") =>
+/**
+ * A verified run of one play, whose world's chains are `chains` and that copies the stored run with
+ * the chain `copyOf`; its address was charged before it was verified.
+ */
+const run = (name: string, hash = "play-1", chains = [`chains-${hash}`], copyOf: string | null = null) =>
   report(name, {
     entry: { ...entry(name), verified: true, run: `id-${name}` },
-    run: { id: `id-${name}`, hash, replay: new Uint8Array([1]), world: "LevelCave", risk: 1, steps: 600 },
+    run: {
+      id: `id-${name}`,
+      hash,
+      chains,
+      copyOf,
+      replay: new Uint8Array([1]),
+      world: "LevelCave",
+      risk: 1,
+      steps: 1200,
+    },
   });
 const charge = (): ReportRequest => ({ ...report(), entry: null });
 const state = (parts: Partial<BatchState> = {}): BatchState => ({
   keys: new Map(),
   limits: new Map(),
   runs: new Map(),
+  copied: new Set(),
   ...parts,
 });
 /** The address's bucket, its theoretical arrival time this far past now (60 000 ms: empty). */
@@ -42,6 +55,7 @@ const limitAt = (aheadMs: number) => state({ limits: new Map([["203.0.113.9", NO
 const keptUnder = (key: string, fingerprint: string) =>
   state({ keys: new Map([[key, { fingerprint, status: 201, body: '{"first":true}' }]]) });
 const taken = state({ runs: new Map([["play-1", { id: "id-Ulla", name: "Ulla", score: 4200n }]]) });
+const copied: ReportOutcome = { kind: "run copied" };
 
 const stored: ReportOutcome = { kind: "stored" };
 const replayedFirst: ReportOutcome = { kind: "replayed", answer: { status: 201, body: '{"first":true}' } };
@@ -81,7 +95,10 @@ describe("the decisions of a batch", () => {
       [charge(), report()],
       limitAt(48_000),
       LIMIT,
-      [{ kind: "charged" }, { kind: "limited", retryAfterMs: 12_000 }],
+      [
+        { kind: "charged", spentMs: 60_000 },
+        { kind: "limited", retryAfterMs: 12_000 },
+      ],
     ],
     [
       "a kept key with the same report is replayed, even from an empty bucket",
@@ -104,7 +121,7 @@ describe("the decisions of a batch", () => {
       LIMIT,
       [stored, { kind: "replayed", answer: ANSWER }, { kind: "key reused" }],
     ],
-    ["a play stored under another name is taken", [run("Bo")], taken, LIMIT, [{ kind: "run taken" }]],
+    ["a play stored under another name is a copy", [run("Bo")], taken, LIMIT, [copied]],
     [
       "a play stored under the same name gets its first answer",
       [run("Ulla")],
@@ -113,15 +130,32 @@ describe("the decisions of a batch", () => {
       [{ kind: "run known", answer: { status: 200, body: runAnswer(4200n, "id-Ulla") } }],
     ],
     [
-      "one play twice in a batch: stored once, then known or taken",
+      "one play twice in a batch: stored once, then known or a copy",
       [run("Ulla"), run("Ulla"), run("Bo")],
       state(),
       LIMIT,
-      [
-        stored,
-        { kind: "run known", answer: { status: 200, body: runAnswer(100n, "id-Ulla") } },
-        { kind: "run taken" },
-      ],
+      [stored, { kind: "run known", answer: { status: 200, body: runAnswer(100n, "id-Ulla") } }, copied],
+    ],
+    [
+      "another play whose world went as a stored run's is a copy, under any name",
+      [run("Ulla", "play-2", ["c2"], "c1"), run("Bo", "play-3", ["c3"], "c1")],
+      state({ copied: new Set(["c1"]) }),
+      LIMIT,
+      [copied, copied],
+    ],
+    [
+      "a run that copies one stored earlier in the batch is a copy",
+      [run("Ulla", "play-1", ["c1", "c2"]), run("Bo", "play-2", ["c1", "c2", "c4"], "c2")],
+      state(),
+      LIMIT,
+      [stored, copied],
+    ],
+    [
+      "runs sharing chains but not the one they would copy are new",
+      [run("Ulla", "play-1", ["c1", "c2"]), run("Bo", "play-2", ["c1", "c3"], "c3")],
+      state(),
+      LIMIT,
+      [stored, stored],
     ],
     [
       "a verified run is not charged again, even to an empty bucket",

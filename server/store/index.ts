@@ -19,8 +19,15 @@ export interface StoredScore {
 export interface RunRecord {
   /** Public and random, so ids cannot be walked in sequence. */
   id: string;
-  /** Names the play, whoever claims it: a digest of the re-recorded replay without the player's name. */
+  /**
+   * Names the play, whoever claims it: for a v2 run, a digest of its world's states (`checkpoints.ts`);
+   * for a v1 run, of the re-recorded replay without the player's name.
+   */
   hash: string;
+  /** The chains of the world's states at its checkpoints, for later runs to be held against. */
+  chains: string[];
+  /** The chain a stored run must not have for this one to be new; null for a run too short to copy. */
+  copyOf: string | null;
   /** The re-recorded replay, raw-deflated. */
   replay: Uint8Array;
   /** The world the run started in. */
@@ -30,7 +37,7 @@ export interface RunRecord {
 }
 
 /** A stored run, as `GET runs/{id}` answers it. */
-export interface StoredRun extends Omit<RunRecord, "hash"> {
+export interface StoredRun extends Omit<RunRecord, "hash" | "chains" | "copyOf"> {
   name: string;
   score: bigint;
   level: string;
@@ -71,15 +78,18 @@ export interface ReportRequest {
 
 export type ReportOutcome =
   | { kind: "stored" }
-  /** The limit was charged (a request without an entry). */
-  | { kind: "charged" }
+  /**
+   * The limit was charged (a request without an entry); `spentMs` is how far the address's bucket is
+   * from full now, up to the window: how much it has sent lately.
+   */
+  | { kind: "charged"; spentMs: number }
   | { kind: "replayed"; answer: KeptAnswer }
   | { kind: "key reused" }
   | { kind: "limited"; retryAfterMs: number }
   /** The same play was stored before under the same name: its answer, with status 200. */
   | { kind: "run known"; answer: KeptAnswer }
-  /** The same play was stored before under another name. */
-  | { kind: "run taken" };
+  /** The same play was stored before under another name, or its states copy a stored run's. */
+  | { kind: "run copied" };
 
 /** At most `max` reports per `windowMs` from one address, refilled evenly (a token bucket). */
 export interface ReportLimit {
@@ -139,6 +149,8 @@ export interface BatchState {
   limits: ReadonlyMap<string, number>;
   /** Stored runs by hash, of the runs in the batch. */
   runs: ReadonlyMap<string, KnownRun>;
+  /** Of the batch's runs' `copyOf` chains, those a stored run has. */
+  copied: ReadonlySet<string>;
 }
 
 /** Rows a batch writes after deciding. */

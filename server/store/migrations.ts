@@ -14,6 +14,9 @@ export const MIGRATIONS = [
   // Reports stored before are plain ones: not verified, no run. The list of verified runs only has an
   // index of its own.
   { version: 5, name: "verified scores" },
+  // The chains of each verified run's world states (`checkpoints.ts`): one indexed read tells whether a
+  // new run copies a stored one. Runs stored before have none.
+  { version: 6, name: "run checkpoints" },
 ] as const;
 
 export type Migration = (typeof MIGRATIONS)[number];

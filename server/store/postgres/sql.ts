@@ -65,6 +65,11 @@ export const POSTGRES_MIGRATIONS: MigrationSql = {
       ADD COLUMN verified BOOLEAN NOT NULL DEFAULT false,
       ADD COLUMN run_id TEXT REFERENCES runs (id);
     CREATE INDEX scores_verified_rank ON scores (score DESC, id ASC) WHERE verified;`,
+  6: `
+    CREATE TABLE run_checkpoints (
+      chain TEXT PRIMARY KEY,
+      run_id TEXT NOT NULL REFERENCES runs (id)
+    );`,
 };
 
 /** Turns waiting for the disk on again in a session the server set to skip it. */
@@ -139,11 +144,37 @@ export async function readBatchState(
             [hashes],
           )
         ).rows;
+  const copyChains = requests.flatMap((r) => (r.run?.copyOf ? [r.run.copyOf] : []));
+  const copiedRows =
+    copyChains.length === 0
+      ? []
+      : (
+          await client.query<{ chain: string }>("SELECT chain FROM run_checkpoints WHERE chain = ANY($1)", [
+            copyChains,
+          ])
+        ).rows;
   return {
     keys: new Map(keyRows.map(({ key, ...kept }) => [key, kept])),
     limits: new Map(limitRows.rows.map((row) => [row.address, row.tat_ms])),
     runs: new Map(runRows.map(({ replay_hash, ...known }) => [replay_hash, known])),
+    copied: new Set(copiedRows.map((row) => row.chain)),
   };
+}
+
+/**
+ * Stores the chains of the batch's runs, the first run with a chain keeping it. Resolves false when a
+ * run's own `copyOf` chain was stored by another run since the batch read them: that run copies it.
+ */
+export async function insertChains(client: Queryable, runs: BatchWrites["runs"]): Promise<boolean> {
+  const rows = runs.flatMap((run) => run.chains.map((chain) => [chain, run.id] as const));
+  if (rows.length === 0) return true;
+  const inserted = await client.query<{ chain: string }>(
+    `INSERT INTO run_checkpoints (chain, run_id) SELECT * FROM unnest($1::text[], $2::text[])
+     ON CONFLICT DO NOTHING RETURNING chain`,
+    [rows.map(([chain]) => chain), rows.map(([, id]) => id)],
+  );
+  const ours = new Set(inserted.rows.map((row) => row.chain));
+  return runs.every((run) => run.copyOf === null || ours.has(run.copyOf));
 }
 
 /** Stores the batch's runs, skipping a play stored since it was read; resolves how many were stored. */

@@ -50,8 +50,8 @@ export class PostgresStore implements ScoreStore {
   }
 
   async addReports(requests: readonly ReportRequest[], limit: ReportLimit, nowMs: number) {
-    // Five round trips a batch, however large: lock the limits, read the keys, write it all, and the
-    // BEGIN and COMMIT around them.
+    // A few round trips a batch, however large: lock the limits, read the keys, runs and chains, write
+    // it all, and the BEGIN and COMMIT around them.
     const outcomes = await inTransaction(this.pool, async (client) => {
       const state = await sql.readBatchState(client, requests);
       const { outcomes, writes } = decideReports(requests, state, limit, nowMs);
@@ -59,7 +59,8 @@ export class PostgresStore implements ScoreStore {
       // looked starts the batch over, and is then answered as known.
       if (
         writes.runs.length > 0 &&
-        (await sql.insertRuns(client, writes.runs, nowMs)) !== writes.runs.length
+        ((await sql.insertRuns(client, writes.runs, nowMs)) !== writes.runs.length ||
+          !(await sql.insertChains(client, writes.runs)))
       ) {
         throw new RaceLost();
       }

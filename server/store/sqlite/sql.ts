@@ -56,6 +56,11 @@ export const SQLITE_MIGRATIONS: MigrationSql = {
     ALTER TABLE scores ADD COLUMN verified INTEGER NOT NULL DEFAULT 0;
     ALTER TABLE scores ADD COLUMN run_id TEXT REFERENCES runs (id);
     CREATE INDEX scores_verified_rank ON scores (score DESC, id ASC) WHERE verified = 1;`,
+  6: `
+    CREATE TABLE run_checkpoints (
+      chain TEXT PRIMARY KEY,
+      run_id TEXT NOT NULL REFERENCES runs (id)
+    ) WITHOUT ROWID;`,
 };
 
 type KeptRow = KeptAnswer & { fingerprint: string };
@@ -160,6 +165,9 @@ export function prepareWrites(db: Database.Database) {
   const upsertLimit = db.prepare(
     "INSERT INTO report_limits (address, tat_ms) VALUES (?, ?) ON CONFLICT (address) DO UPDATE SET tat_ms = excluded.tat_ms",
   );
+  // The first run with a chain keeps it: any stored run that has it will do.
+  const insertChain = db.prepare("INSERT OR IGNORE INTO run_checkpoints (chain, run_id) VALUES (?, ?)");
+  const selectChain = db.prepare<[string], number>("SELECT 1 FROM run_checkpoints WHERE chain = ?").pluck();
   const pruneKeys = db.prepare("DELETE FROM idempotency_keys WHERE created_ms < ?");
   const pruneLimits = db.prepare("DELETE FROM report_limits WHERE tat_ms < ?");
 
@@ -168,6 +176,7 @@ export function prepareWrites(db: Database.Database) {
       const keys = new Map<string, KeptRow>();
       const limits = new Map<string, number>();
       const runs = new Map<string, KnownRun>();
+      const copied = new Set<string>();
       for (const { idempotency, address, run } of requests) {
         const kept = idempotency && selectKey.get(idempotency.key);
         if (kept) keys.set(idempotency.key, kept);
@@ -175,8 +184,9 @@ export function prepareWrites(db: Database.Database) {
         if (tat !== undefined) limits.set(address, tat);
         const known = run && selectRun.get(run.hash);
         if (known) runs.set(run.hash, known);
+        if (run?.copyOf && selectChain.get(run.copyOf) !== undefined) copied.add(run.copyOf);
       }
-      return { keys, limits, runs };
+      return { keys, limits, runs, copied };
     },
     write(writes: BatchWrites, nowMs: number): void {
       for (const { entry, ...run } of writes.runs) {
@@ -193,6 +203,7 @@ export function prepareWrites(db: Database.Database) {
           run.steps,
           nowMs,
         );
+        for (const chain of run.chains) insertChain.run(chain, run.id);
       }
       for (const entry of writes.scores) {
         insertScore.run(entry.name, entry.score, entry.level, entry.date, entry.verified ? 1 : 0, entry.run);

@@ -16,6 +16,8 @@ export interface VerifyLimits {
   readonly maxSteps: number;
   /** Asked every CHECK_EVERY steps; true stops the verification with "timeout". */
   readonly outOfTime?: () => boolean;
+  /** Told after each fixed step of a v2 replay, with the steps run so far (the service hashes states). */
+  readonly afterStep?: (game: VipoGame, steps: number) => void;
 }
 
 export const DEFAULT_VERIFY_LIMITS: VerifyLimits = { maxSteps: DEFAULT_REPLAY_CAPS.maxSteps };

@@ -52,6 +52,7 @@ function verifyFixedSteps(replay: Replay, claim: RunClaim, limits: VerifyLimits)
   const stepper = new Stepper();
   while (player.running) {
     stepper.advance(player, STEP);
+    limits.afterStep?.(game, player.steps);
     if (player.steps % CHECK_EVERY === 0 && limits.outOfTime?.()) {
       return refuse("timeout", "verification ran out of time");
     }
