@@ -56,7 +56,6 @@ export default defineConfig<object, Pick<EngineFixtures, "engine">>({
     env: {
       REPORTS_PER_MINUTE: "1000",
       MAX_CONNECTIONS_PER_ADDRESS: "1000",
-      V1_RUNS: "accept",
       UNVERIFIED_REPORTS: "accept",
       PORT: String(port),
       DATABASE: `tmp/e2e-${process.pid}-${Date.now()}.db`,

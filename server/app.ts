@@ -129,7 +129,7 @@ async function buildApp(options: ServerOptions, store: ScoreStore): Promise<Fast
       queue: options.verify?.queue ?? DEFAULT_VERIFY_QUEUE,
       waitMs: options.verify?.waitMs ?? DEFAULT_VERIFY_WAIT_MS,
       caps: { ...DEFAULT_RUN_CAPS, ...options.verify?.caps },
-      acceptV1: options.verify?.acceptV1 ?? false,
+      acceptV1: options.verify?.acceptV1 ?? true,
     },
     metrics ? (outcome, seconds) => metrics.verified(outcome, seconds) : undefined,
   );

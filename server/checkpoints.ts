@@ -3,7 +3,7 @@
 // each hash is chained to those before it, so one chain value stands for the whole run up to there.
 import { createHash } from "node:crypto";
 import type { VipoGame } from "../src/game/index";
-import { hashGame } from "../src/game/replay/index";
+import { hashGame, type ReplayV1 } from "../src/game/replay/index";
 
 /** Steps between two hashes of the world's state. */
 export const CHECKPOINT_EVERY = 100;
@@ -42,30 +42,77 @@ function worldHash(game: VipoGame): string {
 const link = (chain: string, state: string) =>
   createHash("sha256").update(chain).update(state).digest().subarray(0, 12).toString("base64url");
 
-/** Follows one run as it is played: `step` after every step, `identity` once it has ended. */
-export class Checkpoints {
+/** Chains a run's states, one every CHECKPOINT_EVERY steps, into its identity. */
+class Chain {
   private chain = "";
   private readonly chains: string[] = [];
+
+  /** After step `steps`; `state` is asked only at a checkpoint. */
+  step(steps: number, state: () => string): void {
+    if (steps % CHECKPOINT_EVERY !== 0) return;
+    this.chain = link(this.chain, state());
+    if (steps / CHECKPOINT_EVERY >= FIRST_KEPT) this.chains.push(this.chain);
+  }
+
+  identity(steps: number, last: string): PlayIdentity {
+    const matched = Math.floor((steps * COPY_SHARE) / CHECKPOINT_EVERY);
+    return {
+      play: link(`${steps}:${this.chain}`, last),
+      chains: this.chains,
+      copyOf: matched >= FIRST_KEPT ? this.chains[matched - FIRST_KEPT] : null,
+    };
+  }
+}
+
+/** Follows one run as it is played: `step` after every step, `identity` once it has ended. */
+export class Checkpoints {
+  private readonly chain = new Chain();
   private game: VipoGame | null = null;
   private steps = 0;
 
   step(game: VipoGame, steps: number): void {
     this.game = game;
     this.steps = steps;
-    if (steps % CHECKPOINT_EVERY !== 0) return;
-    this.chain = link(this.chain, worldHash(game));
-    if (steps / CHECKPOINT_EVERY >= FIRST_KEPT) this.chains.push(this.chain);
+    this.chain.step(steps, () => worldHash(game));
   }
 
-  /** The identity of the run as it ended at its last step; null when no step was followed (a v1 run). */
+  /** The identity of the run as it ended at its last step; null when no step was followed. */
   identity(): PlayIdentity | null {
-    const { game, steps } = this;
-    if (game === null) return null;
-    const matched = Math.floor((steps * COPY_SHARE) / CHECKPOINT_EVERY);
-    return {
-      play: link(`${steps}:${this.chain}`, worldHash(game)),
-      chains: this.chains,
-      copyOf: matched >= FIRST_KEPT ? this.chains[matched - FIRST_KEPT] : null,
-    };
+    return this.game === null ? null : this.chain.identity(this.steps, worldHash(this.game));
   }
+}
+
+/** Browsers' clocks give frame times in steps of 0.1 ms at the finest, and so did a v1 frame's time. */
+const V1_CLOCK_TICKS_PER_SECOND = 10_000;
+
+/**
+ * A v1 run's identity, from its recording rather than its world: a frame's time nudged by less than
+ * the clock's tick would move the world by a hair, and so make a copy look new. Every frame's time is
+ * rounded to the tick, steps of no time (which moved nothing) are left out and the name is blanked, so
+ * a copy nudged or padded that way is the same play; a run that copies another's first 90 % is caught
+ * as a v2 run is.
+ */
+export function recordingIdentity(replay: ReplayV1): PlayIdentity {
+  const chain = new Chain();
+  let pending = JSON.stringify({ ...replay.start, playerName: "" });
+  let steps = 0;
+  const chunk = () => {
+    const text = pending;
+    pending = "";
+    return text;
+  };
+  for (const event of replay.events) {
+    if (event.kind !== "steps") {
+      pending += `|${JSON.stringify(event)}`;
+      continue;
+    }
+    const ticks = Math.round(event.dt * V1_CLOCK_TICKS_PER_SECOND);
+    if (ticks === 0) continue;
+    for (let i = 0; i < event.count; i++) {
+      pending += `,${ticks}`;
+      steps += 1;
+      chain.step(steps, chunk);
+    }
+  }
+  return chain.identity(steps, pending);
 }

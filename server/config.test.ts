@@ -109,7 +109,7 @@ describe("verified runs", () => {
   it("refuses unverified reports and verifies on a thread per core but one, unless told otherwise", () => {
     const config = load({});
     expect(config.unverifiedReports).toBe("refuse");
-    expect(config.verify.acceptV1).toBe(false);
+    expect(config.verify.acceptV1).toBe(true);
     expect(config.verify.threads).toBeGreaterThanOrEqual(1);
     expect(config.verify.caps).toEqual({
       cpuMs: 2000,
@@ -125,7 +125,7 @@ describe("verified runs", () => {
       VERIFY_THREADS: "3",
       VERIFY_QUEUE: "0",
       VERIFY_WAIT_MS: "1500",
-      V1_RUNS: "accept",
+      V1_RUNS: "refuse",
       VERIFY_CPU_MS: "500",
       MAX_REPLAY_BYTES: "4096",
       MAX_REPLAY_DECODED_BYTES: "65536",
@@ -136,7 +136,7 @@ describe("verified runs", () => {
       threads: 3,
       queue: 0,
       waitMs: 1500,
-      acceptV1: true,
+      acceptV1: false,
       caps: { cpuMs: 500, maxCompressedBytes: 4096, maxBytes: 65_536, maxSteps: 1000 },
     });
   });

@@ -154,7 +154,7 @@ function readUnverifiedReports(text: string | undefined): UnverifiedReports {
 }
 
 function readV1Runs(text: string | undefined): boolean {
-  if (text === undefined || text === "refuse" || text === "accept") return text === "accept";
+  if (text === undefined || text === "refuse" || text === "accept") return text !== "refuse";
   throw new Error(`V1_RUNS must be "refuse" or "accept", not "${text}"`);
 }
 

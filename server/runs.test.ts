@@ -6,6 +6,7 @@ import {
   encodeReplay,
   type Replay,
   type ReplayEvent,
+  ReplayPlayerV1,
   ReplayRecorderV1,
   type ReplayV1,
   type TimedInput,
@@ -39,6 +40,44 @@ const ULLA = recordRun("LevelCave", 1, "Ulla", 3);
 const BO = recordRun("LevelCave", 0, "Bo", 9);
 const ULLA_V1 = recordRunV1(1, "Ulla", 3);
 const ULLA_V1_EVENTS = (decodeReplay(ULLA_V1.bytes) as ReplayV1).events;
+
+/** What a v1 replay scores, played to its end. */
+function scoreV1(replay: ReplayV1): number {
+  const player = new ReplayPlayerV1(replay);
+  while (player.step() && !player.game.gameOver) {}
+  return player.game.pendingScore ?? 0;
+}
+
+/** The distance from a time step to the next float64 above it. */
+const ulp = (dt: number) => {
+  const view = new DataView(new ArrayBuffer(8));
+  view.setFloat64(0, dt);
+  view.setBigUint64(0, view.getBigUint64(0) + 1n);
+  return view.getFloat64(0) - dt;
+};
+
+/**
+ * A v1 run's frames from this point on (a step number, or a share of the run below 1), each with its
+ * time changed, as far as the game's rules let it.
+ */
+function retimed(
+  events: readonly ReplayEvent[],
+  from: number,
+  change: (dt: number) => number,
+): ReplayEvent[] {
+  const total = events.reduce((sum, e) => sum + (e.kind === "steps" ? e.count : 0), 0);
+  const first = from < 1 ? Math.floor(total * from) : from;
+  let steps = 0;
+  return events.flatMap((event): ReplayEvent[] => {
+    if (event.kind !== "steps" || event.dt === 0) return [event];
+    const before = Math.max(0, Math.min(event.count, first - steps));
+    steps += event.count;
+    const kept: ReplayEvent[] = before > 0 ? [{ ...event, count: before }] : [];
+    if (event.count > before)
+      kept.push({ ...event, dt: Math.min(1 / 30, change(event.dt)), count: event.count - before });
+    return kept;
+  });
+}
 
 const text = replayText;
 const body = (run: Omit<RecordedRun, "replay">, overrides: Record<string, unknown> = {}) => ({
@@ -226,7 +265,6 @@ forEachBackend((backend) => {
         413,
         /more than \d+ steps/,
       ],
-      ["a v1 run, as the game recorded before the fixed step", () => body(ULLA_V1), 422, /older version/],
       [
         "a deflate bomb",
         () => body(ULLA, { replay: deflateRawSync(new Uint8Array(64 << 20)).toString("base64url") }),
@@ -263,15 +301,19 @@ forEachBackend((backend) => {
   });
 
   // Runs recorded before the fixed step carry every frame's time, which a thief can nudge by an ulp or
-  // pad with steps of no time: they are verified only while V1_RUNS=accept lets old pages catch up.
-  describe("V1_RUNS=accept", () => {
-    const v1 = (events: ReplayEvent[]) =>
-      body(ULLA_V1, {
-        replay: deflateReplayText(encodeReplay({ version: 1, start: ULLA.replay.start, events })),
-      });
+  // pad with steps of no time; one may still wait in a player's outbox, so they are verified unless the
+  // operator says otherwise, and held against copies of their recording.
+  describe("a v1 run", () => {
+    const v1 = (events: readonly ReplayEvent[], name = "Ulla") => {
+      const replay: ReplayV1 = { version: 1, start: { ...ULLA.replay.start, playerName: name }, events };
+      return {
+        ...body(ULLA_V1, { replay: deflateReplayText(encodeReplay(replay)) }),
+        name,
+        score: scoreV1(replay),
+      };
+    };
 
-    it("verifies a v1 run still waiting in a player's outbox under v1's rules, and keeps it as v1", async () => {
-      await fixture.restart({ verify: { threads: 2, acceptV1: true } });
+    it("still waiting in a player's outbox, is verified under v1's rules and kept as v1", async () => {
       const response = await post(fixture.server, body(ULLA_V1));
       expect(response.status).toBe(201);
       const { run } = await response.json();
@@ -283,6 +325,14 @@ forEachBackend((backend) => {
         ok: true,
         steps: stored.steps,
       });
+    });
+
+    it("answers 422 under V1_RUNS=refuse", async () => {
+      await fixture.restart({ verify: { threads: 2, acceptV1: false } });
+      const response = await post(fixture.server, body(ULLA_V1));
+      expect(response.status).toBe(422);
+      expect(await response.json()).toEqual({ error: expect.stringMatching(/older version/) });
+      expect(await rows()).toEqual({ scores: 0, runs: 0 });
     });
 
     it.each<[string, ReplayEvent[], RegExp]>([
@@ -302,12 +352,45 @@ forEachBackend((backend) => {
         /slow motion/,
       ],
     ])("refuses %s with 422", async (_case, events, message) => {
-      await fixture.restart({ verify: { threads: 2, acceptV1: true } });
-      const response = await post(fixture.server, v1(events));
+      const response = await post(fixture.server, { ...body(ULLA_V1), replay: v1(events).replay });
       expect(response.status).toBe(422);
       expect(await response.json()).toEqual({ error: expect.stringMatching(message) });
       expect(await rows()).toEqual({ scores: 0, runs: 0 });
     });
+
+    it.each<[string, 200 | 409, (events: readonly ReplayEvent[]) => ReplayEvent[]]>([
+      ["as it is", 200, (events) => [...events]],
+      ["with its frames' times moved by an ulp", 200, (events) => retimed(events, 10, (dt) => dt + ulp(dt))],
+      [
+        "with every frame's time moved by a microsecond",
+        200,
+        (events) => retimed(events, 0, (dt) => dt + 1e-6),
+      ],
+      ["padded with steps of no time", 200, (events) => [{ kind: "steps", dt: 0, count: 5 }, ...events]],
+      [
+        "with a frame after 90 % of it shorter by a clock's tick",
+        409,
+        (events) => retimed(events, 0.95, (dt) => dt - 1e-4),
+      ],
+    ])(
+      "stolen %s: a copy under another name (409), and %i under its own",
+      async (_case, ownAnswer, nudge) => {
+        const first = await post(fixture.server, body(ULLA_V1));
+        const answer = await first.text();
+        const stored = await (
+          await fetch(`${fixture.server.url}${RUNS_PATH}/${JSON.parse(answer).run}`)
+        ).json();
+        const { events } = decodeReplay(inflateReplayText(stored.replay)) as ReplayV1;
+        for (const name of ["Bo", "Ulla"]) {
+          const response = await post(fixture.server, v1(nudge(events), name));
+          const expected = name === "Bo" ? 409 : ownAnswer;
+          expect([name, response.status]).toEqual([name, expected]);
+          if (expected === 409) expect(await response.json()).toEqual({ error: "run copies an earlier run" });
+          else expect(await response.text()).toBe(answer);
+        }
+        expect(await rows()).toEqual({ scores: 1, runs: 1 });
+      },
+    );
   });
 
   describe("a play stored once", () => {

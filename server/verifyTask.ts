@@ -12,7 +12,7 @@ import {
   type ReplayV1,
   verifyReplay,
 } from "../src/game/replay/index";
-import { Checkpoints, type PlayIdentity } from "./checkpoints";
+import { Checkpoints, type PlayIdentity, recordingIdentity } from "./checkpoints";
 import { inflateReplayText, ReplayCompressionError } from "./replayCompression";
 import type { RunRecord, StoredScore } from "./store";
 import { parseJsonBody, validateRun } from "./validate";
@@ -99,11 +99,10 @@ export default function verifyRun(task: VerifyTask): VerifyResult {
     return refused(verdict.reason === "timeout" ? 503 : 422, verdict.error);
   }
   const recorded = decodeReplay(verdict.replay, { maxBytes: Number.POSITIVE_INFINITY, maxSteps: Infinity });
-  const identity: PlayIdentity = checkpoints.identity() ?? {
-    play: recordingHash(recorded),
-    chains: [],
-    copyOf: null,
-  };
+  const identity: PlayIdentity =
+    recorded.version === 1
+      ? recordingIdentity(recorded)
+      : (checkpoints.identity() ?? { play: recordingHash(recorded), chains: [], copyOf: null });
   return {
     kind: "verified",
     entry: { ...entry, score: BigInt(verdict.score), verified: true },
@@ -119,10 +118,7 @@ export default function verifyRun(task: VerifyTask): VerifyResult {
   };
 }
 
-/**
- * A v1 run, whose steps are not followed, is the same play as another when the service's recordings
- * of them are the same but for the player's name.
- */
+/** A run of no steps is the same play as another when their recordings are the same but for the name. */
 function recordingHash(replay: AnyReplay): string {
   const anonymous = encodeReplay({ ...replay, start: { ...replay.start, playerName: "" } });
   return createHash("sha256").update(anonymous).digest("base64url");
