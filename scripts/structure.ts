@@ -12,7 +12,7 @@ const COUNTED = /\.(ts|tsx|css)$/;
  * Files over the length that are being changed elsewhere at the moment; each is split by whoever
  * changes it next, and leaves this list then. They are reported, and fail nothing.
  */
-const BEING_SPLIT = new Set(["server/runs.test.ts", "src/render/GamePainter.test.ts"]);
+const BEING_SPLIT = new Set(["src/render/GamePainter.test.ts"]);
 
 function filesUnder(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
