@@ -16,8 +16,9 @@ import { buildServer, LEADERBOARD_PATH, REPORT_PATH, type ServerOptions } from "
 import { deflateReplayText } from "./replayCompression";
 import type { DatabaseConfig } from "./store/open";
 
-// Every answer the tests get is held against the service's OpenAPI document.
-checkAnswers();
+// Every answer the tests get is held against the service's OpenAPI document; the benchmarks that start
+// a service from here run outside Vitest, and check nothing.
+if (process.env.VITEST) checkAnswers();
 
 /** A fresh folder under the system's temp dir; `remove` deletes it with everything in it. */
 export function makeTempDir(): { path: string; remove(): void } {
