@@ -14,6 +14,7 @@ import { describeApi, openApiRoute } from "./http/openapi";
 import { logRequests } from "./http/requestLog";
 import { securityHeaders } from "./http/security";
 import { builtPage, type FileOptions, serveFiles } from "./http/static";
+import { dailyRoute } from "./routes/daily";
 import { leaderboardRoute } from "./routes/leaderboard";
 import {
   API_PREFIX,
@@ -140,6 +141,7 @@ async function buildApp(options: ServerOptions, store: ScoreStore): Promise<Fast
   await app.register(leaderboardRoute, { store, verifiedOnly: refuse, cache });
   await app.register(reportRoute, { store, commits, maxScore, now, refuse });
   await app.register(runRoutes, { store, commits, verifier, maxScore, now });
+  await app.register(dailyRoute, { store, cache });
   await serveFiles(app, options);
 
   const prune = () => store.prune(now().getTime()).catch((error) => app.log.warn(error));

@@ -6,12 +6,15 @@ import {
   playerNameProblem,
 } from "../src/game/playerName";
 import { RISKS } from "../src/game/risks";
+import { readDaily } from "./dailyRuns";
 import type { StoredScore } from "./store";
 
 /** The training levels' labels: what the game stores with a score. */
 export const LEVELS: readonly string[] = RISKS.map((risk) => risk.label);
 const KEYS = ["name", "score", "level", "date"];
 const RUN_KEYS = [...KEYS, "replay"];
+/** Keys a run's body may leave out. */
+const RUN_OPTIONAL_KEYS = ["daily"];
 const NAME_ERRORS: Record<PlayerNameProblem, string> = {
   empty: `"name" must be 1 to ${PLAYER_NAME_MAX_LENGTH} characters`,
   "too long": `"name" must be 1 to ${PLAYER_NAME_MAX_LENGTH} characters`,
@@ -63,19 +66,26 @@ export function validateEntry(value: unknown, rules: ReportRules): Validation {
  * is what the run claims, until the replay is played.
  */
 export function validateRun(value: unknown, rules: ReportRules): RunValidation {
-  const result = checkRecord(value, rules, RUN_KEYS);
+  const result = checkRecord(value, rules, RUN_KEYS, RUN_OPTIONAL_KEYS);
   if (!result.ok) return result;
-  const { replay } = value as { replay: unknown };
+  const { replay, daily } = value as { replay: unknown; daily?: unknown };
   if (typeof replay !== "string") return fail('"replay" must be a string');
-  return { ...result, replay };
+  const challenge = readDaily(daily);
+  if ("error" in challenge) return fail(challenge.error);
+  return { ...result, entry: { ...result.entry, daily: challenge.daily }, replay };
 }
 
-function checkRecord(value: unknown, rules: ReportRules, keys: readonly string[]): Validation {
+function checkRecord(
+  value: unknown,
+  rules: ReportRules,
+  keys: readonly string[],
+  optional: readonly string[] = [],
+): Validation {
   if (typeof value !== "object" || value === null || Array.isArray(value) || isLosslessNumber(value)) {
     return fail("body must be a JSON object");
   }
   const record = value as Record<string, unknown>;
-  const extra = Object.keys(record).find((key) => !keys.includes(key));
+  const extra = Object.keys(record).find((key) => !keys.includes(key) && !optional.includes(key));
   if (extra !== undefined) return fail(`unknown key "${shorten(extra)}"`);
   const missing = keys.find((key) => !Object.hasOwn(record, key));
   if (missing !== undefined) return fail(`missing "${missing}"`);

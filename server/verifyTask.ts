@@ -13,6 +13,7 @@ import {
   verifyReplay,
 } from "../src/game/replay/index";
 import { Checkpoints, type PlayIdentity, recordingIdentity } from "./checkpoints";
+import { dailyRefusal } from "./dailyRuns";
 import { inflateReplayText, ReplayCompressionError } from "./replayCompression";
 import type { RunRecord, StoredScore } from "./store";
 import { parseJsonBody, validateRun } from "./validate";
@@ -88,6 +89,8 @@ export default function verifyRun(task: VerifyTask): VerifyResult {
   }
 
   const { entry } = claim;
+  const daily = entry.daily && dailyRefusal(entry.daily, task.nowMs, replay.start);
+  if (daily) return refused(422, daily);
   const checkpoints = new Checkpoints();
   const verdict = verifyReplay(replay, entry, {
     maxSteps: caps.maxSteps,

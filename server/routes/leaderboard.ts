@@ -48,7 +48,7 @@ export function entryJson(entry: StoredScore): Pick<StoredScore, "name" | "score
 }
 
 /** A row of the list: the client's record, then whether it was verified and which run to watch. */
-function listedJson(entry: StoredScore) {
+export function listedJson(entry: StoredScore) {
   const listed = { ...entryJson(entry), verified: entry.verified };
   return entry.verified && entry.run !== null ? { ...listed, run: entry.run } : listed;
 }

@@ -6,3 +6,4 @@ export const RUNS_PATH = `${API_PREFIX}runs`;
 export const LIVE_PATH = `${API_PREFIX}health/live`;
 export const READY_PATH = `${API_PREFIX}health/ready`;
 export const OPENAPI_PATH = `${API_PREFIX}openapi.json`;
+export const DAILY_PATH = `${API_PREFIX}daily`;

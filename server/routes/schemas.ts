@@ -68,6 +68,7 @@ const SCORE_ENTRY_PROPERTIES = {
     description: "the day the run ended, YYYY-MM-DD, within one day of the service's UTC date",
   },
 } as const;
+const DAY = { type: "string", pattern: "^\\d{4}-\\d{2}-\\d{2}$" } as const;
 const SCORE_ENTRY_KEYS = ["name", "score", "level", "date"];
 
 const SCORE_ENTRY = {
@@ -174,6 +175,11 @@ export const RUN_SCHEMA = {
       ...SCORE_ENTRY_PROPERTIES,
       score: { ...SCORE_ENTRY_PROPERTIES.score, description: "the score the game claims" },
       replay: REPLAY,
+      daily: {
+        ...DAY,
+        description:
+          "a run of that day's challenge: refused (422) unless its world and training level are the day's and the day in Copenhagen is that day, the one before or the one after",
+      },
     },
   },
   response: answers({
@@ -250,5 +256,34 @@ export const OPENAPI_SCHEMA = {
   response: answers({
     200: { description: "the OpenAPI 3 document of the service", type: "object", additionalProperties: true },
     304: { description: "the document is the one the client has", type: "null" },
+  }),
+};
+
+export const DAILY_SCHEMA = {
+  summary: "A day's challenge and its best 100 verified runs, highest score first",
+  description:
+    "The day is a calendar day in Copenhagen. Cached like the leaderboard: Brotli- or gzip-compressed as Accept-Encoding prefers, and 304 for a conditional GET whose If-None-Match holds the answer's ETag.",
+  params: {
+    type: "object",
+    required: ["date"],
+    properties: { date: { ...DAY, description: "the day, YYYY-MM-DD" } },
+  },
+  headers: LEADERBOARD_SCHEMA.headers,
+  response: answers({
+    200: {
+      description: "the day's challenge and list",
+      headers: CACHED,
+      type: "object",
+      required: ["date", "world", "risk", "scores"],
+      additionalProperties: false,
+      properties: {
+        date: { ...DAY, description: "the day asked for" },
+        world: { type: "string", description: "the built-in world the challenge starts in" },
+        risk: { type: "integer", minimum: 0, description: "the training level" },
+        scores: { type: "array", items: LISTED_ENTRY },
+      },
+    },
+    304: { description: "the answer is the one the client has", headers: CACHED, type: "null" },
+    400: error("a date that is not a calendar date YYYY-MM-DD, or a request the service cannot read"),
   }),
 };

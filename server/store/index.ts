@@ -13,6 +13,8 @@ export interface StoredScore {
   verified: boolean;
   /** The public id of a verified run's replay; null for a plain report. */
   run: string | null;
+  /** The day whose challenge a verified run was played for, YYYY-MM-DD; unset or null for any other. */
+  daily?: string | null;
 }
 
 /** A verified run as it is stored beside its score. */
@@ -126,6 +128,8 @@ export interface ScoreStore {
    * equal scores.
    */
   top(limit: number, verifiedOnly: boolean): Promise<StoredScore[]>;
+  /** The best `limit` verified runs of the challenge of `date` (YYYY-MM-DD), in the order of `top`. */
+  dailyTop(date: string, limit: number): Promise<StoredScore[]>;
   /** The stored run with this public id, if any. */
   run(id: string): Promise<StoredRun | null>;
   /**

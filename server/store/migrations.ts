@@ -17,6 +17,8 @@ export const MIGRATIONS = [
   // The chains of each verified run's world states (`checkpoints.ts`): one indexed read tells whether a
   // new run copies a stored one. Runs stored before have none.
   { version: 6, name: "run checkpoints" },
+  // The day whose challenge a verified run was played for, with the day's list as an index of its own.
+  { version: 7, name: "daily runs" },
 ] as const;
 
 export type Migration = (typeof MIGRATIONS)[number];

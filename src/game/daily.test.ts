@@ -39,12 +39,18 @@ describe("the day's challenge", () => {
     }
   });
 
-  it.each(["", "2027-1-01", "2027-02-29", "2027-13-01", "2027-00-10", "27-01-01", " 2027-01-01", "2027-01-01T00"])(
-    "is null for a date that cannot be read: %j",
-    (date) => {
-      expect(dailyChallenge(date)).toBeNull();
-    },
-  );
+  it.each([
+    "",
+    "2027-1-01",
+    "2027-02-29",
+    "2027-13-01",
+    "2027-00-10",
+    "27-01-01",
+    " 2027-01-01",
+    "2027-01-01T00",
+  ])("is null for a date that cannot be read: %j", (date) => {
+    expect(dailyChallenge(date)).toBeNull();
+  });
 });
 
 describe("dates", () => {

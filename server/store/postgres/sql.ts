@@ -70,6 +70,9 @@ export const POSTGRES_MIGRATIONS: MigrationSql = {
       chain TEXT PRIMARY KEY,
       run_id TEXT NOT NULL REFERENCES runs (id)
     );`,
+  7: `
+    ALTER TABLE scores ADD COLUMN daily TEXT;
+    CREATE INDEX scores_daily_rank ON scores (daily, score DESC, id ASC) WHERE daily IS NOT NULL;`,
 };
 
 /** Turns waiting for the disk on again in a session the server set to skip it. */
@@ -216,9 +219,9 @@ export async function writeBatch(client: Queryable, writes: BatchWrites, nowMs: 
        SELECT k, f, s, b, $5 FROM unnest($1::text[], $2::text[], $3::int[], $4::text[]) AS t(k, f, s, b)
        ON CONFLICT DO NOTHING RETURNING 1
      ), s AS (
-       INSERT INTO scores (name, score, level, date, verified, run_id)
-       SELECT n, s, l, d, v, r FROM unnest($6::text[], $7::bigint[], $8::text[], $9::text[],
-         $12::boolean[], $13::text[]) WITH ORDINALITY AS t(n, s, l, d, v, r, i) ORDER BY i
+       INSERT INTO scores (name, score, level, date, verified, run_id, daily)
+       SELECT n, s, l, d, v, r, y FROM unnest($6::text[], $7::bigint[], $8::text[], $9::text[],
+         $12::boolean[], $13::text[], $14::text[]) WITH ORDINALITY AS t(n, s, l, d, v, r, y, i) ORDER BY i
        RETURNING 1
      ), l AS (
        UPDATE report_limits AS r SET tat_ms = u.t FROM unnest($10::text[], $11::float8[]) AS u(a, t)
@@ -239,6 +242,7 @@ export async function writeBatch(client: Queryable, writes: BatchWrites, nowMs: 
       [...writes.limits.values()],
       writes.scores.map((e) => e.verified),
       writes.scores.map((e) => e.run),
+      writes.scores.map((e) => e.daily ?? null),
     ],
   );
   return written.rows[0].keys;
@@ -257,6 +261,15 @@ export async function top(db: Queryable, limit: number, verifiedOnly: boolean): 
     `SELECT name, score, level, date, verified, run_id AS run FROM scores ${verifiedOnly ? "WHERE verified" : ""}
      ORDER BY score DESC, id ASC LIMIT $1`,
     [limit],
+  );
+  return result.rows;
+}
+
+export async function dailyTop(db: Queryable, date: string, limit: number): Promise<StoredScore[]> {
+  const result = await db.query<StoredScore>(
+    `SELECT name, score, level, date, verified, run_id AS run FROM scores WHERE daily = $1 AND verified
+     ORDER BY score DESC, id ASC LIMIT $2`,
+    [date, limit],
   );
   return result.rows;
 }

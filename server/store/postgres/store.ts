@@ -83,6 +83,10 @@ export class PostgresStore implements ScoreStore {
     return sql.top(this.pool, limit, verifiedOnly);
   }
 
+  dailyTop(date: string, limit: number) {
+    return sql.dailyTop(this.pool, date, limit);
+  }
+
   run(id: string) {
     return sql.storedRun(this.pool, id);
   }

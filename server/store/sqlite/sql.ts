@@ -61,6 +61,9 @@ export const SQLITE_MIGRATIONS: MigrationSql = {
       chain TEXT PRIMARY KEY,
       run_id TEXT NOT NULL REFERENCES runs (id)
     ) WITHOUT ROWID;`,
+  7: `
+    ALTER TABLE scores ADD COLUMN daily TEXT;
+    CREATE INDEX scores_daily_rank ON scores (daily, score DESC, id ASC) WHERE daily IS NOT NULL;`,
 };
 
 type KeptRow = KeptAnswer & { fingerprint: string };
@@ -105,6 +108,17 @@ export function prepareReads(db: Database.Database) {
       .safeIntegers(true);
   const selectTop = top("");
   const selectVerifiedTop = top("WHERE verified = 1");
+  const selectDailyTop = db
+    .prepare<[string, number], ScoreRow>(
+      `SELECT name, score, level, date, verified, run_id FROM scores WHERE daily = ? AND verified = 1
+       ORDER BY score DESC, id ASC LIMIT ?`,
+    )
+    .safeIntegers(true);
+  const listed = ({ verified, run_id, ...row }: ScoreRow): StoredScore => ({
+    ...row,
+    verified: verified === 1n,
+    run: run_id,
+  });
   const selectRun = db
     .prepare<[string], RunRow>(
       "SELECT id, name, score, level, date, world, risk, steps, replay FROM runs WHERE id = ?",
@@ -116,9 +130,8 @@ export function prepareReads(db: Database.Database) {
   return {
     keptAnswer: (key: string): KeptRow | null => selectKey.get(key) ?? null,
     top: (limit: number, verifiedOnly: boolean): StoredScore[] =>
-      (verifiedOnly ? selectVerifiedTop : selectTop)
-        .all(limit)
-        .map(({ verified, run_id, ...row }) => ({ ...row, verified: verified === 1n, run: run_id })),
+      (verifiedOnly ? selectVerifiedTop : selectTop).all(limit).map(listed),
+    dailyTop: (date: string, limit: number): StoredScore[] => selectDailyTop.all(date, limit).map(listed),
     run(id: string): StoredRun | null {
       const row = selectRun.get(id);
       return row ? { ...row, risk: Number(row.risk), steps: Number(row.steps) } : null;
@@ -144,7 +157,7 @@ export function openWriteConnection(path: string): Database.Database {
 /** What a batch reads before deciding, and writes after. */
 export function prepareWrites(db: Database.Database) {
   const insertScore = db.prepare(
-    "INSERT INTO scores (name, score, level, date, verified, run_id) VALUES (?, ?, ?, ?, ?, ?)",
+    "INSERT INTO scores (name, score, level, date, verified, run_id, daily) VALUES (?, ?, ?, ?, ?, ?, ?)",
   );
   const insertRun = db.prepare(
     `INSERT INTO runs (id, replay_hash, replay, name, score, level, date, world, risk, steps, created_ms)
@@ -206,7 +219,8 @@ export function prepareWrites(db: Database.Database) {
         for (const chain of run.chains) insertChain.run(chain, run.id);
       }
       for (const entry of writes.scores) {
-        insertScore.run(entry.name, entry.score, entry.level, entry.date, entry.verified ? 1 : 0, entry.run);
+        const { name, score, level, date, verified, run, daily } = entry;
+        insertScore.run(name, score, level, date, verified ? 1 : 0, run, daily ?? null);
       }
       for (const { key, fingerprint, answer } of writes.keys) {
         insertKey.run(key, fingerprint, answer.status, answer.body, nowMs);

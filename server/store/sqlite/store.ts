@@ -80,6 +80,10 @@ export class SqliteStore implements ScoreStore {
     return this.reads.top(limit, verifiedOnly);
   }
 
+  async dailyTop(date: string, limit: number) {
+    return this.reads.dailyTop(date, limit);
+  }
+
   async run(id: string) {
     return this.reads.run(id);
   }
