@@ -1,10 +1,7 @@
 // The rules a run of the day's challenge meets beside those of every run: its day is open, and it was
 // played on the day's world at the day's training level.
-import { copenhagenDay, dailyChallenge, dayNumber } from "../src/game/daily";
+import { copenhagenDay, dailyChallenge, dailyOpen, dayNumber } from "../src/game/daily";
 import type { ReplayStart } from "../src/game/replay/index";
-
-/** A day takes runs from the day before it to the day after, in Copenhagen: clocks and outboxes lag. */
-const OPEN_DAYS = 1;
 
 /** The `"daily"` of a run's body: absent, a date, or the error a body with anything else is refused with. */
 export function readDaily(value: unknown): { daily: string | null } | { error: string } {
@@ -17,9 +14,8 @@ export function readDaily(value: unknown): { daily: string | null } | { error: s
 
 /** Why a run of the challenge of `daily` is refused, or null when it counts for that day. */
 export function dailyRefusal(daily: string, nowMs: number, start: ReplayStart): string | null {
-  const today = copenhagenDay(nowMs);
-  if (Math.abs((dayNumber(daily) ?? 0) - (dayNumber(today) ?? 0)) > OPEN_DAYS) {
-    return `the daily challenge of ${daily} is closed: it takes runs from the day before it to the day after, in Copenhagen (today is ${today})`;
+  if (!dailyOpen(daily, nowMs)) {
+    return `the daily challenge of ${daily} is closed: it takes runs from the day before it to the day after, in Copenhagen (today is ${copenhagenDay(nowMs)})`;
   }
   const challenge = dailyChallenge(daily);
   if (challenge === null || start.levelId !== challenge.world || start.risk !== challenge.risk) {

@@ -67,6 +67,7 @@ export function main(): void {
     gamepads: new BrowserGamepads(),
     attention: new BrowserPageAttention(),
     scoreServiceUrl: scoreServiceUrl(import.meta.env.VITE_SCORE_SERVICE_URL, location.origin),
+    firstGesture: () => pageAudio.whenUnlocked(),
   };
   // Canvas text picks up a face only once it is loaded; ask for all of them now.
   void loadFonts();

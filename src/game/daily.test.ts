@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { addDays, copenhagenDay, dailyChallenge, dayNumber } from "./daily";
+import { addDays } from "./calendar";
+import { copenhagenDay, dailyChallenge, dailyOpen, dayNumber } from "./daily";
 import { RISKS } from "./risks";
 import { COPENHAGEN_DAYS, DAILY_PICKS } from "./testDays";
 import { WORLDS } from "./worlds";
@@ -61,5 +62,18 @@ describe("dates", () => {
     ["2027-03-28", 1, "2027-03-29"],
   ])("%s and %i days is %s", (date, days, after) => {
     expect(addDays(date, days)).toBe(after);
+  });
+});
+
+describe("a day's challenge is open", () => {
+  it.each([
+    ["2027-03-27", "2027-03-28T21:59:00Z", true],
+    ["2027-03-27", "2027-03-28T22:00:00Z", false],
+    ["2027-03-29", "2027-03-27T22:59:00Z", false],
+    ["2027-03-29", "2027-03-27T23:00:00Z", true],
+    ["2027-03-28", "2027-03-28T12:00:00Z", true],
+    ["2027-02-29", "2027-03-01T12:00:00Z", false],
+  ])("for %s at %s: %s", (date, instant, open) => {
+    expect(dailyOpen(date, Date.parse(instant))).toBe(open);
   });
 });

@@ -20,6 +20,8 @@ export interface DailyChallenge {
 export const DAILY_TIME_ZONE = "Europe/Copenhagen";
 
 const DAY_MS = 86_400_000;
+/** A day takes runs from the day before it to the day after, in Copenhagen: clocks and outboxes lag. */
+const OPEN_DAYS = 1;
 /** Every world at every training level. */
 const PICKS = WORLDS.length * RISKS.length;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -51,13 +53,11 @@ export function dayNumber(date: string): number | null {
   return Math.round(at.getTime() / DAY_MS);
 }
 
-/** The date `days` after (or before) a date read by `dayNumber`. */
-export function addDays(date: string, days: number): string {
-  const number = dayNumber(date);
-  if (number === null) throw new Error(`not a date: ${date}`);
-  const at = new Date((number + days) * DAY_MS);
-  const pad = (value: number, width: number) => String(value).padStart(width, "0");
-  return `${pad(at.getUTCFullYear(), 4)}-${pad(at.getUTCMonth() + 1, 2)}-${pad(at.getUTCDate(), 2)}`;
+/** Whether runs for the challenge of `date` count at this instant (ms since 1970). */
+export function dailyOpen(date: string, nowMs: number): boolean {
+  const day = dayNumber(date);
+  const today = dayNumber(copenhagenDay(nowMs));
+  return day !== null && today !== null && Math.abs(day - today) <= OPEN_DAYS;
 }
 
 /**

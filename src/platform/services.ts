@@ -43,4 +43,6 @@ export interface PlatformServices {
   attention: PageAttention;
   /** Base URL of the score service, without a trailing slash; by default the page's own origin. */
   scoreServiceUrl: string;
+  /** Resolves at the player's first key or touch: what is not needed before waits for it. */
+  firstGesture: () => Promise<void>;
 }

@@ -67,6 +67,8 @@ export function createTestServices(overrides: Partial<TestServices> = {}): TestS
     gamepads: new FakeGamepads(),
     attention: new FakePageAttention(),
     scoreServiceUrl: "http://scores.test",
+    // No gesture unless a test gives one: nothing waiting for it is fetched.
+    firstGesture: () => new Promise(() => {}),
     ...overrides,
   };
 }

@@ -52,18 +52,30 @@ export class RunDelivery {
     this.outbox.dispose();
   }
 
-  /** Keeps run `run`'s report and sends it; resolves with what the card says after its first try. */
-  async send(run: number, entry: ScoreEntry, replay: Uint8Array | null): Promise<OnlineReport["status"]> {
-    const report = await this._report(entry, replay);
+  /**
+   * Keeps run `run`'s report and sends it, as a run of the challenge of `daily` when that is set;
+   * resolves with what the card says after its first try.
+   */
+  async send(
+    run: number,
+    entry: ScoreEntry,
+    replay: Uint8Array | null,
+    daily: string | null = null,
+  ): Promise<OnlineReport["status"]> {
+    const report = await this._report(entry, replay, daily);
     this._last = { run, key: report.idempotencyKey };
     return ONLINE_STATUS[await this.outbox.submit(report)];
   }
 
   /** The run with its replay; without one (or a browser that cannot compress) the plain report. */
-  private async _report(entry: ScoreEntry, replay: Uint8Array | null): Promise<ScoreReport> {
+  private async _report(
+    entry: ScoreEntry,
+    replay: Uint8Array | null,
+    daily: string | null,
+  ): Promise<ScoreReport> {
     if (replay === null) return plainReport(entry);
     try {
-      return runReport(entry, await deflateToText(replay));
+      return runReport(entry, await deflateToText(replay), { daily });
     } catch (error) {
       logLine(this.services.log, `Kunne ikke pakke genafspilningen: ${errorText(error)}`);
       return plainReport(entry);

@@ -26,6 +26,8 @@ export interface RunOutcome {
   readonly run: number;
   readonly entry: ScoreEntry;
   readonly custom: boolean;
+  /** The day whose challenge the run was played for, YYYY-MM-DD; null for any other run. */
+  readonly daily: string | null;
   readonly local: LocalSave;
   readonly online: OnlineReport;
 }

@@ -1,5 +1,7 @@
 // Storing a finished run in the top ten and reporting it: loaded with the first run that ends.
 import { type DebugLog, errorText } from "../platform/log";
+import type { Preferences } from "../platform/preferences";
+import { noteDailyRun } from "./dailyRun";
 import type { LocalStore } from "./localStore";
 import type { RunDelivery } from "./runDelivery";
 import type { OnlineReport, RunOutcome } from "./runOutcome";
@@ -8,7 +10,7 @@ import { logLine } from "./scoreLog";
 
 /** What the recording works on of the score board. */
 export interface RecordingBoard {
-  readonly services: { readonly log: DebugLog };
+  readonly services: { readonly log: DebugLog; readonly preferences: Preferences };
   readonly state: { readonly localScores: readonly ScoreEntry[]; readonly localUnreadable: boolean };
   /** Local writes run one after another, each on what the one before left. */
   _localQueue: Promise<unknown>;
@@ -33,11 +35,12 @@ export async function recordRun(
   replay: Uint8Array | null,
 ): Promise<void> {
   await storeLocally(board, run);
+  if (run.daily !== null) await noteDailyRun(board.services, run.daily, run.entry.score);
   if (run.custom) return;
   let online: OnlineReport["status"];
   try {
     const delivery = await board._openDelivery();
-    online = await delivery.send(run.run, run.entry, replay);
+    online = await delivery.send(run.run, run.entry, replay, run.daily);
   } catch (error) {
     // Without its code (offline, never loaded) the run goes unreported.
     logLine(board.services.log, `Kunne ikke sende online score: ${errorText(error)}`);

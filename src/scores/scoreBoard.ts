@@ -162,9 +162,14 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
   /**
    * The recorder, started on every frame: takes a waiting score at once and exactly once, then
    * stores it in the top ten and reports runs on the built-in worlds, with the run's replay when there
-   * is one, so the service can verify it. Resolves when both are done.
+   * is one, so the service can verify it; a run of the day's challenge (`daily`, its date) also counts
+   * on the device's daily record and on the day's list. Resolves when all are done.
    */
-  consumePendingScore(game: FinishedRun, replay: Uint8Array | null = null): Promise<void> {
+  consumePendingScore(
+    game: FinishedRun,
+    replay: Uint8Array | null = null,
+    daily: string | null = null,
+  ): Promise<void> {
     const score = game.pendingScore;
     if (score === null) return Promise.resolve();
     game.pendingScore = null;
@@ -179,6 +184,7 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
       run: ++this._runs,
       entry,
       custom,
+      daily: custom ? null : daily,
       local: { status: "saving" },
       online: custom ? { status: "local-only" } : { status: "sending" },
     };

@@ -303,6 +303,19 @@ describe("reporting a verified run", () => {
     expect(received[0].headers["idempotency-key"]).toBe(report.idempotencyKey);
   });
 
+  it.each([
+    [null, '{"name":"Bo","score":42,"level":"ØVET","date":"2026-12-20","replay":"q"}'],
+    [
+      "2026-12-19",
+      '{"name":"Bo","score":42,"level":"ØVET","date":"2026-12-20","replay":"q","daily":"2026-12-19"}',
+    ],
+  ])(
+    "carries the day of the challenge it was played for (%s), and no key for any other run",
+    (daily, body) => {
+      expect(runReport(run, "q", { key: "k", daily })).toEqual({ path: "runs", body, idempotencyKey: "k" });
+    },
+  );
+
   it("makes a new key for every report, of the characters the service takes", () => {
     const keys = new Set(Array.from({ length: 50 }, () => runReport(run, "").idempotencyKey));
     expect(keys.size).toBe(50);

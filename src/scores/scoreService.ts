@@ -55,11 +55,19 @@ export interface ScoreReport {
 export const RUNS_PATH = "runs";
 export const PLAIN_REPORT_PATH = "report_result.php";
 
-/** A run with its replay's text: the service re-plays it and lists the score it computes. */
-export function runReport(entry: ScoreEntry, replayText: string, key = newReportKey()): ScoreReport {
+/**
+ * A run with its replay's text: the service re-plays it and lists the score it computes; with `daily`,
+ * on that day's list of the challenge too.
+ */
+export function runReport(
+  entry: ScoreEntry,
+  replayText: string,
+  { key = newReportKey(), daily = null }: { key?: string; daily?: string | null } = {},
+): ScoreReport {
+  const run = { ...entry.toJson(), replay: replayText };
   return {
     path: RUNS_PATH,
-    body: stringifyJson({ ...entry.toJson(), replay: replayText }),
+    body: stringifyJson(daily === null ? run : { ...run, daily }),
     idempotencyKey: key,
   };
 }

@@ -171,6 +171,7 @@ function Setup({ state }: PartProps) {
       onLeaderboard={press(state, "leaderboard")}
       onLevelBuilder={state.levelBuilderPage ? press(state, "builder") : undefined}
       onStart={(levelId, risk, name) => state._startGame(levelId, risk, name)}
+      daily={{ card: state._dailyCard, onStart: () => state._startDaily() }}
       onResume={panel.resume !== null ? press(state, "resume") : undefined}
       progress={base.kind === "waiting" ? { done: settled, total: IMAGE_NAMES.length } : null}
     />

@@ -1,3 +1,4 @@
+import { dailyChallenge, dailyOpen } from "../game/daily";
 import type { AudioPlayer } from "../platform/audio";
 import { errorText } from "../platform/log";
 import type { PlatformServices } from "../platform/services";
@@ -6,6 +7,7 @@ import { animationFrameTicker, type Ticker, type TickerFactory } from "../platfo
 import { IMAGE_NAMES, playPendingSounds, SOUND_NAMES, soundAsset } from "../render/assets";
 import type { RunOutcome, ScoreEntry, ScoreState } from "../scores";
 import { FocusNode } from "./controls/keyboard";
+import { DailyCard } from "./dailyCard";
 import { tick } from "./frameLoop";
 import type { ActionScreen } from "./gameActions";
 import type { MenuIntent } from "./menuFocus";
@@ -59,6 +61,12 @@ export class _GamePageState extends ScreenCovers implements ActionScreen, PadScr
   _notice: string | null = null;
   _noticeUntil = 0;
   private _remembered: StoredChoices | null = null;
+  /** The setup panel's card of the day's challenge. */
+  readonly _dailyCard: DailyCard;
+  /** The day whose challenge the panel last started, which "Spil igen" plays again; null after START. */
+  _daily: string | null = null;
+  /** The daily run whose outcome the card was last read again for. */
+  private _dailySeen: RunOutcome | null = null;
   private _nameTaken = false;
   private readonly _stops: Array<() => void> = [];
   private readonly _viewReader: ViewReader;
@@ -77,6 +85,7 @@ export class _GamePageState extends ScreenCovers implements ActionScreen, PadScr
   ) {
     super(services);
     this._audioPlayer = services.createAudioPlayer();
+    this._dailyCard = new DailyCard(services, () => this._playerName);
     this._viewReader = new ViewReader(this);
     this.view = new Store<ScreenView>({ ...this._viewReader.read(this) });
   }
@@ -120,6 +129,7 @@ export class _GamePageState extends ScreenCovers implements ActionScreen, PadScr
     void this._loadLeaderboard();
     void this._loadImages();
     void this._loadSetupChoices();
+    void this._dailyCard.refresh();
     this._ticker = this._createTicker((elapsed) => this._tick(elapsed));
     this._ticker?.start();
   }
@@ -217,8 +227,9 @@ export class _GamePageState extends ScreenCovers implements ActionScreen, PadScr
    * The setup panel's start: the name is kept as typed, the game trims it. The run begins once the
    * pictures are in; until then the panel shows how far they are.
    */
-  _startGame(levelId: string, risk: number, name: string): void {
+  _startGame(levelId: string, risk: number, name: string, daily: string | null = null): void {
     this._playerName = name;
+    this._daily = daily;
     // Full screen needs the player's gesture: ask now, even if the run starts a moment later.
     this.services.display.enterGameMode().catch(() => {});
     const choice = { levelId, risk, name };
@@ -238,6 +249,27 @@ export class _GamePageState extends ScreenCovers implements ActionScreen, PadScr
       name: game.playerName,
     });
     this._changed();
+  }
+
+  /** The card's start: today's world and training level chosen on the panel, and started as the day's run. */
+  _startDaily(): void {
+    const panel = this._setupPanel;
+    if (!panel) return;
+    const { date, world, risk } = this._dailyCard.today();
+    panel.selectLevel(world);
+    panel.selectRisk(risk);
+    panel.start((levelId, chosen, name) => this._startGame(levelId, chosen, name, date));
+  }
+
+  /** The day the ended run counts for: a start of the day's challenge, while that day takes runs. */
+  private _dailyOfRun(): string | null {
+    const day = this._daily;
+    const challenge = day === null ? null : dailyChallenge(day);
+    const game = this._game;
+    if (day === null || !challenge || game.startLevelId !== challenge.world || game.risk !== challenge.risk) {
+      return null;
+    }
+    return dailyOpen(day, this.services.clock.now().getTime()) ? day : null;
   }
 
   private _isNewPlayer(): boolean {
@@ -262,6 +294,13 @@ export class _GamePageState extends ScreenCovers implements ActionScreen, PadScr
     this._changed();
   }
 
+  /** Every panel shows the card as it stands. */
+  protected override _newSetupPanel() {
+    // The first panel is made before this class's fields.
+    void this._dailyCard?.refresh();
+    return super._newSetupPanel();
+  }
+
   /** Only the panel of the app's start takes what was remembered; later ones show the run started. */
   private _adopt(remembered: RememberedChoices): void {
     if (this._runsBegun === 0) this._setupPanel?.adopt(remembered);
@@ -274,6 +313,12 @@ export class _GamePageState extends ScreenCovers implements ActionScreen, PadScr
         this._playerName = state.lastPlayer;
         this._adopt({ name: state.lastPlayer });
       }
+    }
+    // A daily run stored or sent: the card's best, streak and place move.
+    const run = state.lastRun;
+    if (run?.daily && run !== this._dailySeen) {
+      this._dailySeen = run;
+      void this._dailyCard.refresh();
     }
     this._changed();
   }
@@ -316,7 +361,8 @@ export class _GamePageState extends ScreenCovers implements ActionScreen, PadScr
   /** Starts the recorder; a run taken now is the one whose card shows. */
   _consumePendingScore(): Promise<void> {
     const before = this._scores.state.lastRun;
-    const done = this._scores.consumePendingScore(this._game, this._recorder.replay);
+    const daily = this._game.pendingScore === null ? null : this._dailyOfRun();
+    const done = this._scores.consumePendingScore(this._game, this._recorder.replay, daily);
     const taken = this._scores.state.lastRun;
     const ended = this._runEnd;
     if (taken !== null && taken !== before && ended !== null && ended.recording === null) {

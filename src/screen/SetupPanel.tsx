@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { spriteIcon } from "../platform/spriteIcon";
 import { useStore } from "../platform/useStore";
+import { DailyChallengeCard } from "./DailyCard";
+import type { DailyCard } from "./dailyCard";
 import type { _SetupPanelState, Chip, StartAction } from "./SetupPanelState";
 import { type ImageProgress, StartProgress } from "./StartProgress";
 import "./SetupPanel.css";
@@ -27,6 +29,8 @@ export interface SetupPanelProps {
   onResume?: () => void;
   /** Set while START waits for the pictures. */
   progress?: ImageProgress | null;
+  /** The day's challenge, and its start. */
+  daily?: { card: DailyCard; onStart: () => void };
 }
 
 /** The card laid over the game before a run: name, start world, training level, start. */
@@ -94,6 +98,7 @@ export function SetupPanel(props: SetupPanelProps) {
             START SPILLET
           </button>
         )}
+        {props.daily && !progress && <DailyChallengeCard {...props.daily} />}
         <div class="setup-links">
           {onResume && (
             <button type="button" class="setup-text-button" onClick={onResume}>

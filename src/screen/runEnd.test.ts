@@ -15,7 +15,8 @@ const run: EndedRun = {
 };
 
 function outcome(local: LocalSave, online: OnlineReport): RunOutcome {
-  return { run: 1, entry: new ScoreEntry("Ida", 190n, "ØVET", "2026-12-20"), custom: false, local, online };
+  const entry = new ScoreEntry("Ida", 190n, "ØVET", "2026-12-20");
+  return { run: 1, entry, custom: false, daily: null, local, online };
 }
 
 describe("endedRunOf", () => {

@@ -1,0 +1,109 @@
+// The setup panel's card of the day's challenge. What the device knows shows at once: the day's pick
+// from the shared rule, the streak and today's best from the daily record. How the player stands on
+// the day's list and who won yesterday come from the score service after the player's first key or
+// touch, with their code (`dailyStanding.ts`).
+import { copenhagenDay, type DailyChallenge, dailyChallenge } from "../game/daily";
+import { riskRules } from "../game/risks";
+import { worldById } from "../game/worlds";
+import { errorText } from "../platform/log";
+import type { PlatformServices } from "../platform/services";
+import { Store } from "../platform/store";
+import { bestOn, DAILY_KEY, readDailyRecord, streakOn } from "../scores/dailyRecord";
+
+/** What the card shows, as one immutable object. */
+export interface DailyCardView {
+  readonly challenge: DailyChallenge;
+  /** "Skoven · Øvet". */
+  readonly title: string;
+  /** The player's best of today's challenge, on this device or on the list; null when not played. */
+  readonly best: bigint | null;
+  /** The player's place on today's list; null when not known (offline, not played). */
+  readonly place: number | null;
+  /** The best of yesterday's list; null when not known or nobody played. */
+  readonly yesterday: { readonly name: string; readonly score: bigint } | null;
+  /** Days in a row played, up to today or yesterday. */
+  readonly streak: number;
+}
+
+export type DailyCardServices = Pick<
+  PlatformServices,
+  "preferences" | "clock" | "http" | "scoreServiceUrl" | "log" | "firstGesture"
+>;
+
+export class DailyCard {
+  readonly view: Store<DailyCardView>;
+  private _refreshing: Promise<void> | null = null;
+  private _again = false;
+
+  /** `playerName` is the name as typed. */
+  constructor(
+    readonly services: DailyCardServices,
+    private readonly _playerName: () => string,
+  ) {
+    this.view = new Store(this._known(undefined, null));
+  }
+
+  /** Today's challenge; a card still showing another day's reads everything again. */
+  today(): DailyChallenge {
+    const today = this._today();
+    if (today !== this.view.state.challenge.date) void this.refresh();
+    return dailyChallenge(today) as DailyChallenge;
+  }
+
+  /** Reads the record and the lists again; a call while one runs makes it run once more after. */
+  refresh(): Promise<void> {
+    if (this._refreshing) {
+      this._again = true;
+      return this._refreshing;
+    }
+    this._refreshing = this._refresh().finally(() => {
+      this._refreshing = null;
+      if (this._again) {
+        this._again = false;
+        void this.refresh();
+      }
+    });
+    return this._refreshing;
+  }
+
+  private async _refresh(): Promise<void> {
+    const { preferences, log } = this.services;
+    let stored: string | undefined;
+    try {
+      stored = await preferences.get(DAILY_KEY);
+    } catch (error) {
+      log.line(`Kunne ikke læse dagens udfordring: ${errorText(error)}`);
+    }
+    const known = this._known(stored, this.view.state);
+    this.view.set(known);
+    await this.services.firstGesture();
+    try {
+      const { dailyStanding } = await import("./dailyStanding");
+      const standing = await dailyStanding(this.services, known, this._playerName());
+      // A day may have turned while the lists came.
+      if (this.view.state.challenge.date === known.challenge.date) this.view.set(standing);
+    } catch (error) {
+      log.line(`Kunne ikke hente dagens udfordring: ${errorText(error)}`);
+    }
+  }
+
+  private _today(): string {
+    return copenhagenDay(this.services.clock.now().getTime());
+  }
+
+  /** What the device knows today, from the shared rule and the stored record; the lists' part stays for the same day. */
+  private _known(stored: string | undefined, shown: DailyCardView | null): DailyCardView {
+    const today = this._today();
+    const record = readDailyRecord(stored);
+    const same = shown?.challenge.date === today ? shown : null;
+    const challenge = same?.challenge ?? (dailyChallenge(today) as DailyChallenge);
+    return {
+      challenge,
+      title: `${worldById(challenge.world)?.name} · ${riskRules(challenge.risk).name}`,
+      best: bestOn(record, today),
+      place: same?.place ?? null,
+      yesterday: same?.yesterday ?? null,
+      streak: streakOn(record, today),
+    };
+  }
+}
