@@ -9,18 +9,16 @@ import { errorText } from "../platform/log";
 import type { PlatformServices } from "../platform/services";
 import { Store } from "../platform/store";
 import { bestOn, DAILY_KEY, readDailyRecord, streakOn } from "../scores/dailyRecord";
+import type { DailyStanding } from "./dailyStanding";
 
-/** What the card shows, as one immutable object. */
-export interface DailyCardView {
+/**
+ * What the card shows, as one immutable object. Before the lists are in, `best` is the device's, and
+ * `place` and `yesterday` are null.
+ */
+export interface DailyCardView extends DailyStanding {
   readonly challenge: DailyChallenge;
   /** "Skoven · Øvet". */
   readonly title: string;
-  /** The player's best of today's challenge, on this device or on the list; null when not played. */
-  readonly best: bigint | null;
-  /** The player's place on today's list; null when not known (offline, not played). */
-  readonly place: number | null;
-  /** The best of yesterday's list; null when not known or nobody played. */
-  readonly yesterday: { readonly name: string; readonly score: bigint } | null;
   /** Days in a row played, up to today or yesterday. */
   readonly streak: number;
 }
@@ -79,7 +77,12 @@ export class DailyCard {
     await this.services.firstGesture();
     try {
       const { dailyStanding } = await import("./dailyStanding");
-      const standing = await dailyStanding(this.services, known, this._playerName());
+      const standing = await dailyStanding(
+        this.services,
+        known.challenge.date,
+        known.best,
+        this._playerName(),
+      );
       // A day may have turned while the lists came.
       if (this.view.state.challenge.date === known.challenge.date) this.view.set(standing);
     } catch (error) {
