@@ -1,12 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { dailyChallenge } from "../src/game/daily";
-import { RISKS, VipoGame } from "../src/game/index";
-import { ReplayRecorder } from "../src/game/replay/index";
-import { scriptedPlayer } from "../src/game/replay/testRuns";
 import { RUNS_PATH } from "./app";
-import { deflateReplayText } from "./replayCompression";
 import { DAILY_PATH } from "./routes/paths";
-import { forEachBackend, type RunningServer, useServer } from "./testing";
+import { forEachBackend, type RunningServer, runBody, useServer } from "./testing";
 
 // Around the night the clocks go back in Copenhagen: the 24th and the 26th play the cave (at Træning and
 // at Udfordring), the 25th the city.
@@ -14,22 +10,9 @@ const NOON = new Date("2026-10-24T10:00:00Z");
 const DAY = "2026-10-24";
 const CITY_DAY = "2026-10-25";
 
-/**
- * A verified run's body for the challenge of `daily`: the cave, at the day's training level unless told
- * another, wandered a while and then off the map. `date` is the UTC day it ended.
- */
+/** A verified run's body for the challenge of `daily`: the cave, at the day's training level unless told another. */
 function dailyBody(name: string, seed: number, daily: string, risk = dailyChallenge(daily)?.risk ?? 0) {
-  // A seed whose wandering scores nothing takes the next.
-  for (let tried = seed; ; tried += 1_000_003) {
-    const recorder = new ReplayRecorder(new VipoGame());
-    recorder.startGame("LevelCave", risk, name);
-    scriptedPlayer(recorder).wander({ seed: tried, seconds: 5, lo: 2, hi: 38 }).loseLives("left");
-    const { replay, game } = recorder;
-    if (replay && game.pendingScore) {
-      const level = RISKS[risk].label;
-      return { name, score: game.pendingScore, level, date: DAY, replay: deflateReplayText(replay), daily };
-    }
-  }
+  return { ...(runBody(name, seed, DAY, risk) as { name: string; score: number }), daily };
 }
 
 async function post(server: RunningServer, body: unknown) {
