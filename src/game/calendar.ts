@@ -1,5 +1,5 @@
 // Date arithmetic the first screen does without: yesterday's list, the tests' tables.
-import { dayNumber } from "./daily";
+import { dateText, dayNumber } from "./daily";
 
 const DAY_MS = 86_400_000;
 
@@ -7,7 +7,5 @@ const DAY_MS = 86_400_000;
 export function addDays(date: string, days: number): string {
   const number = dayNumber(date);
   if (number === null) throw new Error(`not a date: ${date}`);
-  const at = new Date((number + days) * DAY_MS);
-  const pad = (value: number, width: number) => String(value).padStart(width, "0");
-  return `${pad(at.getUTCFullYear(), 4)}-${pad(at.getUTCMonth() + 1, 2)}-${pad(at.getUTCDate(), 2)}`;
+  return dateText(new Date((number + days) * DAY_MS));
 }

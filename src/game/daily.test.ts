@@ -77,3 +77,27 @@ describe("a day's challenge is open", () => {
     expect(dailyOpen(date, Date.parse(instant))).toBe(open);
   });
 });
+
+describe("Denmark's rule for the day", () => {
+  it("gives the day Node's time-zone data gives, every 20 minutes of the summer-time changes from 1997 to 2037", () => {
+    const format = new Intl.DateTimeFormat("en-GB", {
+      timeZone: "Europe/Copenhagen",
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+    });
+    const day = (ms: number) => {
+      const parts = Object.fromEntries(format.formatToParts(ms).map((part) => [part.type, part.value]));
+      return `${parts.year}-${parts.month}-${parts.day}`;
+    };
+    for (let year = 1997; year <= 2037; year++) {
+      for (const month of [2, 9]) {
+        // The last week of the month, where the change falls, and the midnights around it.
+        const from = Date.UTC(year, month, 24);
+        for (let ms = from; ms < from + 9 * 86_400_000; ms += 20 * 60_000) {
+          expect(copenhagenDay(ms)).toBe(day(ms));
+        }
+      }
+    }
+  });
+});

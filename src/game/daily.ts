@@ -17,8 +17,7 @@ export interface DailyChallenge {
   readonly risk: number;
 }
 
-export const DAILY_TIME_ZONE = "Europe/Copenhagen";
-
+const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
 /** A day takes runs from the day before it to the day after, in Copenhagen: clocks and outboxes lag. */
 const OPEN_DAYS = 1;
@@ -26,20 +25,28 @@ const OPEN_DAYS = 1;
 const PICKS = WORLDS.length * RISKS.length;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-let dayFormat: Intl.DateTimeFormat | undefined;
-
-/** The calendar day in Copenhagen at this instant (ms since 1970), YYYY-MM-DD. */
+/**
+ * The calendar day in Copenhagen at this instant (ms since 1970), YYYY-MM-DD. Worked out by Denmark's
+ * rule (UTC+1, and UTC+2 from 01:00 UTC on the last Sunday of March to 01:00 UTC on the last Sunday of
+ * October, as all of the EU since 1996) rather than read from the engine's time-zone data, which
+ * differs between browsers and Node in age: the game and the service must agree.
+ */
 export function copenhagenDay(ms: number): string {
-  // The browser's and Node's own time-zone rules, summer time included.
-  dayFormat ??= new Intl.DateTimeFormat("en-GB", {
-    timeZone: DAILY_TIME_ZONE,
-    year: "numeric",
-    month: "2-digit",
-    day: "2-digit",
-  });
-  const parts: Record<string, string> = {};
-  for (const part of dayFormat.formatToParts(ms)) parts[part.type] = part.value;
-  return `${parts.year.padStart(4, "0")}-${parts.month}-${parts.day}`;
+  const year = new Date(ms).getUTCFullYear();
+  const summer = ms >= summerTimeChange(year, 2) && ms < summerTimeChange(year, 9);
+  return dateText(new Date(ms + (summer ? 2 : 1) * HOUR_MS));
+}
+
+/** 01:00 UTC on the last Sunday of the month (0-based), ms since 1970. */
+function summerTimeChange(year: number, month: number): number {
+  const lastDay = Date.UTC(year, month + 1, 0);
+  return lastDay - new Date(lastDay).getUTCDay() * DAY_MS + HOUR_MS;
+}
+
+/** YYYY-MM-DD of a date's UTC fields. */
+export function dateText(at: Date): string {
+  const pad = (value: number, width: number) => String(value).padStart(width, "0");
+  return `${pad(at.getUTCFullYear(), 4)}-${pad(at.getUTCMonth() + 1, 2)}-${pad(at.getUTCDate(), 2)}`;
 }
 
 /** Days from 1970-01-01 to a real calendar date YYYY-MM-DD (years 0000 to 9999); null for anything else. */
