@@ -85,7 +85,11 @@ export class _GamePageState extends ScreenCovers implements ActionScreen, PadScr
   ) {
     super(services);
     this._audioPlayer = services.createAudioPlayer();
-    this._dailyCard = new DailyCard(services, () => this._playerName);
+    this._dailyCard = new DailyCard(
+      services,
+      () => this._playerName,
+      () => this._showSetup,
+    );
     this._viewReader = new ViewReader(this);
     this.view = new Store<ScreenView>({ ...this._viewReader.read(this) });
   }

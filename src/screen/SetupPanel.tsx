@@ -90,15 +90,17 @@ export function SetupPanel(props: SetupPanelProps) {
           <p class="setup-hazard">{state.hazardLine}</p>
           <p class="setup-points">{state.pointsLine}</p>
         </div>
-        {progress ? (
-          <StartProgress progress={progress} />
-        ) : (
-          <button type="button" class="setup-start" onClick={start}>
-            <IconPlay aria-hidden="true" />
-            START SPILLET
-          </button>
-        )}
-        {props.daily && !progress && <DailyChallengeCard {...props.daily} />}
+        <div class="setup-start-row">
+          {progress ? (
+            <StartProgress progress={progress} />
+          ) : (
+            <button type="button" class="setup-start" onClick={start}>
+              <IconPlay aria-hidden="true" />
+              START SPILLET
+            </button>
+          )}
+          {props.daily && !progress && <DailyChallengeCard {...props.daily} />}
+        </div>
         <div class="setup-links">
           {onResume && (
             <button type="button" class="setup-text-button" onClick={onResume}>

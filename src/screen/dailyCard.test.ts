@@ -45,7 +45,12 @@ describe("the day's card", () => {
   it("shows the day's challenge and what the device knows before the player's first touch, asking nothing", async () => {
     const services = createTestServices({ clock: new FixedClock(NOW) });
     services.preferences.values.set(DAILY_KEY, `${YESTERDAY} 120 4`);
-    const card = new DailyCard(services, () => "Ida");
+    const card = new DailyCard(
+      services,
+      () => "Ida",
+      () => true,
+      0,
+    );
     await Promise.race([card.refresh(), settle()]);
     expect(card.view.state).toMatchObject({
       challenge: CHALLENGE,
@@ -64,7 +69,12 @@ describe("the day's card", () => {
       [entry("Ulla", 300), entry("Bo", 100)],
       [entry("Kim", 640), entry("Ida", 20)],
     );
-    const card = new DailyCard(services, () => "  Ida ");
+    const card = new DailyCard(
+      services,
+      () => "  Ida ",
+      () => true,
+      0,
+    );
     await card.refresh();
     expect(card.view.state).toMatchObject({
       best: 150n,
@@ -77,7 +87,12 @@ describe("the day's card", () => {
   it("takes the list's best when it is better than the device's, as from another device", async () => {
     const services = gestured(`${TODAY} 150 2`);
     services.http.handler = service([entry("Ida", 400), entry("Ulla", 300)], []);
-    const card = new DailyCard(services, () => "Ida");
+    const card = new DailyCard(
+      services,
+      () => "Ida",
+      () => true,
+      0,
+    );
     await card.refresh();
     expect(card.view.state).toMatchObject({ best: 400n, place: 1, yesterday: null });
   });
@@ -85,15 +100,44 @@ describe("the day's card", () => {
   it("keeps what the device knows when the service cannot be reached", async () => {
     const services = gestured(`${TODAY} 150 2`);
     services.http.handler = () => Promise.reject(new Error("offline"));
-    const card = new DailyCard(services, () => "Ida");
+    const card = new DailyCard(
+      services,
+      () => "Ida",
+      () => true,
+      0,
+    );
     await card.refresh();
     expect(card.view.state).toMatchObject({ challenge: CHALLENGE, best: 150n, place: null, streak: 2 });
     expect(services.log.lines.join("\n")).toContain("Kunne ikke hente dagens udfordring");
   });
 
+  it("asks the service nothing when the touch started a run, and asks when the panel shows again", async () => {
+    const services = gestured(`${TODAY} 150 2`);
+    services.http.handler = service([entry("Ida", 150)], []);
+    let shown = false;
+    const card = new DailyCard(
+      services,
+      () => "Ida",
+      () => shown,
+      0,
+    );
+    await card.refresh();
+    expect(services.http.requests).toEqual([]);
+    expect(card.view.state).toMatchObject({ best: 150n, streak: 2, place: null });
+    shown = true;
+    await card.refresh();
+    expect(services.http.requests.map((request) => request.url.split("/").pop())).toEqual([TODAY, YESTERDAY]);
+    expect(card.view.state).toMatchObject({ place: 1 });
+  });
+
   it("turns to the next day's challenge when asked after midnight in Copenhagen", async () => {
     const services = gestured(`${TODAY} 150 2`);
-    const card = new DailyCard(services, () => "Ida");
+    const card = new DailyCard(
+      services,
+      () => "Ida",
+      () => true,
+      0,
+    );
     await card.refresh();
     services.clock.date = new Date(NOW.getTime() + 12 * 3_600_000);
     const tomorrow = addDays(TODAY, 1);

@@ -1,7 +1,8 @@
 // The setup panel's card of the day's challenge. What the device knows shows at once: the day's pick
 // from the shared rule, the streak and today's best from the daily record. How the player stands on
 // the day's list and who won yesterday come from the score service after the player's first key or
-// touch, with their code (`dailyStanding.ts`).
+// touch, with their code (`dailyStanding.ts`), while the panel shows: a touch that starts a run asks
+// the service nothing.
 import { copenhagenDay, type DailyChallenge, dailyChallenge } from "../game/daily";
 import { riskRules } from "../game/risks";
 import { worldById } from "../game/worlds";
@@ -28,15 +29,20 @@ export type DailyCardServices = Pick<
   "preferences" | "clock" | "http" | "scoreServiceUrl" | "log" | "firstGesture"
 >;
 
+/** How long the panel must still show after a touch before the lists are fetched, ms. */
+export const LISTS_AFTER_MS = 400;
+
 export class DailyCard {
   readonly view: Store<DailyCardView>;
   private _refreshing: Promise<void> | null = null;
   private _again = false;
 
-  /** `playerName` is the name as typed. */
+  /** `playerName` is the name as typed; `shown` tells whether the setup panel shows the card. */
   constructor(
     readonly services: DailyCardServices,
     private readonly _playerName: () => string,
+    private readonly _shown: () => boolean,
+    private readonly _listsAfterMs = LISTS_AFTER_MS,
   ) {
     this.view = new Store(this._known(undefined, null));
   }
@@ -75,6 +81,9 @@ export class DailyCard {
     const known = this._known(stored, this.view.state);
     this.view.set(known);
     await this.services.firstGesture();
+    await new Promise((resolve) => setTimeout(resolve, this._listsAfterMs));
+    // Gone with a run: the next panel fetches them.
+    if (!this._shown()) return;
     try {
       const { dailyStanding } = await import("./dailyStanding");
       const standing = await dailyStanding(
