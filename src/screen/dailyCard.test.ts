@@ -7,7 +7,8 @@ import { FixedClock } from "../platform/clock";
 import { type HttpRequest, textResponse } from "../platform/http";
 import { createTestServices } from "../platform/testServices";
 import { DAILY_KEY } from "../scores/dailyRecord";
-import { DailyCard } from "./dailyCard";
+import { dailyLines, streakText } from "./DailyCard";
+import { DailyCard, type DailyCardView } from "./dailyCard";
 import { play, readyScreen, type Screen, settle } from "./testScreen";
 
 // Noon in Copenhagen, winter time.
@@ -144,6 +145,30 @@ describe("the day's card", () => {
     expect(card.today()).toEqual(dailyChallenge(tomorrow));
     await card.refresh();
     expect(card.view.state).toMatchObject({ challenge: { date: tomorrow }, best: null, streak: 2 });
+  });
+});
+
+describe("the card's lines", () => {
+  const view = (change: Partial<DailyCardView>) =>
+    ({ best: null, place: null, yesterday: null, streak: 0, ...change }) as DailyCardView;
+
+  it.each([
+    ["not played today", {}, ["Ikke spillet i dag"]],
+    ["played, offline", { best: 1240n }, ["Din bedste i dag: 1240"]],
+    [
+      "played, on the list, with yesterday's winner",
+      { best: 1240n, place: 3, yesterday: { name: "Kim", score: 2310n } },
+      ["Din bedste i dag: 1240 · nr. 3", "I går: Kim · 2310"],
+    ],
+  ])("%s", (_, change, lines) => {
+    expect(dailyLines(view(change))).toEqual(lines);
+  });
+
+  it.each([
+    [1, "1 dag i træk"],
+    [3, "3 dage i træk"],
+  ])("a streak of %i reads %s", (days, text) => {
+    expect(streakText(days)).toBe(text);
   });
 });
 

@@ -24,13 +24,13 @@ export interface DailyCardView extends DailyStanding {
   readonly streak: number;
 }
 
-export type DailyCardServices = Pick<
+type DailyCardServices = Pick<
   PlatformServices,
   "preferences" | "clock" | "http" | "scoreServiceUrl" | "log" | "firstGesture"
 >;
 
 /** How long the panel must still show after a touch before the lists are fetched, ms. */
-export const LISTS_AFTER_MS = 400;
+const LISTS_AFTER_MS = 400;
 
 export class DailyCard {
   readonly view: Store<DailyCardView>;
