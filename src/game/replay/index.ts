@@ -23,6 +23,7 @@ export type {
   TimedInput,
 } from "./replay";
 export { applyInput, type ReplayTarget, startReplay } from "./target";
+export { ReplayTimeline } from "./timeline";
 export { ReplayPlayerV1 } from "./v1/player";
 export { ReplayRecorderV1 } from "./v1/recorder";
 export { verifyReplay } from "./verify";

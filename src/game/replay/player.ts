@@ -1,4 +1,4 @@
-import { type Steppable, VipoGame } from "./game";
+import { type GameSnapshot, restoreGame, STEP, type Steppable, VipoGame } from "./game";
 import type { Replay } from "./replay";
 import { applyInput, type ReplayTarget, startReplay } from "./target";
 
@@ -44,5 +44,38 @@ export class ReplayPlayer implements Steppable {
     }
     this._target.update(dt);
     this._steps++;
+  }
+
+  /** The time step the next `step` takes, seconds: STEP while the run goes on, null when it has ended. */
+  get nextStep(): number | null {
+    return this.running ? STEP : null;
+  }
+
+  /** One step of STEP while the run goes on, for a caller without a stepper; false when none was left. */
+  step(): boolean {
+    if (!this.running) return false;
+    this.update(STEP);
+    return true;
+  }
+
+  /**
+   * Puts the player after `steps` steps of its replay, on its game restored from a snapshot taken
+   * there: the inputs before that step count as applied, those at it and after as still to come. Only
+   * for a player that drives its game itself.
+   */
+  restore(snapshot: GameSnapshot, steps: number): void {
+    if (this._target !== this.game) throw new Error("a player in front of a recorder cannot be moved");
+    restoreGame(this.game, snapshot);
+    this._steps = steps;
+    // The first input a step at or after `steps` takes: inputs come in the order of their steps.
+    const inputs = this._replay.inputs;
+    let lo = 0;
+    let hi = inputs.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (inputs[mid].step < steps) lo = mid + 1;
+      else hi = mid;
+    }
+    this._next = lo;
   }
 }

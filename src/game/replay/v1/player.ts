@@ -1,4 +1,4 @@
-import { VipoGame } from "../game";
+import { type GameSnapshot, restoreGame, VipoGame } from "../game";
 import type { ReplayEvent, ReplayV1 } from "../replay";
 import { applyInput, type ReplayTarget, startReplay } from "../target";
 
@@ -57,7 +57,25 @@ export class ReplayPlayerV1 {
     return true;
   }
 
-  private _nextRun(): boolean {
+  /**
+   * Puts the player after `steps` steps of its replay, on its game restored from a snapshot taken
+   * there, as `step` would have left it. Only for a player that drives its game itself.
+   */
+  restore(snapshot: GameSnapshot, steps: number): void {
+    if (this._target !== this.game) throw new Error("a player in front of a recorder cannot be moved");
+    restoreGame(this.game, snapshot);
+    this._next = 0;
+    this._runLeft = 0;
+    this._steps = 0;
+    while (this._steps < steps && (this._runLeft > 0 || this._nextRun(false))) {
+      const taken = Math.min(this._runLeft, steps - this._steps);
+      this._runLeft -= taken;
+      this._steps += taken;
+    }
+  }
+
+  /** Moves to the next run of steps, applying the inputs before it unless `apply` is false. */
+  private _nextRun(apply = true): boolean {
     const events = this._events;
     while (this._next < events.length) {
       const event = events[this._next++];
@@ -67,7 +85,7 @@ export class ReplayPlayerV1 {
         this._runLeft = event.count;
         return true;
       }
-      applyInput(this._target, event);
+      if (apply) applyInput(this._target, event);
     }
     return false;
   }
