@@ -2,10 +2,12 @@ import type { ComponentChild } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { createLevelBuilder } from "../builder";
 import { OverlayHost, type OverlayStack } from "../platform/overlays";
+import { BrowserPageAddress } from "../platform/pageAddress";
 import type { PlatformServices } from "../platform/services";
 import { spriteIcon } from "../platform/spriteIcon";
 import { GamePage } from "../screen/GamePage";
 import type { _GamePageState } from "../screen/GamePageState";
+import { openRunLinks } from "../screen/runLink";
 
 const IconRotate = spriteIcon("screen-rotation-rounded");
 
@@ -26,10 +28,12 @@ export function PlatformVipoApp({ services, overlays, updateBar, onState }: Plat
     document.title = APP_TITLE;
   }, []);
   const [levelBuilder] = useState(() => createLevelBuilder(services));
-  // A shared level's link opens the builder with it, once the game screen is there to open it.
+  // A shared level's link opens the builder with it, and a run's link the viewer on it, once the
+  // game screen is there to open them.
   const handleState = (state: _GamePageState) => {
     onState?.(state);
     levelBuilder.openLinks((level) => void state._openLevelBuilder(level));
+    openRunLinks(new BrowserPageAddress(), (run) => void state._watchReplay({ kind: "online", run }));
   };
   return (
     <>

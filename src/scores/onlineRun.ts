@@ -13,14 +13,22 @@ export interface OnlineRun {
   readonly replay: string;
 }
 
-/** Fetches a verified run to watch; throws on any fault of the answer. */
+/** A run that cannot be had, for a reason the player can be told: an id that is none, or one the list does not hold. */
+export class RunUnavailable extends Error {
+  constructor(readonly reason: "bad-id" | "not-found") {
+    super(reason === "bad-id" ? "ugyldigt løb" : "løbet findes ikke");
+  }
+}
+
+/** Fetches a verified run to watch; throws on any fault of the answer, RunUnavailable where it is the run's. */
 export async function fetchRun(
   services: Pick<PlatformServices, "http" | "scoreServiceUrl">,
   id: string,
   options: ScoreServiceOptions = {},
 ): Promise<OnlineRun> {
-  if (!RUN_ID.test(id)) throw new Error("ugyldigt løb");
+  if (!RUN_ID.test(id)) throw new RunUnavailable("bad-id");
   const response = await send(services, { method: "GET", path: `${RUNS_PATH}/${id}` }, options);
+  if (response.status === 404) throw new RunUnavailable("not-found");
   if (response.status !== 200) throw new Error(`Serverfejl ${response.status}`);
   const value = parseJson(decodeBody(response.body, response.headers["content-type"]));
   if (!isJsonObject(value)) throw new Error("svaret er ikke et JSON-objekt");

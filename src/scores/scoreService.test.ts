@@ -4,7 +4,7 @@ import { inflateRawSync } from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeHttpClient, FetchHttpClient, textResponse } from "../platform/http";
 import { createTestServices, type TestServices } from "../platform/testServices";
-import { fetchRun } from "./onlineRun";
+import { fetchRun, RunUnavailable } from "./onlineRun";
 import { ScoreBoard, type ScoreBoardOptions } from "./scoreBoard";
 import { ScoreEntry } from "./scoreEntry";
 import { ONLINE_ERROR_TEXT, ONLINE_MAX_ROWS } from "./scoreLog";
@@ -333,7 +333,12 @@ describe("fetching a run to watch", () => {
   });
 
   it.each([
-    ["a bad status", { status: 404, body: '{"error":"not found"}' }, /Serverfejl 404/],
+    ["a bad status", { status: 500, body: '{"error":"internal"}' }, /Serverfejl 500/],
+    [
+      "a run the list does not hold",
+      { status: 404, body: '{"error":"not found"}' },
+      new RunUnavailable("not-found"),
+    ],
     ["no replay", json('{"name":"Bo","score":1}'), /replay/],
     ["a score that is not an integer", json('{"score":1.5,"replay":""}'), /heltal/],
     ["not JSON", json("<html>"), /./],
@@ -343,7 +348,7 @@ describe("fetching a run to watch", () => {
   });
 
   it.each(["../leaderboard.php", "a b", "", "x".repeat(65)])("asks for no run with the id %j", async (id) => {
-    await expect(fetchRun(net(), id)).rejects.toThrow();
+    await expect(fetchRun(net(), id)).rejects.toThrow(new RunUnavailable("bad-id"));
     expect(received).toEqual([]);
   });
 });

@@ -92,8 +92,7 @@ export abstract class ScreenCovers extends ScreenRuns {
     await showLeaderboard(this._scores, (show) => this._withGameStopped(show), {
       watch: async (entry) => {
         if (entry.run === null) return;
-        const source: ReplaySource = { kind: "online", run: entry.run, name: entry.name, score: entry.score };
-        failed = !(await this._playReplay(source));
+        failed = !(await this._playReplay({ kind: "online", run: entry.run }));
       },
     });
     if (failed) this._openSetup();

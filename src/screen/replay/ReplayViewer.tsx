@@ -1,20 +1,23 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import IconClose from "~icons/material-symbols/close-rounded";
-import IconPause from "~icons/material-symbols/pause-rounded";
-import IconPlay from "~icons/material-symbols/play-arrow-rounded";
 import { DEFAULT_REPLAY_CAPS } from "../../game/replay/caps";
 import { decodeReplay } from "../../game/replay/codec";
 import type { AnyReplay } from "../../game/replay/replay";
 import type { Picture } from "../../platform/canvas";
 import { inflateText } from "../../platform/inflate";
 import { errorText } from "../../platform/log";
+import { BrowserPageAddress, type PageAddress } from "../../platform/pageAddress";
 import type { PlatformServices } from "../../platform/services";
+import { BrowserSharing, type Sharing } from "../../platform/sharing";
 import { animationFrameTicker, type Ticker, type TickerFactory } from "../../platform/ticker";
 import { createGameCanvases, hudFields, hudText, playPendingSounds } from "../../render";
-import { fetchRun } from "../../scores/onlineRun";
+import { fetchRun, RunUnavailable } from "../../scores/onlineRun";
 import { HudLine } from "../controls/HudLine";
 import { MessageCard } from "../controls/MessageCard";
-import { ReplayViewerState, SPEEDS } from "./replayViewerState";
+import { runLink } from "../runLink";
+import { ReplayControls } from "./ReplayControls";
+import { ReplayViewerState } from "./replayViewerState";
+import { shareRun } from "./shareRun";
+import { viewerActionForKey } from "./viewerActions";
 import type { ReplaySource } from "./watch";
 import "../GamePage.css";
 import "./ReplayViewer.css";
@@ -28,9 +31,24 @@ export interface ViewerContext {
   createTicker?: TickerFactory;
   /** Told when the viewer's page opens and closes over the game screen. */
   onPageOpen?: (open: boolean) => void;
+  /** Where "Del løb" shares the run's link, and the page it links to; the browser's by default. */
+  sharing?: Sharing;
+  address?: PageAddress;
 }
 
 export const REPLAY_FAILED_TEXT = "Genafspilningen kunne ikke indlæses.";
+/** What the player is told of a run that cannot be had, by why. */
+export const RUN_UNAVAILABLE_TEXTS: Readonly<Record<RunUnavailable["reason"], string>> = {
+  "bad-id": "Linket peger ikke på noget løb.",
+  "not-found": "Løbet findes ikke på online-listen.",
+};
+
+/** A replay with what its bar says of it. */
+interface LoadedReplay {
+  readonly replay: AnyReplay;
+  readonly name: string;
+  readonly score: bigint;
+}
 
 /** The text of the bar over a replay. */
 export function replayTitle(name: string, score: bigint): string {
@@ -44,20 +62,22 @@ export function replayTitle(name: string, score: bigint): string {
  */
 export async function watchReplay(source: ReplaySource, context: ViewerContext): Promise<boolean> {
   const { services } = context;
-  let replay: AnyReplay;
+  let loaded: LoadedReplay;
   try {
-    replay = await loadReplay(source, services);
+    loaded = await loadReplay(source, services);
   } catch (error) {
     services.log.line(`Kunne ikke hente genafspilning: ${errorText(error)}`);
-    if (context.isMounted()) await showReplayFailed(services);
+    const text = error instanceof RunUnavailable ? RUN_UNAVAILABLE_TEXTS[error.reason] : REPLAY_FAILED_TEXT;
+    if (context.isMounted()) await showReplayFailed(services, text);
     return false;
   }
   context.onPageOpen?.(true);
   try {
     await services.overlays.openPage<void>((close) => (
       <ReplayViewer
-        replay={replay}
-        title={replayTitle(source.name, source.score)}
+        replay={loaded.replay}
+        title={replayTitle(loaded.name, loaded.score)}
+        run={source.kind === "online" ? source.run : null}
         context={context}
         onClose={() => close()}
       />
@@ -68,11 +88,11 @@ export async function watchReplay(source: ReplaySource, context: ViewerContext):
   return true;
 }
 
-function showReplayFailed(services: PlatformServices): Promise<void> {
+function showReplayFailed(services: PlatformServices, text: string): Promise<void> {
   return services.overlays.showDialog(
     (close) => (
       <div class="replay-failed">
-        <p>{REPLAY_FAILED_TEXT}</p>
+        <p>{text}</p>
         <div class="vipo-dialog-actions">
           <button type="button" class="vipo-dialog-close" onClick={close}>
             LUK
@@ -80,30 +100,43 @@ function showReplayFailed(services: PlatformServices): Promise<void> {
         </div>
       </div>
     ),
-    { label: REPLAY_FAILED_TEXT },
+    { label: text },
   );
 }
 
-async function loadReplay(source: ReplaySource, services: PlatformServices): Promise<AnyReplay> {
-  if (source.kind === "local") return decodeReplay(source.bytes);
+async function loadReplay(source: ReplaySource, services: PlatformServices): Promise<LoadedReplay> {
+  if (source.kind === "local") return { ...source, replay: decodeReplay(source.bytes) };
   const run = await fetchRun(services, source.run);
-  return decodeReplay(await inflateText(run.replay, DEFAULT_REPLAY_CAPS.maxBytes));
+  const replay = decodeReplay(await inflateText(run.replay, DEFAULT_REPLAY_CAPS.maxBytes));
+  return { replay, name: run.name, score: run.score };
 }
 
 interface ReplayViewerProps {
   replay: AnyReplay;
   title: string;
+  /** The run's id on the online list, which its link names; null for a run of this device. */
+  run: string | null;
   context: ViewerContext;
   onClose: () => void;
 }
 
-/** The world as the run was played, with the game's painter and sounds, and a bar to steer the showing. */
-export function ReplayViewer({ replay, title, context, onClose }: ReplayViewerProps) {
+/** How long a note of the bar stays, ms. */
+const NOTE_MS = 3000;
+
+/**
+ * The world as the run was played, with the game's painter and sounds, and a bar to steer the
+ * showing: seek, step, jump, pause, speed, share.
+ */
+export function ReplayViewer({ replay, title, run, context, onClose }: ReplayViewerProps) {
   const [state] = useState(() => new ReplayViewerState(replay));
   const [, redraw] = useState(0);
   const [message, setMessage] = useState<string | null>(null);
+  const [note, setNote] = useState<string | null>(null);
   // The head-up line's text: a new one draws the page again.
   const [, setHud] = useState(() => hudText(state.game));
+  // The step shown: a new one draws the bar again.
+  const [, setStep] = useState(0);
+  const rootRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const closeRef = useRef<HTMLButtonElement>(null);
   const tickerRef = useRef<Ticker | null>(null);
@@ -119,20 +152,26 @@ export function ReplayViewer({ replay, title, context, onClose }: ReplayViewerPr
     const audio = services.createAudioPlayer();
     let shown: string | null = null;
     let finished = false;
-    // How many pictures the last paint had; -1 before the first.
+    // How many pictures the last paint had, and the seeks it had seen; -1 before the first.
     let paintedImages = -1;
+    let paintedSeeks = -1;
     const ticker = (context.createTicker ?? animationFrameTicker)((elapsed) => {
       const playing = !state.paused && !state.finished;
       const taken = state.frame(elapsed);
       if (game.pendingSounds.length > 0) void playPendingSounds(game.pendingSounds, audio, services.log);
+      const moved = taken > 0 || state.seeks !== paintedSeeks;
       // Every frame of play is drawn, between two steps too; a stopped one that brought no picture
-      // would look as the last one did.
-      if (playing || taken > 0 || images.size !== paintedImages) {
+      // and no seek would look as the last one did.
+      if (playing || moved || images.size !== paintedImages) {
         paintedImages = images.size;
+        paintedSeeks = state.seeks;
         canvases.paint(game, images);
       }
-      // Only a step changes what the head-up line says.
-      if (taken > 0) setHud(hudText(game));
+      // Only a step or a seek changes what the head-up line and the bar say.
+      if (moved) {
+        setHud(hudText(game));
+        setStep(state.timeline.step);
+      }
       // The page is drawn again only when what it shows changes.
       if (game.message !== shown) {
         shown = game.message;
@@ -142,9 +181,10 @@ export function ReplayViewer({ replay, title, context, onClose }: ReplayViewerPr
         finished = state.finished;
         redraw((n) => n + 1);
       }
-      // Paused or at its end nothing moves or sounds: no frames until the bar changes something.
+      // Paused or at its end nothing moves or sounds: no frames until the bar changes something, once
+      // the scout has every snapshot in.
       const goesOn = !state.paused && !state.finished;
-      ticker.setRate(goesOn ? "frames" : "idle");
+      ticker.setRate(goesOn || state.scouting ? "frames" : "idle");
       audio.setAwake(goesOn);
     });
     tickerRef.current = ticker;
@@ -159,23 +199,56 @@ export function ReplayViewer({ replay, title, context, onClose }: ReplayViewerPr
 
   useEffect(() => closeRef.current?.focus({ preventScroll: true }), []);
 
+  useEffect(() => {
+    if (note === null) return;
+    const timer = setTimeout(() => setNote(null), NOTE_MS);
+    return () => clearTimeout(timer);
+  }, [note]);
+
   const update = (change: () => void) => {
     change();
     redraw((n) => n + 1);
     tickerRef.current?.setRate("frames");
   };
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === "Escape") onClose();
-    else if (event.key === " " || event.key.toLowerCase() === "p") update(() => state.togglePause());
-    else return;
-    event.preventDefault();
-  };
-  const playing = !state.paused && !state.finished;
+
+  // The keys work wherever the focus is on the page, on the world too; not in a dialog over it.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      const root = rootRef.current;
+      const target = event.target;
+      if (!root || (target instanceof Node && target !== document.body && !root.contains(target))) return;
+      if (event.key === "Escape") {
+        onClose();
+      } else {
+        const action = viewerActionForKey(event);
+        if (!action) return;
+        update(() => action.perform(state));
+      }
+      event.preventDefault();
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [state, onClose]);
+
+  const share =
+    run === null
+      ? undefined
+      : () => {
+          const { services } = context;
+          const address = context.address ?? new BrowserPageAddress();
+          void shareRun({
+            sharing: context.sharing ?? new BrowserSharing(),
+            overlays: services.overlays,
+            log: services.log,
+            url: runLink(address.page, run),
+            text: title,
+            say: setNote,
+          });
+        };
 
   return (
     // A game page (GamePage.css) without its controls.
-    // biome-ignore lint/a11y/noStaticElementInteractions: the keys of the bar's buttons, wherever the focus is in it.
-    <div class="game-page replay-viewer" onKeyDown={onKeyDown}>
+    <div ref={rootRef} class="game-page replay-viewer">
       <canvas ref={canvasRef} class="game-canvas" role="img" aria-label="Genafspilningen" />
       <HudLine fields={hudFields(state.game)} />
       {message !== null && (
@@ -183,40 +256,15 @@ export function ReplayViewer({ replay, title, context, onClose }: ReplayViewerPr
           <MessageCard text={message} />
         </div>
       )}
-      <div class="replay-bar" role="toolbar" aria-label="Genafspilning">
-        <p class="replay-title">{title}</p>
-        <button
-          type="button"
-          class="replay-button"
-          aria-label={playing ? "Pause" : "Afspil"}
-          title={playing ? "Pause" : "Afspil"}
-          disabled={state.finished}
-          onClick={() => update(() => state.togglePause())}
-        >
-          {playing ? <IconPause aria-hidden="true" /> : <IconPlay aria-hidden="true" />}
-        </button>
-        <fieldset class="replay-speeds" aria-label="Hastighed">
-          {SPEEDS.map((speed) => (
-            <button
-              key={speed}
-              type="button"
-              class={speed === state.speed ? "replay-speed selected" : "replay-speed"}
-              aria-pressed={speed === state.speed}
-              onClick={() =>
-                update(() => {
-                  state.speed = speed;
-                })
-              }
-            >
-              {`${speed}×`}
-            </button>
-          ))}
-        </fieldset>
-        <button ref={closeRef} type="button" class="replay-close" onClick={onClose}>
-          <IconClose aria-hidden="true" />
-          Luk
-        </button>
-      </div>
+      <ReplayControls
+        state={state}
+        title={title}
+        update={update}
+        onClose={onClose}
+        closeRef={closeRef}
+        onShare={share}
+        note={note}
+      />
     </div>
   );
 }

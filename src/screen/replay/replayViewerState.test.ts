@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { ReplayEvent, ReplayStart } from "../../game/replay";
-import { ReplayViewerState, type Speed } from "./replayViewerState";
+import { hashGame } from "../../game/replay";
+import { ReplayViewerState, runTimeText, type Speed } from "./replayViewerState";
+import { viewerActionForKey } from "./viewerActions";
 
 const START: ReplayStart = { levelId: "LevelCave", customLevel: null, risk: 0, playerName: "Bo", rules: 0 };
 /** A v2 replay of `steps` steps with nothing pressed. */
@@ -19,6 +21,7 @@ describe("pacing a replay of fixed steps by real time", () => {
     ["on a 60 Hz display, a step a frame", 1, [0, 16_667, 33_333, 50_000], [0, 1, 1, 1]],
     ["at 2× two a frame", 2, [0, 16_667, 33_334], [0, 2, 2]],
     ["at 4× four a frame", 4, [0, 16_667, 33_334], [0, 4, 4]],
+    ["at ½× one every other frame", 0.5, [0, 16_667, 33_333, 50_000, 66_667], [0, 0, 1, 0, 1]],
     [
       "on a 144 Hz display, as their time comes",
       1,
@@ -88,5 +91,70 @@ describe.each([
     for (let t = 0; !state.finished && t < 10_000_000; t += 16_667) state.frame(t);
     expect(state.finished).toBe(true);
     expect(state.game.animTime).toBeCloseTo(100 / 60, 9);
+  });
+});
+
+describe.each([
+  ["fixed steps", () => fixed(1000)],
+  ["a v1 replay", () => recorded(steps(1 / 60, 1000))],
+])("the bar's keys on a replay of %s", (_, make) => {
+  /** Presses a key as the viewer's page hands it over; the step the world is at after it. */
+  const press = (state: ReplayViewerState, key: string, held: { ctrlKey?: boolean } = {}) => {
+    viewerActionForKey({ key, ...held })?.perform(state);
+    return state.timeline.step;
+  };
+
+  it("steps a frame with , and . and stays paused there", () => {
+    const state = make();
+    state.seek(500);
+    expect([press(state, "."), press(state, "."), press(state, ",")]).toEqual([501, 502, 501]);
+    expect(state.paused).toBe(true);
+    expect(framesAt(state, [0, 16_667, 33_333])).toEqual([0, 0, 0]);
+    expect(press(state, " ")).toBe(501);
+    expect(state.paused).toBe(false);
+  });
+
+  it("jumps 5 s with the arrows, within the run", () => {
+    const state = make();
+    state.seek(500);
+    expect([press(state, "ArrowLeft"), press(state, "ArrowLeft"), press(state, "ArrowRight")]).toEqual([
+      200, 0, 300,
+    ]);
+    state.seek(900);
+    expect(press(state, "ArrowRight")).toBe(1000);
+    expect(state.finished).toBe(true);
+  });
+
+  it("plays on from a seek with nothing owed from before it", () => {
+    const state = make();
+    framesAt(state, [0, 16_667, 33_333]);
+    state.seek(700);
+    expect(framesAt(state, [50_000, 66_667])).toEqual([1, 1]);
+    expect(state.timeline.step).toBe(702);
+  });
+
+  it("plays the run again from its start with Space at its end", () => {
+    const state = make();
+    const start = hashGame(state.game);
+    state.seek(1000);
+    expect(press(state, "p")).toBe(0);
+    expect([state.paused, state.finished, hashGame(state.game)]).toEqual([false, false, start]);
+  });
+
+  it("leaves keys with Ctrl to the browser", () => {
+    const state = make();
+    state.seek(500);
+    expect(press(state, ".", { ctrlKey: true })).toBe(500);
+  });
+});
+
+describe("the run's time as the bar shows it", () => {
+  it.each([
+    [0, "0:00,0"],
+    [300 * (1 / 60), "0:05,0"],
+    [65.34, "1:05,3"],
+    [302.45, "5:02,4"],
+  ])("%s s is %s", (seconds, text) => {
+    expect(runTimeText(seconds)).toBe(text);
   });
 });

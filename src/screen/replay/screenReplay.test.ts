@@ -4,7 +4,7 @@ import { decodeReplay, hashGame, ReplayPlayer } from "../../game/replay";
 import { textResponse } from "../../platform/http";
 import type { KeyInput } from "../controls/keyboard";
 import { playingScreen, type Screen, settle } from "../testScreen";
-import { REPLAY_FAILED_TEXT } from "./ReplayViewer";
+import { REPLAY_FAILED_TEXT, RUN_UNAVAILABLE_TEXTS } from "./ReplayViewer";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -83,21 +83,34 @@ describe("watching a run", () => {
     expect(state._showSetup).toBe(false);
   });
 
+  const notFound = () => textResponse(404, '{"error":"not found"}');
   it.each([
-    ["the service answers 404", () => textResponse(404, '{"error":"not found"}')],
-    ["the replay is not deflated", () => textResponse(200, '{"name":"Bo","score":5,"replay":"AAAA"}')],
-  ])("an online run that cannot be shown says so and goes back to the setup panel: %s", async (_, answer) => {
-    const screen = endedRun();
-    const { state, services } = screen;
-    services.http.handler = answer;
-    const watching = state._watchReplay({ kind: "online", run: "abc", name: "Bo", score: 5n });
-    await vi.waitFor(() => expect(services.overlays.dialogs).toHaveLength(1));
-    expect(services.overlays.dialogs[0].options.label).toBe(REPLAY_FAILED_TEXT);
-    expect(services.overlays.pages).toEqual([]);
-    services.overlays.dialogs[0].close();
-    await watching;
-    await settle();
-    expect(state._showSetup).toBe(true);
-    expect(services.log.lines.some((line) => line.startsWith("Kunne ikke hente genafspilning: "))).toBe(true);
-  });
+    ["the service holds no such run", "abc", notFound, RUN_UNAVAILABLE_TEXTS["not-found"]],
+    ["a link names no run at all", "<b>x</b>", notFound, RUN_UNAVAILABLE_TEXTS["bad-id"]],
+    ["the service fails", "abc", () => textResponse(503, '{"error":"busy"}'), REPLAY_FAILED_TEXT],
+    [
+      "the replay is not deflated",
+      "abc",
+      () => textResponse(200, '{"name":"Bo","score":5,"replay":"AAAA"}'),
+      REPLAY_FAILED_TEXT,
+    ],
+  ])(
+    "an online run that cannot be shown says so and goes back to the setup panel: %s",
+    async (_, run, answer, text) => {
+      const screen = endedRun();
+      const { state, services } = screen;
+      services.http.handler = answer;
+      const watching = state._watchReplay({ kind: "online", run });
+      await vi.waitFor(() => expect(services.overlays.dialogs).toHaveLength(1));
+      expect(services.overlays.dialogs[0].options.label).toBe(text);
+      expect(services.overlays.pages).toEqual([]);
+      services.overlays.dialogs[0].close();
+      await watching;
+      await settle();
+      expect(state._showSetup).toBe(true);
+      expect(services.log.lines.some((line) => line.startsWith("Kunne ikke hente genafspilning: "))).toBe(
+        true,
+      );
+    },
+  );
 });
