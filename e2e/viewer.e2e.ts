@@ -4,6 +4,7 @@ import { VipoGame } from "../src/game/index";
 import { decodeReplay, ReplayPlayer, ReplayRecorder } from "../src/game/replay/index";
 import { scriptedPlayer } from "../src/game/replay/testRuns";
 import { hudText } from "../src/render/hudLine";
+import { auditPage, describeViolations } from "./a11y";
 import { watchProblems } from "./helpers";
 
 /**
@@ -65,6 +66,10 @@ test("a run's link opens the viewer, which seeks, steps and jumps to exactly the
   // The link is read once: a reload does not open it again.
   await expect.poll(() => page.evaluate(() => location.hash)).toBe("");
   await press(viewer.getByRole("button", { name: "Pause" }), touch);
+  // Every control named and reachable, as axe-core reads the page. The page as a landmark is another
+  // change's, under way.
+  const violations = (await auditPage(page)).filter((violation) => violation.id !== "region");
+  expect(describeViolations("the viewer", violations)).toBe("the viewer: no violations");
 
   const seekBar = viewer.getByRole("slider", { name: "Tidspunkt i løbet" });
   const hud = viewer.locator(".game-hud");
