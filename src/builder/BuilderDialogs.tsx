@@ -3,13 +3,13 @@ import IconEdit from "~icons/material-symbols/edit-rounded";
 import IconPlay from "~icons/material-symbols/play-arrow-rounded";
 import IconSave from "~icons/material-symbols/save-rounded";
 import { CanvasController } from "../platform/canvasController";
+import { CloseRow, LinkField } from "../platform/dialogParts";
 import type { Overlays } from "../platform/overlays";
 import type { Question } from "./builderTexts";
 import type { BuilderDialogs, SharedLevelOffer } from "./builderTypes";
 import { paintPreview } from "./cellColours";
 import { GRID_COLUMNS, GRID_ROWS, themeName } from "./grid";
 import { showLoadDialog } from "./LoadDialog";
-import { CloseRow } from "./notice";
 import "./BuilderDialogs.css";
 
 export const SHARED_TITLE = "Delt bane";
@@ -78,14 +78,7 @@ export function LinkDialog(props: { url: string; onClose: () => void }) {
       <label class="builder-dialog-text" for="builder-link">
         Kopiér linket herfra:
       </label>
-      <input
-        id="builder-link"
-        class="builder-link-field"
-        type="text"
-        readOnly
-        value={props.url}
-        onFocus={(event) => event.currentTarget.select()}
-      />
+      <LinkField id="builder-link" url={props.url} />
       <CloseRow onClose={props.onClose} />
     </div>
   );

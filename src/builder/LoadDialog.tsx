@@ -1,13 +1,13 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import IconDelete from "~icons/material-symbols/delete-outline-rounded";
 import IconGridView from "~icons/material-symbols/grid-view-rounded";
+import { CloseRow } from "../platform/dialogParts";
 import type { Overlays } from "../platform/overlays";
 import { useStore } from "../platform/useStore";
 import { MESSAGES } from "./builderTexts";
 import type { CustomLevel } from "./customLevel";
 import { themeName } from "./grid";
 import type { SavedLevelsView } from "./levelStore";
-import { CloseRow } from "./notice";
 import type { SavedLevelList } from "./savedLevelList";
 import "./LoadDialog.css";
 

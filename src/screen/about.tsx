@@ -1,4 +1,5 @@
 import IconInfo from "~icons/material-symbols/info-outline-rounded";
+import { CloseRow } from "../platform/dialogParts";
 import type { Overlays } from "../platform/overlays";
 import "./about.css";
 
@@ -45,11 +46,7 @@ export function AboutDialog(props: { onClose: () => void }) {
         </section>
         <p class="about-paragraphs">{ABOUT_TEXT}</p>
       </section>
-      <div class="vipo-dialog-actions">
-        <button type="button" class="vipo-dialog-close" onClick={props.onClose}>
-          LUK
-        </button>
-      </div>
+      <CloseRow onClose={props.onClose} />
     </div>
   );
 }

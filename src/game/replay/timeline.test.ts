@@ -5,7 +5,7 @@ import { hashGame } from "./hash";
 import { ReplayPlayer } from "./player";
 import { ReplayRecorder } from "./recorder";
 import type { AnyReplay } from "./replay";
-import { FOREST_ROUTE, HASH_EVERY, MOUNTAIN_ROUTE, scriptedPlayer } from "./testRuns";
+import { FOREST_ROUTE, HASH_EVERY, MOUNTAIN_ROUTE, type ScriptedPlayer, scriptedPlayer } from "./testRuns";
 import { ReplayTimeline, SNAPSHOT_STEPS } from "./timeline";
 import { ReplayPlayerV1 } from "./v1/player";
 import { ReplayRecorderV1 } from "./v1/recorder";
@@ -16,25 +16,31 @@ function replayOf(bytes: Uint8Array | null): AnyReplay {
   return decodeReplay(bytes);
 }
 
+/** A run recorded as the game records one: started, then played by a script through a stepper. */
+function recordedRun(start: (recorder: ReplayRecorder) => void, play: (player: ScriptedPlayer) => void) {
+  return () => {
+    const recorder = new ReplayRecorder(new VipoGame());
+    start(recorder);
+    play(scriptedPlayer(recorder));
+    return replayOf(recorder.replay);
+  };
+}
+
 // Drones, bullets, hurts, resets and lost lives; a world left for the next one; v1's own time steps.
 const RUNS: Array<[string, () => AnyReplay]> = [
   [
     "a v2 cave run ended by lost lives",
-    () => {
-      const recorder = new ReplayRecorder(new VipoGame());
-      recorder.startGame("LevelCave", 0, "Bo");
-      scriptedPlayer(recorder).wander({ seed: 3, seconds: 40, lo: 2, hi: 60 }).loseLives("left");
-      return replayOf(recorder.replay);
-    },
+    recordedRun(
+      (recorder) => recorder.startGame("LevelCave", 0, "Bo"),
+      (player) => player.wander({ seed: 3, seconds: 40, lo: 2, hi: 60 }).loseLives("left"),
+    ),
   ],
   [
     "a v2 run from the forest through the mountain's door",
-    () => {
-      const recorder = new ReplayRecorder(new VipoGame());
-      recorder.startGame("LevelForest", 1, "Bo");
-      scriptedPlayer(recorder).play(FOREST_ROUTE).play(MOUNTAIN_ROUTE);
-      return replayOf(recorder.replay);
-    },
+    recordedRun(
+      (recorder) => recorder.startGame("LevelForest", 1, "Bo"),
+      (player) => player.play(FOREST_ROUTE).play(MOUNTAIN_ROUTE),
+    ),
   ],
   [
     "a v1 run from the forest through the mountain's door",

@@ -3,6 +3,7 @@ import { DEFAULT_REPLAY_CAPS } from "../../game/replay/caps";
 import { decodeReplay } from "../../game/replay/codec";
 import type { AnyReplay } from "../../game/replay/replay";
 import type { Picture } from "../../platform/canvas";
+import { CloseRow } from "../../platform/dialogParts";
 import { inflateText } from "../../platform/inflate";
 import { errorText } from "../../platform/log";
 import { BrowserPageAddress, type PageAddress } from "../../platform/pageAddress";
@@ -93,11 +94,7 @@ function showReplayFailed(services: PlatformServices, text: string): Promise<voi
     (close) => (
       <div class="replay-failed">
         <p>{text}</p>
-        <div class="vipo-dialog-actions">
-          <button type="button" class="vipo-dialog-close" onClick={close}>
-            LUK
-          </button>
-        </div>
+        <CloseRow onClose={close} />
       </div>
     ),
     { label: text },

@@ -1,3 +1,4 @@
+import { CloseRow, LinkField } from "../../platform/dialogParts";
 import { type DebugLog, errorText } from "../../platform/log";
 import type { Overlays } from "../../platform/overlays";
 import type { Sharing } from "../../platform/sharing";
@@ -45,19 +46,8 @@ function RunLinkDialog(props: { url: string; onClose: () => void }) {
   return (
     <div class="run-link">
       <label for="run-link-field">Kopiér linket til løbet herfra:</label>
-      <input
-        id="run-link-field"
-        class="run-link-field"
-        type="text"
-        readOnly
-        value={props.url}
-        onFocus={(event) => event.currentTarget.select()}
-      />
-      <div class="vipo-dialog-actions">
-        <button type="button" class="vipo-dialog-close" onClick={props.onClose}>
-          LUK
-        </button>
-      </div>
+      <LinkField id="run-link-field" url={props.url} />
+      <CloseRow onClose={props.onClose} />
     </div>
   );
 }
