@@ -169,6 +169,11 @@ export class ReplayTimeline {
     shown.game.pendingSounds.length = 0;
   }
 
+  /** The scout has yet to reach the end: snapshots are still to come. */
+  get scouting(): boolean {
+    return this._scout !== null;
+  }
+
   /** Plays the scout up to `steps` steps further; true once it has reached the end and every snapshot is in. */
   scout(steps: number): boolean {
     for (let i = 0; i < steps && this._scout; i++) this._scoutStep();

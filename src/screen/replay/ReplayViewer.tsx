@@ -102,7 +102,9 @@ function showReplayFailed(services: PlatformServices, text: string): Promise<voi
 }
 
 async function loadReplay(source: ReplaySource, services: PlatformServices): Promise<LoadedReplay> {
-  if (source.kind === "local") return { ...source, replay: decodeReplay(source.bytes) };
+  if (source.kind === "local") {
+    return { replay: decodeReplay(source.bytes), name: source.name, score: source.score };
+  }
   const run = await fetchRun(services, source.run);
   const replay = decodeReplay(await inflateText(run.replay, DEFAULT_REPLAY_CAPS.maxBytes));
   return { replay, name: run.name, score: run.score };

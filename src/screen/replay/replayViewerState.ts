@@ -191,6 +191,6 @@ export class ReplayViewerState {
 
   /** The scout still has steps to play: frames must keep coming while paused. */
   get scouting(): boolean {
-    return !this.timeline.scout(0);
+    return this.timeline.scouting;
   }
 }
