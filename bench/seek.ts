@@ -1,11 +1,15 @@
 // Seeking in the benches' five-minute cave run as the replay viewer seeks: to a snapshot taken every
 // few seconds and on from it, beside playing from the start to the same step, in one run so the
 // ratio holds on a busy machine. Also what scouting the whole run for its snapshots costs, a seek
-// before the scout has got there, and a frame back.
+// before the scout has got there, and a frame back; then the same seeks in Chromium with its CPU
+// slowed four times, as a phone's.
+import { chromium } from "@playwright/test";
+import { bundleScript } from "../e2e/bundle";
 import { decodeReplay, hashGame, ReplayPlayer } from "../src/game/replay/index";
 import { seededRandom } from "../src/game/replay/testRuns";
 import { ReplayTimeline } from "../src/game/replay/timeline";
 import { recordCaveRun } from "./lib/caveRun";
+import type { SeekBench } from "./lib/seekEntry";
 
 const SEEKS = 400;
 const ROUNDS = 5;
@@ -91,3 +95,33 @@ console.log(`a frame back, median: ${median(frameBackMs).toFixed(3)} ms`);
 console.log(`a frame back, slowest: ${Math.max(...frameBackMs).toFixed(3)} ms`);
 console.log(`playing from the start to the same steps, median: ${median(fromStartMs).toFixed(2)} ms`);
 console.log(`seek / playing from the start, medians: ${(median(seekMs) / median(fromStartMs)).toFixed(4)}`);
+
+// In the browser, slowed as a phone is.
+const THROTTLE = 4;
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
+try {
+  const page = await browser.newPage();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  await page.evaluate(
+    await bundleScript(new URL("./lib/seekEntry.ts", import.meta.url), "vipoSeekBenchBundle"),
+  );
+  const inPage = await page.evaluate(
+    ({ bytes, seeks }) =>
+      (globalThis as unknown as { vipoSeekBench: SeekBench }).vipoSeekBench.measure(bytes, seeks),
+    { bytes: Array.from(bytes), seeks: SEEKS },
+  );
+  // The first tenth warms the code up.
+  const seeks = inPage.seekMs.slice(SEEKS / 10);
+  console.log(
+    `in Chromium at ${THROTTLE}× slower CPU, scouting the whole run: ${inPage.scoutMs.toFixed(1)} ms`,
+  );
+  console.log(
+    `in Chromium at ${THROTTLE}× slower CPU, seek anywhere, median: ${median(seeks).toFixed(2)} ms`,
+  );
+  console.log(
+    `in Chromium at ${THROTTLE}× slower CPU, seek anywhere, slowest: ${Math.max(...seeks).toFixed(2)} ms (goal ≤ ${GOAL_MS} ms)`,
+  );
+} finally {
+  await browser.close();
+}

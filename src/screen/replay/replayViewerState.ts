@@ -21,8 +21,8 @@ export function runTimeText(seconds: number): string {
 
 /** How far ← and → jump, seconds of the run. */
 export const JUMP_SECONDS = 5;
-/** Steps the scout plays a frame for the snapshots: about a millisecond; a five-minute run has them all in 18 frames. */
-const SCOUT_STEPS = 1000;
+/** Steps the scout plays a frame for the snapshots: a few ms on a phone; a five-minute run has them all in 36 frames. */
+const SCOUT_STEPS = 500;
 
 /** How a replay's steps are paced by the frames' time. */
 interface Pace {
