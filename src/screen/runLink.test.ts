@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakePageAddress } from "../platform/pageAddress";
-import { openRunLinks, runLink, runLinkId } from "./runLink";
+import { runLink } from "./replay/shareRun";
+import { openRunLinks, runLinkId } from "./runLink";
 
 describe("a run's link", () => {
   it("names the run after #løb=, and is read back to the same id", () => {

@@ -5,11 +5,6 @@ import type { PageAddress } from "../platform/pageAddress";
 /** A shared run's link carries its id in the fragment after this. */
 export const RUN_LINK_PREFIX = "løb=";
 
-/** The link that opens the viewer on the run `id`. */
-export function runLink(page: string, id: string): string {
-  return `${page}#${RUN_LINK_PREFIX}${id}`;
-}
-
 /**
  * The run a fragment names, as written ("løb=…") or as the browser encodes it ("l%C3%B8b=…"); null
  * when it is no run's link. The id is not checked here: the viewer says when it names no run.

@@ -1,15 +1,14 @@
 // The game's public surface, and the only import from outside this folder: replays drive the world
 // solely through what the screen may use.
 export {
+  Bullet,
   type CustomLevelData,
-  type GameSnapshot,
   LEVEL_CUSTOM,
+  LevelObject,
   RISKS,
-  restoreGame,
   STEP,
   type Steppable,
   Stepper,
-  snapshotGame,
   VipoGame,
   WORLDS,
   // biome-ignore lint/style/noRestrictedImports: this folder is part of the game world, not outside it.

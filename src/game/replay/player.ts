@@ -1,5 +1,6 @@
-import { type GameSnapshot, restoreGame, STEP, type Steppable, VipoGame } from "./game";
+import { STEP, type Steppable, VipoGame } from "./game";
 import type { Replay } from "./replay";
+import { type GameSnapshot, restoreGame } from "./snapshot";
 import { applyInput, type ReplayTarget, startReplay } from "./target";
 
 /**

@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { decodeReplay } from "./codec";
-import { snapshotGame, VipoGame } from "./game";
+import { VipoGame } from "./game";
 import { hashGame } from "./hash";
 import { ReplayPlayer } from "./player";
 import { ReplayRecorder } from "./recorder";
 import type { AnyReplay } from "./replay";
+import { snapshotGame } from "./snapshot";
 import { FOREST_ROUTE, HASH_EVERY, MOUNTAIN_ROUTE, type ScriptedPlayer, scriptedPlayer } from "./testRuns";
 import { ReplayTimeline, SNAPSHOT_STEPS } from "./timeline";
 import { ReplayPlayerV1 } from "./v1/player";

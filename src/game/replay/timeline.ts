@@ -1,9 +1,10 @@
 // A replay on a world that can be put at any of its steps, for the viewer's seek bar, frame steps and
 // jumps. A scout plays the run ahead on a world of its own and keeps a snapshot every few seconds; a
 // seek restores the nearest one at or before the step and plays the few steps after it again.
-import { type GameSnapshot, STEP, snapshotGame, type VipoGame } from "./game";
+import { STEP, type VipoGame } from "./game";
 import { ReplayPlayer } from "./player";
 import type { AnyReplay, ReplayV1 } from "./replay";
+import { type GameSnapshot, snapshotGame } from "./snapshot";
 import { ReplayPlayerV1 } from "./v1/player";
 
 /** Steps between two snapshots: five seconds of a run of fixed steps. */

@@ -14,10 +14,9 @@ import { createGameCanvases, hudFields, hudText, playPendingSounds } from "../..
 import { fetchRun, RunUnavailable } from "../../scores/onlineRun";
 import { HudLine } from "../controls/HudLine";
 import { MessageCard } from "../controls/MessageCard";
-import { runLink } from "../runLink";
 import { ReplayControls } from "./ReplayControls";
 import { ReplayViewerState } from "./replayViewerState";
-import { shareRun } from "./shareRun";
+import { runLink, shareRun } from "./shareRun";
 import { viewerActionForKey } from "./viewerActions";
 import type { ReplaySource } from "./watch";
 import "../GamePage.css";

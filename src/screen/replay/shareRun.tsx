@@ -2,9 +2,15 @@ import { CloseRow, LinkField } from "../../platform/dialogParts";
 import { type DebugLog, errorText } from "../../platform/log";
 import type { Overlays } from "../../platform/overlays";
 import type { Sharing } from "../../platform/sharing";
+import { RUN_LINK_PREFIX } from "../runLink";
 
 export const SHARE_TITLE = "Del løb";
 export const LINK_COPIED_TEXT = "Link kopieret";
+
+/** The link that opens the viewer on the run `id`; the first screen reads it (runLink.ts). */
+export function runLink(page: string, id: string): string {
+  return `${page}#${RUN_LINK_PREFIX}${id}`;
+}
 
 export interface RunShare {
   readonly sharing: Sharing;

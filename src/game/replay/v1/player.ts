@@ -1,5 +1,6 @@
-import { type GameSnapshot, restoreGame, VipoGame } from "../game";
+import { VipoGame } from "../game";
 import type { ReplayEvent, ReplayV1 } from "../replay";
+import { type GameSnapshot, restoreGame } from "../snapshot";
 import { applyInput, type ReplayTarget, startReplay } from "../target";
 
 /**

@@ -1,8 +1,6 @@
 // A copy of the world record at one step, to go back to: the replay viewer seeks by restoring the
 // nearest copy and playing the steps after it again, which must give exactly the world of playing there.
-import { Bullet } from "./bullet";
-import type { GameRecord } from "./gameRecord";
-import { LevelObject } from "./levelObject";
+import { Bullet, LevelObject, type VipoGame } from "./game";
 
 /** The record's fields at one step. Its lists are its own, so one snapshot restores any number of times. */
 export interface GameSnapshot {
@@ -36,7 +34,7 @@ function copyField(key: string, value: unknown): unknown {
  * Every field of the record, copied field by field, so a field added to the record is kept without
  * being named here; a new list or object must be given its copy above, or this throws.
  */
-export function snapshotGame(game: GameRecord): GameSnapshot {
+export function snapshotGame(game: VipoGame): GameSnapshot {
   const fields: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(game)) fields[key] = copyField(key, value);
   return { fields };
@@ -46,7 +44,7 @@ export function snapshotGame(game: GameRecord): GameSnapshot {
  * Puts the record back as it was at the snapshot. Its objects are a new list, which the spatial index
  * files anew at its next query.
  */
-export function restoreGame(game: GameRecord, snapshot: GameSnapshot): void {
+export function restoreGame(game: VipoGame, snapshot: GameSnapshot): void {
   const record = game as unknown as Record<string, unknown>;
   for (const [key, value] of Object.entries(snapshot.fields)) record[key] = copyField(key, value);
 }
