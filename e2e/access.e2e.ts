@@ -177,10 +177,10 @@ test.describe("a gamepad", () => {
 test.describe("a small phone with the browser's bars showing", () => {
   test.skip(({ isMobile }) => isMobile, "each case makes its own phone");
   for (const [width, height] of [
-    [568, 320],
-    [844, 340],
+    [568, 270],
+    [844, 300],
   ]) {
-    test(`at ${width} × ${height} the card scrolls down to BANEBYGGER, with a cue until it is there`, async ({
+    test(`at ${width} × ${height} START and BANEBYGGER stay in sight; the choices scroll, with a cue until the last is there`, async ({
       browser,
     }) => {
       const context = await browser.newContext({
@@ -191,10 +191,13 @@ test.describe("a small phone with the browser's bars showing", () => {
       });
       const page = await context.newPage();
       problems = await openGame(page);
-      const cue = page.locator(".setup-more svg");
+      const cue = page.locator(".setup-panel .scroll-cue svg");
       await expect(cue).toBeVisible();
       const builder = page.getByRole("button", { name: "BANEBYGGER" });
-      await builder.scrollIntoViewIfNeeded();
+      await expect(builder).toBeInViewport({ ratio: 1 });
+      await expect(page.getByRole("button", { name: "START SPILLET" })).toBeInViewport({ ratio: 1 });
+      // The last of the choices: what the training level gives.
+      await page.locator(".setup-points").scrollIntoViewIfNeeded();
       await expect(cue).toBeHidden();
       await builder.tap();
       await expect(page.getByRole("heading", { name: "Banebygger" })).toBeVisible();

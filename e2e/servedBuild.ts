@@ -1,10 +1,11 @@
 // A copy of the built game served by our own service on a port of its own, for tests and audits
 // that change what is served or need the page's origin to themselves.
-import { cpSync, mkdtempSync, rmSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { buildServer, type ServerOptions } from "../server/app";
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
@@ -73,4 +74,27 @@ export async function serveBuild(
       rmSync(work, { recursive: true, force: true });
     },
   };
+}
+
+const NEXT_BUILD_MARK = '<meta name="vipo-build" content="next" />';
+
+/**
+ * Publishes the next build over the served one: a changed page, so a changed precache list and
+ * worker; the bundle, the font and the assets stay as they were.
+ */
+export function publishNextBuild(dir: string): void {
+  const page = join(dir, "index.html");
+  publish(page, readFileSync(page, "utf8").replace("</head>", `${NEXT_BUILD_MARK}</head>`));
+  const worker = join(dir, "sw.js");
+  const source = readFileSync(worker, "utf8");
+  const next = source.replace(/(\{"revision":")[^"]*(","url":"index\.html"\})/, "$1next-build$2");
+  if (next === source) throw new Error("sw.js lists no index.html revision");
+  publish(worker, next);
+}
+
+/** Writes a file and its compressed copies, which the service sends to browsers that take them. */
+function publish(path: string, text: string): void {
+  writeFileSync(path, text);
+  writeFileSync(`${path}.br`, brotliCompressSync(text));
+  writeFileSync(`${path}.gz`, gzipSync(text));
 }

@@ -1,32 +1,6 @@
-import { readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
-import { brotliCompressSync, gzipSync } from "node:zlib";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { canvasPicture, startRun, waitForServiceWorker, waitForState } from "./helpers";
-import { type ServedBuild, serveBuild } from "./servedBuild";
-
-const NEXT_BUILD_MARK = '<meta name="vipo-build" content="next" />';
-
-/**
- * Publishes the next build over the served one: a changed page, so a changed precache list and
- * worker; the bundle, the font and the assets stay as they were.
- */
-function publishNextBuild(dir: string): void {
-  const page = join(dir, "index.html");
-  publish(page, readFileSync(page, "utf8").replace("</head>", `${NEXT_BUILD_MARK}</head>`));
-  const worker = join(dir, "sw.js");
-  const source = readFileSync(worker, "utf8");
-  const next = source.replace(/(\{"revision":")[^"]*(","url":"index\.html"\})/, "$1next-build$2");
-  if (next === source) throw new Error("sw.js lists no index.html revision");
-  publish(worker, next);
-}
-
-/** Writes a file and its compressed copies, which the service sends to browsers that take them. */
-function publish(path: string, text: string): void {
-  writeFileSync(path, text);
-  writeFileSync(`${path}.br`, brotliCompressSync(text));
-  writeFileSync(`${path}.gz`, gzipSync(text));
-}
+import { publishNextBuild, type ServedBuild, serveBuild } from "./servedBuild";
 
 /** True while the page is the one first loaded: a reload clears the mark. */
 function isFirstLoad(page: Page): Promise<boolean> {

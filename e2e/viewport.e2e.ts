@@ -90,13 +90,13 @@ test.describe("fingers on a phone", () => {
   });
 });
 
-test.describe("fingers on a small phone", () => {
-  test.use({ viewport: { width: 568, height: 320 } });
+test.describe("fingers on a small phone with the browser's bars showing", () => {
+  test.use({ viewport: { width: 568, height: 270 } });
   test.skip(({ isMobile }) => !isMobile, "touch only");
 
-  test("the setup card scrolls by finger", async ({ page }) => {
+  test("the setup panel's choices scroll by finger", async ({ page }) => {
     await openGame(page);
-    await swipeUp(page, ".setup-card");
-    await expect.poll(() => scrollTop(page, ".setup-card")).toBeGreaterThan(0);
+    await swipeUp(page, ".setup-choices");
+    await expect.poll(() => scrollTop(page, ".setup-choices")).toBeGreaterThan(0);
   });
 });

@@ -14,8 +14,10 @@ export function UpdateBarView({ state, onReload }: UpdateBarViewProps) {
     <div class="update-bar-area" role="status" aria-live="polite">
       {state !== "current" && (
         <div class="update-bar">
-          <IconUpdate aria-hidden="true" />
-          <span class="update-bar-text">Ny version klar</span>
+          <span class="update-bar-text">
+            <IconUpdate aria-hidden="true" />
+            Ny version klar
+          </span>
           <button type="button" class="update-bar-button" disabled={state === "reloading"} onClick={onReload}>
             Genindlæs
           </button>

@@ -10,6 +10,7 @@ import { BACK_TO_BUILDER } from "../builder/builderTexts";
 import type { RunOutcome } from "../scores";
 import type { EndedRun } from "./runEnd";
 import { type RunEndView, runEndView } from "./runEndView";
+import { ScrollCue } from "./ScrollCue";
 import "./RunEndCard.css";
 
 export interface RunEndAction {
@@ -55,26 +56,29 @@ export function EndedRunCard(props: {
 /** The end of a run: its score, how it went on the device and online, and what to do next. */
 export function RunEndCard({ view, actions }: RunEndCardProps) {
   const first = useRef<HTMLButtonElement>(null);
+  const card = useRef<HTMLDivElement>(null);
   useEffect(() => {
     first.current?.focus({ preventScroll: true });
   }, []);
   return (
     <section class="run-end" aria-labelledby="run-end-title">
-      <div class="run-end-card">
-        <h2 id="run-end-title" class="run-end-title">
-          {view.title}
-        </h2>
-        <p class="run-end-score">{view.score}</p>
-        {view.detail !== null && <p class="run-end-detail">{view.detail}</p>}
-        {view.lines.length > 0 && (
-          <ul class="run-end-lines">
-            {view.lines.map((line) => (
-              <li key={line.text} class={`run-end-line ${line.tone}`}>
-                {line.text}
-              </li>
-            ))}
-          </ul>
-        )}
+      <div class="run-end-card" ref={card}>
+        <div class="run-end-summary">
+          <h2 id="run-end-title" class="run-end-title">
+            {view.title}
+          </h2>
+          <p class="run-end-score">{view.score}</p>
+          {view.detail !== null && <p class="run-end-detail">{view.detail}</p>}
+          {view.lines.length > 0 && (
+            <ul class="run-end-lines">
+              {view.lines.map((line) => (
+                <li key={line.text} class={`run-end-line ${line.tone}`}>
+                  {line.text}
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
         <div class="run-end-actions">
           {actions.map(({ label, icon: Icon, onPress }, index) => (
             <button
@@ -89,6 +93,8 @@ export function RunEndCard({ view, actions }: RunEndCardProps) {
             </button>
           ))}
         </div>
+        {/* Where the screen is too low for all of it, the card scrolls under a cue. */}
+        <ScrollCue scroller={card} />
       </div>
     </section>
   );

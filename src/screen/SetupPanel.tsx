@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { spriteIcon } from "../platform/spriteIcon";
 import { useStore } from "../platform/useStore";
 import { DailyChallengeCard } from "./DailyCard";
 import type { DailyCard } from "./dailyCard";
+import { ScrollCue } from "./ScrollCue";
 import type { _SetupPanelState, Chip, StartAction } from "./SetupPanelState";
 import { type ImageProgress, StartProgress } from "./StartProgress";
 import "./SetupPanel.css";
@@ -11,7 +12,6 @@ const IconBack = spriteIcon("arrow-back-rounded");
 const IconCheck = spriteIcon("check-rounded");
 const IconGridView = spriteIcon("grid-view-rounded");
 const IconInfo = spriteIcon("info-outline-rounded");
-const IconMore = spriteIcon("keyboard-arrow-down-rounded");
 const IconPerson = spriteIcon("person-rounded");
 const IconPlay = spriteIcon("play-arrow-rounded");
 const IconTrophy = spriteIcon("trophy-rounded");
@@ -41,13 +41,13 @@ export function SetupPanel(props: SetupPanelProps) {
   useStore(state.choices);
   const start = () => state.start(props.onStart);
   const card = useRef<HTMLDivElement>(null);
-  const moreBelow = useMoreBelow(card);
+  const choices = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // A keyboard player starts typing the name; on a touch screen the on-screen keyboard would
-    // cover the panel, so the card takes the focus instead.
-    const field = card.current?.querySelector("input");
+    // cover the panel, so the choices take the focus instead (and the keys that scroll).
+    const field = choices.current?.querySelector("input");
     const fine = typeof matchMedia === "function" && matchMedia("(pointer: fine)").matches;
-    (fine && field ? field : card.current)?.focus({ preventScroll: true });
+    (fine && field ? field : choices.current)?.focus({ preventScroll: true });
   }, []);
   // Closing with the focus in it, the panel hands it to the game page, so Tab goes on from the page's start.
   useLayoutEffect(
@@ -73,87 +73,64 @@ export function SetupPanel(props: SetupPanelProps) {
         }
       }}
     >
-      <div class="setup-card" ref={card} tabIndex={-1}>
-        <h1 id="setup-title" class="setup-title">
-          VERIZUDI VIPO
-        </h1>
-        <NameField state={state} onEnter={start} />
-        <h2 class="setup-heading">Vælg startbane</h2>
-        <ChipRow class="setup-chips" chips={state.worldChips} onSelect={(id) => state.selectLevel(id)} />
-        <h2 class="setup-heading">Vælg træningsniveau</h2>
-        <ChipRow
-          class="setup-chips setup-risks"
-          chips={state.riskChips}
-          onSelect={(risk) => state.selectRisk(risk)}
-        />
-        <div class="setup-risk-lines">
-          <p class="setup-hazard">{state.hazardLine}</p>
-          <p class="setup-points">{state.pointsLine}</p>
-        </div>
-        <div class="setup-start-row">
-          {progress ? (
-            <StartProgress progress={progress} />
-          ) : (
-            <button type="button" class="setup-start" onClick={start}>
-              <IconPlay aria-hidden="true" />
-              START SPILLET
-            </button>
-          )}
-          {props.daily && !progress && <DailyChallengeCard {...props.daily} />}
-        </div>
-        <div class="setup-links">
-          {onResume && (
-            <button type="button" class="setup-text-button" onClick={onResume}>
-              <IconBack aria-hidden="true" />
-              FORTSÆT
-            </button>
-          )}
-          <button type="button" class="setup-text-button" onClick={() => props.onAbout?.()}>
-            <IconInfo aria-hidden="true" />
-            OM SPILLET
-          </button>
-          <button type="button" class="setup-text-button" onClick={() => props.onLeaderboard?.()}>
-            <IconTrophy aria-hidden="true" />
-            LEADERBOARD
-          </button>
-          <button type="button" class="setup-text-button" onClick={() => props.onLevelBuilder?.()}>
-            <IconGridView aria-hidden="true" />
-            BANEBYGGER
-          </button>
-        </div>
-        {/* On a low screen the card scrolls: this says there is more below. */}
-        {moreBelow && (
-          <div class="setup-more" aria-hidden="true">
-            <IconMore />
+      <div class="setup-card" ref={card}>
+        {/* On a low screen the choices scroll, under a cue while there are more below; START and
+            the links stay in sight beneath them. */}
+        <div class="setup-choices" ref={choices} tabIndex={-1}>
+          <h1 id="setup-title" class="setup-title">
+            VERIZUDI VIPO
+          </h1>
+          <NameField state={state} onEnter={start} />
+          <h2 class="setup-heading">Vælg startbane</h2>
+          <ChipRow class="setup-chips" chips={state.worldChips} onSelect={(id) => state.selectLevel(id)} />
+          <h2 class="setup-heading">Vælg træningsniveau</h2>
+          <ChipRow
+            class="setup-chips setup-risks"
+            chips={state.riskChips}
+            onSelect={(risk) => state.selectRisk(risk)}
+          />
+          <div class="setup-risk-lines">
+            <p class="setup-hazard">{state.hazardLine}</p>
+            <p class="setup-points">{state.pointsLine}</p>
           </div>
-        )}
+          <ScrollCue scroller={choices} />
+        </div>
+        <div class="setup-footer">
+          <div class="setup-start-row">
+            {progress ? (
+              <StartProgress progress={progress} />
+            ) : (
+              <button type="button" class="setup-start" onClick={start}>
+                <IconPlay aria-hidden="true" />
+                START SPILLET
+              </button>
+            )}
+            {props.daily && !progress && <DailyChallengeCard {...props.daily} />}
+          </div>
+          <div class="setup-links">
+            {onResume && (
+              <button type="button" class="setup-text-button" onClick={onResume}>
+                <IconBack aria-hidden="true" />
+                <span class="setup-link-label">FORTSÆT</span>
+              </button>
+            )}
+            <button type="button" class="setup-text-button" onClick={() => props.onAbout?.()}>
+              <IconInfo aria-hidden="true" />
+              <span class="setup-link-label">OM SPILLET</span>
+            </button>
+            <button type="button" class="setup-text-button" onClick={() => props.onLeaderboard?.()}>
+              <IconTrophy aria-hidden="true" />
+              <span class="setup-link-label">LEADERBOARD</span>
+            </button>
+            <button type="button" class="setup-text-button" onClick={() => props.onLevelBuilder?.()}>
+              <IconGridView aria-hidden="true" />
+              <span class="setup-link-label">BANEBYGGER</span>
+            </button>
+          </div>
+        </div>
       </div>
     </div>
   );
-}
-
-/** Whether the scrolling element hides content below, kept up as it scrolls and resizes. */
-function useMoreBelow(ref: { readonly current: HTMLElement | null }): boolean {
-  const [more, setMore] = useState(false);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    // The card's own bottom padding is no content: once only that is hidden, all of it shows.
-    const check = () => {
-      const padding = Number.parseFloat(getComputedStyle(element).paddingBottom) || 0;
-      setMore(element.scrollTop + element.clientHeight < element.scrollHeight - padding - 1);
-    };
-    check();
-    element.addEventListener("scroll", check, { passive: true });
-    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(check);
-    observer?.observe(element);
-    for (const child of Array.from(element.children)) observer?.observe(child);
-    return () => {
-      element.removeEventListener("scroll", check);
-      observer?.disconnect();
-    };
-  }, [ref]);
-  return more;
 }
 
 function NameField(props: { state: _SetupPanelState; onEnter: () => void }) {
