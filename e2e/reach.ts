@@ -92,13 +92,15 @@ async function checkControls(options: {
     return area;
   };
 
-  /** The fades of the scroll cues showing, drawn upward from each cue's place. */
-  const cueAreas = () =>
-    Array.from(document.querySelectorAll(".scroll-cue")).map((cue) => {
-      const box = cue.getBoundingClientRect();
-      const fade = Number.parseFloat(getComputedStyle(cue, "::before").height) || 0;
-      return { left: box.left, right: box.right, top: box.bottom - fade, bottom: box.bottom };
-    });
+  /** The fades of the scroll cues showing over other things than the control, drawn upward from each cue's place. */
+  const cueAreas = (control: Element) =>
+    Array.from(document.querySelectorAll(".scroll-cue.shown"))
+      .filter((cue) => !control.contains(cue))
+      .map((cue) => {
+        const box = cue.getBoundingClientRect();
+        const fade = Number.parseFloat(getComputedStyle(cue, "::before").height) || 0;
+        return { left: box.left, right: box.right, top: box.bottom - fade, bottom: box.bottom };
+      });
 
   const problemsOf = (control: Element): string[] => {
     const box = control.getBoundingClientRect();
@@ -137,7 +139,7 @@ async function checkControls(options: {
         break;
       }
     }
-    for (const cue of cueAreas()) {
+    for (const cue of cueAreas(control)) {
       const under =
         box.left < cue.right &&
         cue.left < box.right &&

@@ -10,7 +10,7 @@ const SIZES = [
   { width: 640, height: 360 },
 ] as const;
 
-type Size = (typeof SIZES)[number];
+type Size = { width: number; height: number };
 
 function phone(browser: Browser, size: Size) {
   return browser.newContext({ viewport: size, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
@@ -47,6 +47,31 @@ function localTopTen() {
     })),
   );
 }
+
+test.describe("a run-end card taller than the screen", () => {
+  test.skip(({ isMobile }) => isMobile, "it makes its own phone");
+
+  test("shows that it scrolls until its last button is in sight, with a phone's browser bars showing", async ({
+    browser,
+  }) => {
+    test.setTimeout(60_000);
+    const context = await phone(browser, { width: 568, height: 270 });
+    const page = await context.newPage();
+    await openGame(page);
+    await chip(page, "Øvet").click();
+    await page.getByRole("button", { name: "START SPILLET" }).click();
+    await waitForState(page, (state) => state._game.running);
+    await runRightToTheEnd(page);
+    const card = page.getByRole("region", { name: "Spillet er slut" });
+    const cue = card.locator(".scroll-cue svg");
+    await expect(cue).toBeVisible();
+    expect(await controlProblems(card.getByRole("button", { name: "Spil igen" }))).toEqual([]);
+    await card.getByRole("button", { name: "Opsætning" }).scrollIntoViewIfNeeded();
+    await expect(cue).toBeHidden();
+    await expectReachable(page, "the run-end card");
+    await context.close();
+  });
+});
 
 test.describe("every screen fits a small phone", () => {
   test.skip(({ isMobile }) => isMobile, "each case makes its own phone");

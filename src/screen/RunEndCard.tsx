@@ -56,13 +56,12 @@ export function EndedRunCard(props: {
 /** The end of a run: its score, how it went on the device and online, and what to do next. */
 export function RunEndCard({ view, actions }: RunEndCardProps) {
   const first = useRef<HTMLButtonElement>(null);
-  const card = useRef<HTMLDivElement>(null);
   useEffect(() => {
     first.current?.focus({ preventScroll: true });
   }, []);
   return (
     <section class="run-end" aria-labelledby="run-end-title">
-      <div class="run-end-card" ref={card}>
+      <div class="run-end-card">
         <div class="run-end-summary">
           <h2 id="run-end-title" class="run-end-title">
             {view.title}
@@ -94,7 +93,7 @@ export function RunEndCard({ view, actions }: RunEndCardProps) {
           ))}
         </div>
         {/* Where the screen is too low for all of it, the card scrolls under a cue. */}
-        <ScrollCue scroller={card} />
+        <ScrollCue />
       </div>
     </section>
   );

@@ -1,28 +1,30 @@
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { spriteIcon } from "../platform/spriteIcon";
 import "./ScrollCue.css";
 
 const IconMore = spriteIcon("keyboard-arrow-down-rounded");
 
 /**
- * Says there is more below in the scrolling element it ends: a fade over the element's bottom edge and
- * a chevron, shown while content is hidden there, whatever that content is. The element keeps a
- * `scroll-padding-bottom` of the cue's height, so what takes the focus scrolls clear of it.
+ * Says there is more below in the scrolling element it ends (its parent): a fade over the element's
+ * bottom edge and a chevron, shown while content is hidden there, whatever that content is. The
+ * element keeps a `scroll-padding-bottom` of the cue's height, so what takes the focus scrolls clear
+ * of it.
  */
-export function ScrollCue({ scroller }: { scroller: { readonly current: HTMLElement | null } }) {
-  const shown = useMoreBelow(scroller);
-  return shown ? (
-    <div class="scroll-cue" aria-hidden="true">
-      <IconMore />
+export function ScrollCue() {
+  const cue = useRef<HTMLDivElement>(null);
+  const shown = useMoreBelow(cue);
+  return (
+    <div ref={cue} class={shown ? "scroll-cue shown" : "scroll-cue"} aria-hidden="true">
+      {shown && <IconMore />}
     </div>
-  ) : null;
+  );
 }
 
-/** Whether the scrolling element hides content below, kept up as it scrolls, resizes and changes. */
-function useMoreBelow(ref: { readonly current: HTMLElement | null }): boolean {
+/** Whether the scrolling element the cue ends hides content below, kept up as it scrolls, resizes and changes. */
+function useMoreBelow(cue: { readonly current: HTMLElement | null }): boolean {
   const [more, setMore] = useState(false);
   useEffect(() => {
-    const element = ref.current;
+    const element = cue.current?.parentElement;
     if (!element) return;
     // The element's own bottom padding is no content: once only that is hidden, all of it shows.
     const check = () => {
@@ -46,6 +48,6 @@ function useMoreBelow(ref: { readonly current: HTMLElement | null }): boolean {
       resized?.disconnect();
       added?.disconnect();
     };
-  }, [ref]);
+  }, [cue]);
   return more;
 }

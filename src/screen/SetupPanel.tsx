@@ -93,7 +93,7 @@ export function SetupPanel(props: SetupPanelProps) {
             <p class="setup-hazard">{state.hazardLine}</p>
             <p class="setup-points">{state.pointsLine}</p>
           </div>
-          <ScrollCue scroller={choices} />
+          <ScrollCue />
         </div>
         <div class="setup-footer">
           <div class="setup-start-row">

@@ -11,10 +11,14 @@ import {
   HOW_TO_PLAY_TITLE,
   showAboutDialog,
 } from "./about";
+import { ScrollCue } from "./ScrollCue";
 
 type ElementNode = VNode<Record<string, unknown>>;
 
-/** The first element below `node` (components expanded) that `match` accepts. */
+/**
+ * The first element below `node` (components expanded, but for the scroll cue, which follows the
+ * page's layout and holds nothing to press) that `match` accepts.
+ */
 function findElement(node: ComponentChild, match: (v: ElementNode) => boolean): ElementNode | null {
   if (node === null || typeof node !== "object") return null;
   if (Array.isArray(node)) {
@@ -25,6 +29,7 @@ function findElement(node: ComponentChild, match: (v: ElementNode) => boolean): 
     return null;
   }
   const vnode = node as ElementNode;
+  if (vnode.type === ScrollCue) return null;
   if (typeof vnode.type === "function") {
     return findElement((vnode.type as (p: unknown) => ComponentChild)(vnode.props), match);
   }

@@ -1,6 +1,7 @@
 import IconInfo from "~icons/material-symbols/info-outline-rounded";
 import { CloseRow } from "../platform/dialogParts";
 import type { Overlays } from "../platform/overlays";
+import { ScrollCue } from "./ScrollCue";
 import "./about.css";
 
 export const ABOUT_TITLE = "Om Verizudi Vipo";
@@ -45,6 +46,8 @@ export function AboutDialog(props: { onClose: () => void }) {
           </ul>
         </section>
         <p class="about-paragraphs">{ABOUT_TEXT}</p>
+        {/* A line that ends at the fold would not show that more follows. */}
+        <ScrollCue />
       </section>
       <CloseRow onClose={props.onClose} />
     </div>
