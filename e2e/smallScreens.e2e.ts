@@ -177,6 +177,14 @@ test.describe("every screen fits a small phone", () => {
       await page.getByRole("button", { name: "START SPILLET" }).click();
       await waitForState(page, (state) => state._game.running);
       await expectReachable(page, "a run");
+      // The panel opened from a run offers the way back to it too.
+      await page.getByRole("button", { name: "Opsætning" }).click();
+      const resume = page.locator(".setup-panel").getByRole("button", { name: "FORTSÆT" });
+      await expect(resume).toBeVisible();
+      expect(await controlProblems(resume)).toEqual([]);
+      await expectReachable(page, "the setup panel over a run");
+      await resume.click();
+      await waitForState(page, (state) => state._game.running);
       await page.keyboard.press("p");
       await waitForState(page, (state) => !state._game.running);
       await expectReachable(page, "a paused run");

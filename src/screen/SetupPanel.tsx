@@ -7,6 +7,7 @@ import { ScrollCue } from "./ScrollCue";
 import type { _SetupPanelState, Chip, StartAction } from "./SetupPanelState";
 import { type ImageProgress, StartProgress } from "./StartProgress";
 import "./SetupPanel.css";
+import "./SetupPanelSmall.css";
 
 const IconBack = spriteIcon("arrow-back-rounded");
 const IconCheck = spriteIcon("check-rounded");
