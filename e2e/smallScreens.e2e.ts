@@ -1,7 +1,7 @@
 // Every screen on the smallest phones we fit: each control whole on screen, or whole once scrolled
 // into view where it scrolls, and the one hit where a finger presses it.
 import { type Browser, expect, type Page, test } from "@playwright/test";
-import { chip, openGame, runRightToTheEnd, waitForServiceWorker, waitForState } from "./helpers";
+import { answerRuns, chip, openGame, runRightToTheEnd, waitForServiceWorker, waitForState } from "./helpers";
 import { controlProblems, titlesUnder, unreachableControls } from "./reach";
 import { publishNextBuild, type ServedBuild, serveBuild } from "./servedBuild";
 
@@ -57,6 +57,8 @@ test.describe("a run-end card taller than the screen", () => {
     test.setTimeout(60_000);
     const context = await phone(browser, { width: 568, height: 270 });
     const page = await context.newPage();
+    // Answered here: the same play stored by the shared service would be another test's copy.
+    await answerRuns(page);
     await openGame(page);
     await chip(page, "Øvet").click();
     await page.getByRole("button", { name: "START SPILLET" }).click();
@@ -172,6 +174,7 @@ test.describe("every screen fits a small phone", () => {
       test.setTimeout(90_000);
       const context = await phone(browser, size);
       const page = await context.newPage();
+      await answerRuns(page);
       await openGame(page);
       await chip(page, "Øvet").click();
       await page.getByRole("button", { name: "START SPILLET" }).click();

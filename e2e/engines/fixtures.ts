@@ -10,13 +10,16 @@ import { type EngineDriver, launchEngine } from "./driver";
 import type { EngineName } from "./engines";
 import { RECORDER_FILE, RECORDER_SCRIPT, RECORDER_TAG } from "./problemRecorder";
 
-/** Ports of each engine's services; WebKitWebDriver listens on one of DRIVER_PORTS. */
+/**
+ * Ports of each engine's services; WebKitWebDriver listens on one of DRIVER_PORTS. Away from the
+ * 81xx ports the browser tests' own service is given (E2E_PORT), so runs side by side do not meet.
+ */
 const SERVICE_PORTS: Record<EngineName, [number, number]> = {
-  chromium: [8140, 8141],
-  firefox: [8142, 8143],
-  webkit: [8144, 8145],
+  chromium: [8740, 8741],
+  firefox: [8742, 8743],
+  webkit: [8744, 8745],
 };
-export const DRIVER_PORTS: [number, number] = [8146, 8147];
+export const DRIVER_PORTS: [number, number] = [8746, 8747];
 
 /** The built game, with the problem recorder first in its page where the driver reports no console. */
 function gameFor(engine: EngineName): { dir: string; remove(): void } {
