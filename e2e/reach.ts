@@ -95,7 +95,7 @@ async function checkControls(options: {
   /** The fades of the scroll cues showing over other things than the control, drawn upward from each cue's place. */
   const cueAreas = (control: Element) =>
     Array.from(document.querySelectorAll(".scroll-cue.shown"))
-      .filter((cue) => !control.contains(cue))
+      .filter((cue) => !control.contains(cue) && !cue.closest("[inert]"))
       .map((cue) => {
         const box = cue.getBoundingClientRect();
         const fade = Number.parseFloat(getComputedStyle(cue, "::before").height) || 0;
