@@ -21,6 +21,18 @@ async function expectReachable(page: Page, screen: string): Promise<void> {
   expect(await unreachableControls(page), screen).toEqual([]);
 }
 
+/**
+ * Opens the game and starts a run at Øvet, where running right ends it soon. Its report is answered
+ * here: the same play stored by the shared service would make another test's identical run a copy.
+ */
+async function startAtØvet(page: Page): Promise<void> {
+  await answerRuns(page);
+  await openGame(page);
+  await chip(page, "Øvet").click();
+  await page.getByRole("button", { name: "START SPILLET" }).click();
+  await waitForState(page, (state) => state._game.running);
+}
+
 const today = () => new Date().toISOString().slice(0, 10);
 
 /** The online list as the service could send it: verified runs (which play when tapped) and plain ones. */
@@ -57,12 +69,7 @@ test.describe("a run-end card taller than the screen", () => {
     test.setTimeout(60_000);
     const context = await phone(browser, { width: 568, height: 270 });
     const page = await context.newPage();
-    // Answered here: the same play stored by the shared service would be another test's copy.
-    await answerRuns(page);
-    await openGame(page);
-    await chip(page, "Øvet").click();
-    await page.getByRole("button", { name: "START SPILLET" }).click();
-    await waitForState(page, (state) => state._game.running);
+    await startAtØvet(page);
     await runRightToTheEnd(page);
     const card = page.getByRole("region", { name: "Spillet er slut" });
     const cue = card.locator(".scroll-cue svg");
@@ -174,11 +181,7 @@ test.describe("every screen fits a small phone", () => {
       test.setTimeout(90_000);
       const context = await phone(browser, size);
       const page = await context.newPage();
-      await answerRuns(page);
-      await openGame(page);
-      await chip(page, "Øvet").click();
-      await page.getByRole("button", { name: "START SPILLET" }).click();
-      await waitForState(page, (state) => state._game.running);
+      await startAtØvet(page);
       await expectReachable(page, "a run");
       // The panel opened from a run offers the way back to it too.
       await page.getByRole("button", { name: "Opsætning" }).click();
