@@ -41,12 +41,12 @@ function useMoreBelow(cue: { readonly current: HTMLElement | null }): boolean {
     };
     observeChildren();
     // Content added later (a card, a line, a button) is measured too.
-    const added = typeof MutationObserver === "undefined" ? undefined : new MutationObserver(observeChildren);
-    added?.observe(element, { childList: true });
+    const added = new MutationObserver(observeChildren);
+    added.observe(element, { childList: true });
     return () => {
       element.removeEventListener("scroll", check);
       resized?.disconnect();
-      added?.disconnect();
+      added.disconnect();
     };
   }, [cue]);
   return more;
