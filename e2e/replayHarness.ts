@@ -43,6 +43,7 @@ function screenTarget(state: _GamePageState): PlayTarget {
       hold("right", held);
     },
     jump: () => state._jump(),
+    releaseJump: () => state._recorder.releaseJump(),
     shoot: () => state._shoot(),
     reset: () => state._restartRun(),
     update(dt, after) {

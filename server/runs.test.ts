@@ -1,12 +1,25 @@
 import { deflateRawSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
+import { FORGIVING_JUMPS, WORLD_RULES } from "../src/game/index";
 import { decodeReplay, verifyReplay } from "../src/game/replay/index";
 import { timed } from "../src/game/replay/testBytes";
 import { seededRandom } from "../src/game/replay/testRuns";
 import { LEADERBOARD_PATH, REPORT_PATH, RUNS_PATH } from "./app";
 import { deflateReplayText, inflateReplayText } from "./replayCompression";
 import { forEachBackend, queryDatabase, useServer } from "./testing";
-import { BO, body, inputsMoved, NOW, post, rawReplay, TODAY, text, ULLA, withInputs } from "./testReports";
+import {
+  BO,
+  body,
+  IDA,
+  inputsMoved,
+  NOW,
+  post,
+  rawReplay,
+  TODAY,
+  text,
+  ULLA,
+  withInputs,
+} from "./testReports";
 
 forEachBackend((backend) => {
   const fixture = useServer(backend, { now: () => NOW });
@@ -56,6 +69,17 @@ forEachBackend((backend) => {
       expect(second.run).not.toBe(run);
     });
 
+    it("verifies a run played under forgiving jumps under them, and keeps them in its replay", async () => {
+      const response = await post(fixture.server, body(IDA));
+      expect(response.status).toBe(201);
+      const { run } = await response.json();
+      const stored = await (await fetch(`${fixture.server.url}${RUNS_PATH}/${run}`)).json();
+      expect(stored).toMatchObject({ name: "Ida", score: IDA.score, risk: 2 });
+      const replay = decodeReplay(inflateReplayText(stored.replay));
+      expect(replay.start.rules).toBe(FORGIVING_JUMPS);
+      expect(replay).toEqual(IDA.replay);
+    });
+
     it.each(["short", "A".repeat(22).replace("A", "."), "AAAAAAAAAAAAAAAAAAAAAA", `${"A".repeat(22)}x`])(
       "answers 404 in the error shape for the id %j",
       async (id) => {
@@ -85,6 +109,24 @@ forEachBackend((backend) => {
         /level differs/,
       ],
       ["another name claimed", () => body(ULLA, { name: "Bo" }), 422, /name differs/],
+      [
+        "a run under forgiving jumps replayed under the world's own rules",
+        () =>
+          body(IDA, { replay: text({ ...IDA.replay, start: { ...IDA.replay.start, rules: WORLD_RULES } }) }),
+        422,
+        /./,
+      ],
+      [
+        "rules the game does not know",
+        () =>
+          body(ULLA, {
+            replay: deflateReplayText(
+              Uint8Array.from([...ULLA.bytes.subarray(0, 3), 2, ...ULLA.bytes.subarray(4)]),
+            ),
+          }),
+        400,
+        /unknown rules 2/,
+      ],
       [
         "a custom level",
         () =>

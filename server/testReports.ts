@@ -1,7 +1,7 @@
 // What the run endpoint's tests send: honest runs of both versions, their bodies, and the nudges a
 // thief tries on a stored one.
 import { deflateRawSync } from "node:zlib";
-import { VipoGame } from "../src/game/index";
+import { FORGIVING_JUMPS, VipoGame } from "../src/game/index";
 import {
   decodeReplay,
   type Replay,
@@ -36,6 +36,7 @@ export function recordRunV1(risk: number, name: string, seed: number) {
 
 export const ULLA = recordRun("LevelCave", 1, "Ulla", 3);
 export const BO = recordRun("LevelCave", 0, "Bo", 9);
+export const IDA = recordRun("LevelCave", 2, "Ida", 3, FORGIVING_JUMPS);
 export const ULLA_V1 = recordRunV1(1, "Ulla", 3);
 export const ULLA_V1_EVENTS = (decodeReplay(ULLA_V1.bytes) as ReplayV1).events;
 

@@ -1,6 +1,6 @@
 // Runs for the service's tests: honest ones recorded as the game records them, and the body of a run
 // nudged by a test, claiming what it scores.
-import { RISKS, VipoGame } from "../src/game/index";
+import { RISKS, VipoGame, WORLD_RULES } from "../src/game/index";
 import { decodeReplay, encodeReplay, type Replay, ReplayRecorder } from "../src/game/replay/index";
 import { JUMP } from "../src/game/replay/replay";
 import { playReplay, scriptedPlayer } from "../src/game/replay/testRuns";
@@ -14,11 +14,21 @@ export interface RecordedRun {
   level: string;
 }
 
-/** An honest run: a world at a risk, wandered about for a while, then off the map until it ends. */
-export function recordRun(levelId: string, risk: number, name: string, seed: number): RecordedRun {
+/**
+ * An honest run: a world at a risk, wandered about for a while, then off the map until it ends. Under
+ * forgiving jumps, as the game's screen plays, jump is let go too.
+ */
+export function recordRun(
+  levelId: string,
+  risk: number,
+  name: string,
+  seed: number,
+  rules = WORLD_RULES,
+): RecordedRun {
   const recorder = new ReplayRecorder(new VipoGame());
-  recorder.startGame(levelId, risk, name);
-  scriptedPlayer(recorder).wander({ seed, seconds: 20, lo: 2, hi: 38 }).loseLives("left");
+  recorder.startGame(levelId, risk, name, rules);
+  const releaseJumps = rules !== WORLD_RULES;
+  scriptedPlayer(recorder).wander({ seed, seconds: 20, lo: 2, hi: 38, releaseJumps }).loseLives("left");
   const { replay: bytes, game } = recorder;
   if (!bytes || game.pendingScore === null) throw new Error("the run did not end with points");
   const replay = decodeReplay(bytes);

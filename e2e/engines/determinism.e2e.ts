@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { createContext, runInContext } from "node:vm";
 import { expect, test } from "@playwright/test";
-import { LEVEL_CUSTOM, RISKS, WORLDS } from "../../src/game";
+import { FORGIVING_JUMPS, LEVEL_CUSTOM, RISKS, WORLD_RULES, WORLDS } from "../../src/game";
 import { bundleScript } from "../bundle";
 import { launchEngine } from "./driver";
 import { ENGINE_TITLES, ENGINES, SHELLS, skippedEngines } from "./engines";
@@ -36,14 +36,16 @@ function inNode(): Promise<FuzzResult> {
   return reference;
 }
 
-test("in Node the fuzz plays every world, every training level and custom levels, and the state moves", async () => {
+test("in Node the fuzz plays every world, every training level, both rules and custom levels, and the state moves", async () => {
   const { hashes, runs } = await inNode();
   expect(hashes).toHaveLength(FUZZ_STEPS / FUZZ_HASH_EVERY);
   expect(new Set(hashes).size).toBe(hashes.length);
   const levels = new Set(runs.map((run) => run.split(" ")[0]));
   const risks = new Set(runs.map((run) => Number(run.split(" ")[1])));
+  const rules = new Set(runs.map((run) => Number(run.split(" ")[2])));
   expect([...levels].sort()).toEqual([...WORLDS.map((world) => world.id), LEVEL_CUSTOM].sort());
   expect([...risks].sort()).toEqual(RISKS.map((risk) => risk.risk));
+  expect([...rules].sort()).toEqual([WORLD_RULES, FORGIVING_JUMPS]);
 });
 
 const skipped = skippedEngines();

@@ -1,8 +1,16 @@
 // A seeded random player for the determinism check: runs in every world, at every training level and
-// on made-up custom levels, with held keys, jumps, shots, resets and pauses, on the uneven frame times
+// on made-up custom levels, under every rule, with held keys, jumps let go of, shots, resets and pauses, on the uneven frame times
 // devices hand the game. Bundled once and run in every engine: the same seed must give the same
 // state everywhere, step for step.
-import { type CustomLevelData, RISKS, TILE_LEGEND, VipoGame, WORLDS } from "../../src/game";
+import {
+  type CustomLevelData,
+  FORGIVING_JUMPS,
+  RISKS,
+  TILE_LEGEND,
+  VipoGame,
+  WORLD_RULES,
+  WORLDS,
+} from "../../src/game";
 import { hashGame } from "../../src/game/replay/hash";
 import { seededRandom } from "../../src/game/replay/testRuns";
 
@@ -14,7 +22,7 @@ export const FUZZ_HASH_EVERY = 1_000;
 export interface FuzzResult {
   /** The state's hash after every FUZZ_HASH_EVERY steps. */
   hashes: string[];
-  /** "{level id} {risk}" of each run begun, in order. */
+  /** "{level id} {risk} {rules}" of each run begun, in order. */
   runs: string[];
 }
 
@@ -67,9 +75,10 @@ function customLevel(random: Random): CustomLevelData {
 
 function beginRun(game: VipoGame, random: Random): string {
   const risk = pick(random, RISKS).risk;
-  if (random() < 0.3) game.startCustomLevel(customLevel(random), risk, "Terning");
-  else game.startGame(pick(random, WORLDS).id, risk, "Terning");
-  return `${game.levelId} ${risk}`;
+  const rules = pick(random, [WORLD_RULES, FORGIVING_JUMPS]);
+  if (random() < 0.3) game.startCustomLevel(customLevel(random), risk, "Terning", rules);
+  else game.startGame(pick(random, WORLDS).id, risk, "Terning", rules);
+  return `${game.levelId} ${risk} ${rules}`;
 }
 
 /** Plays `steps` steps from `seed`; the world's state is hashed every FUZZ_HASH_EVERY of them. */
@@ -90,6 +99,7 @@ export function runFuzz(seed: number, steps: number): FuzzResult {
       game.rightHeld = hold >= 0.4;
     }
     if (random() < 0.06) game.jump();
+    if (random() < 0.04) game.releaseJump();
     if (random() < 0.05) game.shoot();
     if (random() < 0.0005) game.reset();
     // Paused now and then, as the pause key does: frames go by, the world does not move.

@@ -2,7 +2,8 @@ import { ShiftedLayers } from "./backgrounds";
 import type { Bullet } from "./bullet";
 import type { LevelObject } from "./levelObject";
 import { LevelIndex } from "./objectIndex";
-import { DEFAULT_PLAYER_NAME, START_FIRE_RATE, START_LIVES } from "./physics";
+import { AIR_STEPS_SPENT, DEFAULT_PLAYER_NAME, START_FIRE_RATE, START_LIVES } from "./physics";
+import { WORLD_RULES } from "./rules";
 import { DEFAULT_START_X, DEFAULT_START_Y, LEVEL_CAVE } from "./worlds";
 
 /** What the game needs of a user-made level; the builder's CustomLevel has this shape. */
@@ -37,6 +38,13 @@ export class GameRecord {
   leftHeld = false;
   rightHeld = false;
   onGround = false;
+  // The forgiving jumps' state; under the world's own rules it keeps these values.
+  /** Jump is held down: a rise let go of is cut, and a held jump's repeats wait for no ground. */
+  jumpHeld = false;
+  /** Steps a jump pressed in the air still waits for the ground. */
+  jumpWait = 0;
+  /** Steps since Vipo last stood; AIR_STEPS_SPENT once he jumped or was placed. */
+  airSteps = AIR_STEPS_SPENT;
   running = true;
   facingRight = false;
   /** Simulated seconds; drives the sprite animations. */
@@ -57,6 +65,8 @@ export class GameRecord {
   /** "LevelCustom" for a custom run. */
   startLevelId: string = LEVEL_CAVE;
   risk = 0;
+  /** The rules the run is played under, bits of rules.ts, fixed at its start. */
+  rules = WORLD_RULES;
   playerName = DEFAULT_PLAYER_NAME;
   /** The caller's level, held by reference and never changed. */
   customLevel: CustomLevelData | null = null;

@@ -10,6 +10,7 @@ export { DEFAULT_PLAYER_NAME } from "./physics";
 // The rule itself is fetched where it is used (`./playerName`): a first visit never needs it.
 export type { PlayerNameProblem } from "./playerName";
 export { RISKS, type Risk, riskRules } from "./risks";
+export { FORGIVING_JUMPS, isKnownRules, WORLD_RULES } from "./rules";
 export { MAX_FRAME, STEP, type Steppable, Stepper } from "./stepper";
 export { SOUND_NAMES, type SoundName } from "./texts";
 export {

@@ -4,8 +4,18 @@ import type { MovableRect } from "./geometry";
 import { placeBody, touchesFire } from "./interactions";
 import type { LevelObject } from "./levelObject";
 import type { Visit } from "./objectIndex";
-import { BODY_HEIGHT, BODY_WIDTH, JUMP_SPEED, RESCUE_JUMP_SPEED } from "./physics";
+import {
+  AIR_STEPS_SPENT,
+  BODY_HEIGHT,
+  BODY_WIDTH,
+  COYOTE_STEPS,
+  JUMP_BUFFER_STEPS,
+  JUMP_CUT_SPEED,
+  JUMP_SPEED,
+  RESCUE_JUMP_SPEED,
+} from "./physics";
 import { riskRules } from "./risks";
+import { hasForgivingJumps } from "./rules";
 import { show } from "./runControl";
 import { MESSAGES, SOUNDS } from "./texts";
 import { tileHeight, tileWidth } from "./tiles";
@@ -76,12 +86,64 @@ function stayStill(_: LevelObject, game: GameRecord): boolean {
   return false;
 }
 
+/**
+ * A press of jump; returns whether it took. Under the world's own rules a jump starts from the ground
+ * only. Under forgiving jumps it also starts within COYOTE_STEPS of walking off an edge, and a press
+ * that cannot jump yet waits JUMP_BUFFER_STEPS for the ground; a held jump's repeats wait for nothing.
+ */
 export function jump(game: GameRecord): boolean {
-  if (!game.running || !game.onGround) return false;
+  if (!game.running) return false;
+  if (hasForgivingJumps(game.rules)) return pressForgivingJump(game);
+  if (!game.onGround) return false;
+  startJump(game);
+  return true;
+}
+
+function pressForgivingJump(game: GameRecord): boolean {
+  const fresh = !game.jumpHeld;
+  game.jumpHeld = true;
+  if (game.onGround || game.airSteps <= COYOTE_STEPS) {
+    startForgivingJump(game);
+    return true;
+  }
+  if (fresh) game.jumpWait = JUMP_BUFFER_STEPS;
+  return fresh;
+}
+
+/** Letting go of jump; returns whether it was held. The next step cuts a rise. */
+export function releaseJump(game: GameRecord): boolean {
+  if (!game.jumpHeld) return false;
+  game.jumpHeld = false;
+  return true;
+}
+
+function startJump(game: GameRecord): void {
   const rescue = riskRules(game.risk).rescueJump && touchesFire(game);
   game.vy = rescue ? RESCUE_JUMP_SPEED : JUMP_SPEED;
   game.onGround = false;
   game.pendingSounds.push(SOUNDS.jump);
   if (rescue) show(game, MESSAGES.rescueJump);
-  return true;
+}
+
+function startForgivingJump(game: GameRecord): void {
+  startJump(game);
+  game.jumpWait = 0;
+  game.airSteps = AIR_STEPS_SPENT;
+}
+
+/** Before a step's fall, under forgiving jumps: a rise no longer held goes on at JUMP_CUT_SPEED at most. */
+export function cutRise(game: GameRecord): void {
+  if (!game.jumpHeld && game.vy < JUMP_CUT_SPEED) game.vy = JUMP_CUT_SPEED;
+}
+
+/** After a step's fall, under forgiving jumps: counts the steps since Vipo last stood. */
+export function countAirSteps(game: GameRecord): void {
+  game.airSteps = game.onGround ? 0 : Math.min(game.airSteps + 1, AIR_STEPS_SPENT);
+}
+
+/** At the end of a step, under forgiving jumps: a waiting jump starts once Vipo stands, or waits a step less. */
+export function landWaitingJump(game: GameRecord): void {
+  if (game.jumpWait === 0) return;
+  if (game.onGround && game.running) startForgivingJump(game);
+  else game.jumpWait--;
 }

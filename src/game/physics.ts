@@ -5,6 +5,16 @@ export const WALK_SPEED = 10;
 export const GRAVITY = 28;
 export const JUMP_SPEED = -12.5;
 export const RESCUE_JUMP_SPEED = -16;
+
+// The forgiving jumps, counted in steps of STEP.
+/** Steps a jump pressed in the air waits for the ground. */
+export const JUMP_BUFFER_STEPS = 6;
+/** Steps after walking off an edge in which a press still jumps. */
+export const COYOTE_STEPS = 6;
+/** Steps in the air past which no press jumps: Vipo jumped, was placed, or the grace ran out. */
+export const AIR_STEPS_SPENT = COYOTE_STEPS + 1;
+/** A rise let go of goes on at this speed at most: a tap is a hop of about one tile. */
+export const JUMP_CUT_SPEED = -8;
 export const BODY_WIDTH = 1;
 export const BODY_HEIGHT = 2;
 /** Vipo, bullets and pushed guards stay within 0 … MAP_WIDTH. */

@@ -3,6 +3,7 @@ import { type CustomLevelData, GameRecord } from "./gameRecord";
 import type { Point } from "./geometry";
 import { customStart, loadLevel, startFor } from "./levelLoading";
 import {
+  AIR_STEPS_SPENT,
   DEFAULT_PLAYER_NAME,
   FULL_RUN_POINTS,
   LIFE_POINTS,
@@ -10,6 +11,7 @@ import {
   START_INVULNERABILITY,
 } from "./physics";
 import { riskRules } from "./risks";
+import { WORLD_RULES } from "./rules";
 import { MESSAGE_TIME, MESSAGES, SOUNDS } from "./texts";
 import { LEVEL_CAVE, LEVEL_CUSTOM, LEVEL_MOUNTAIN, worldById } from "./worlds";
 
@@ -19,6 +21,14 @@ function stopVipo(game: GameRecord): void {
   game.vy = 0;
   game.leftHeld = false;
   game.rightHeld = false;
+  game.jumpHeld = false;
+}
+
+/** Vipo is put somewhere without ground under him: no jump waits, none starts before he stands. */
+function putDown(game: GameRecord): void {
+  game.onGround = false;
+  game.jumpWait = 0;
+  game.airSteps = AIR_STEPS_SPENT;
 }
 
 function placeAtStart(game: GameRecord, start: Point, invulnerable: number): void {
@@ -27,16 +37,37 @@ function placeAtStart(game: GameRecord, start: Point, invulnerable: number): voi
   game.x = start.x;
   game.y = start.y;
   stopVipo(game);
-  game.onGround = false;
+  putDown(game);
   game.invulnerableTime = invulnerable;
 }
 
-export function startGame(game: GameRecord, levelId: string, risk: number, name: string): void {
-  beginRun(game, levelId, null, risk, name, startFor(levelId));
+export function startGame(
+  game: GameRecord,
+  levelId: string,
+  risk: number,
+  name: string,
+  rules = WORLD_RULES,
+): void {
+  beginRun(game, { levelId, level: null, risk, name, rules }, startFor(levelId));
 }
 
-export function startCustomLevel(game: GameRecord, level: CustomLevelData, risk: number, name: string): void {
-  beginRun(game, LEVEL_CUSTOM, level, risk, name, customStart(level.rows));
+export function startCustomLevel(
+  game: GameRecord,
+  level: CustomLevelData,
+  risk: number,
+  name: string,
+  rules = WORLD_RULES,
+): void {
+  beginRun(game, { levelId: LEVEL_CUSTOM, level, risk, name, rules }, customStart(level.rows));
+}
+
+/** What a run begins with: the arguments of its start. */
+interface RunChoice {
+  readonly levelId: string;
+  readonly level: CustomLevelData | null;
+  readonly risk: number;
+  readonly name: string;
+  readonly rules: number;
 }
 
 /** A record as constructed, made at the first start: every run begins from its fields. */
@@ -47,14 +78,7 @@ let fresh: GameRecord | undefined;
  * facing, its clocks, its banner), then the run's own choices, Vipo at the start and the level
  * loaded. Copied field by field, so a field added to the record starts fresh without being named here.
  */
-function beginRun(
-  game: GameRecord,
-  levelId: string,
-  level: CustomLevelData | null,
-  risk: number,
-  name: string,
-  start: Point,
-): void {
+function beginRun(game: GameRecord, choice: RunChoice, start: Point): void {
   fresh ??= new GameRecord();
   const record = game as unknown as Record<string, unknown>;
   for (const [key, value] of Object.entries(fresh)) {
@@ -62,11 +86,12 @@ function beginRun(
     if (!Array.isArray(value)) record[key] = value;
   }
   game.pendingSounds.length = 0;
-  game.customLevel = level;
-  game.startLevelId = levelId;
-  game.levelId = levelId;
-  game.risk = risk;
-  game.playerName = cleanName(name);
+  game.customLevel = choice.level;
+  game.startLevelId = choice.levelId;
+  game.levelId = choice.levelId;
+  game.risk = choice.risk;
+  game.rules = choice.rules;
+  game.playerName = cleanName(choice.name);
   placeAtStart(game, start, START_INVULNERABILITY);
   loadLevel(game);
   game.running = true;
@@ -77,7 +102,7 @@ export function reset(game: GameRecord): void {
   game.x = game.startX;
   game.y = game.startY;
   stopVipo(game);
-  game.onGround = false;
+  putDown(game);
   game.running = true;
   game.invulnerableTime = RESPAWN_INVULNERABILITY;
   game.shotCooldown = 0;

@@ -4,6 +4,7 @@ import { Bullet } from "./bullet";
 import { CAVE_MAP } from "./maps";
 import { hashGame } from "./replay/hash";
 import { seededRandom } from "./replay/testRuns";
+import { FORGIVING_JUMPS, WORLD_RULES } from "./rules";
 import { cellCodes, codesOf, first, playRows } from "./testGame";
 import { VipoGame } from "./vipoGame";
 
@@ -56,6 +57,9 @@ describe("construction", () => {
       leftHeld: false,
       rightHeld: false,
       onGround: false,
+      jumpHeld: false,
+      jumpWait: 0,
+      airSteps: 7,
       running: true,
       facingRight: false,
       animTime: 0,
@@ -70,6 +74,7 @@ describe("construction", () => {
       levelId: "LevelCave",
       startLevelId: "LevelCave",
       risk: 0,
+      rules: 0,
       playerName: "Spiller",
       customLevel: null,
       pendingScore: null,
@@ -156,6 +161,34 @@ describe("startGame", () => {
     game._goToNextLevel();
     expect(game.message).toBe(`Egen bane gennemført · ${game.score} point`);
     expect(game.gameOver).toBe(true);
+  });
+});
+
+describe("the rules of a run", () => {
+  const level = { name: "Bane", theme: "LevelCave", rows: ["p...t", "11111"] };
+
+  it.each<[string, (game: VipoGame) => void]>([
+    ["a world's run", (game) => game.startGame("LevelCity", 0, "Bo", FORGIVING_JUMPS)],
+    ["a custom run", (game) => game.startCustomLevel(level, 0, "Bo", FORGIVING_JUMPS)],
+  ])("are those %s was started under, through a respawn and the next world", (_, start) => {
+    const game = new VipoGame();
+    start(game);
+    expect(game.rules).toBe(FORGIVING_JUMPS);
+    game.reset();
+    game.lives = 2;
+    game._hurt();
+    game._goToNextLevel();
+    expect(game.rules).toBe(FORGIVING_JUMPS);
+  });
+
+  it("are the world's own for a start that names none, whatever the run before had", () => {
+    const game = new VipoGame();
+    game.startGame("LevelCave", 0, "Bo", FORGIVING_JUMPS);
+    game.jump();
+    game.startGame("LevelCave", 0, "Bo");
+    expect([game.rules, game.jumpHeld, game.jumpWait]).toEqual([WORLD_RULES, false, 0]);
+    game.startCustomLevel(level, 0, "Bo");
+    expect(game.rules).toBe(WORLD_RULES);
   });
 });
 

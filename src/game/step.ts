@@ -3,12 +3,14 @@ import type { GameRecord } from "./gameRecord";
 import { clamp } from "./geometry";
 import { checkInteractions } from "./interactions";
 import { mapHeight } from "./levelLoading";
-import { moveX, moveY } from "./movement";
+import { countAirSteps, cutRise, landWaitingJump, moveX, moveY } from "./movement";
 import { GRAVITY, MAP_WIDTH, TIMER_MAX, WALK_SPEED } from "./physics";
+import { hasForgivingJumps } from "./rules";
 import { hurt } from "./runControl";
 import { updateBullets, updateDrones } from "./weapons";
 
 export function update(game: GameRecord, dt: number): void {
+  const forgiving = hasForgivingJumps(game.rules);
   game.invulnerableTime = clamp(game.invulnerableTime - dt, 0, TIMER_MAX);
   game.messageTime -= dt;
   if (game.messageTime <= 0) game.message = null;
@@ -19,10 +21,14 @@ export function update(game: GameRecord, dt: number): void {
   game.animTime += dt;
   if (game.vx !== 0) game.facingRight = game.vx > 0;
   moveX(game, game.vx * dt);
+  if (forgiving) cutRise(game);
   game.vy += GRAVITY * dt;
   moveY(game, game.vy * dt);
+  if (forgiving) countAirSteps(game);
   checkInteractions(game);
   // Runs even when the interactions just hurt Vipo or changed the world, at the position they left.
   if (game.x < 0 || game.x > MAP_WIDTH) hurt(game);
   else if (game.y > mapHeight(game)) hurt(game);
+  // On the ground the step left, after whatever it did to the run, as a press between steps would.
+  if (forgiving) landWaitingJump(game);
 }

@@ -1,11 +1,12 @@
 // Small fixture levels for the game's tests.
 import type { LevelObject } from "./levelObject";
+import { WORLD_RULES } from "./rules";
 import { VipoGame } from "./vipoGame";
 
 /** A custom run on the given rows, with the start shield and the queued sounds cleared. */
-export function playRows(rows: readonly string[], risk = 0): VipoGame {
+export function playRows(rows: readonly string[], risk = 0, rules = WORLD_RULES): VipoGame {
   const game = new VipoGame();
-  game.startCustomLevel({ name: "Test", theme: "LevelCave", rows }, risk, "Test");
+  game.startCustomLevel({ name: "Test", theme: "LevelCave", rows }, risk, "Test", rules);
   game.invulnerableTime = 0;
   game.pendingSounds.length = 0;
   return game;

@@ -11,8 +11,9 @@ import {
   mapHeight,
   startFor,
 } from "./levelLoading";
-import { jump, moveX, moveY } from "./movement";
+import { jump, moveX, moveY, releaseJump } from "./movement";
 import { BODY_HEIGHT, BODY_WIDTH } from "./physics";
+import { WORLD_RULES } from "./rules";
 import {
   enterLevel,
   finishRun,
@@ -42,12 +43,13 @@ export class VipoGame extends GameRecord {
 
   // ---- Runs and progression ----
 
-  startGame(levelId: string, risk: number, name: string): void {
-    startGame(this, levelId, risk, name);
+  /** A run under `rules` (rules.ts): the world's own unless told otherwise. */
+  startGame(levelId: string, risk: number, name: string, rules = WORLD_RULES): void {
+    startGame(this, levelId, risk, name, rules);
   }
 
-  startCustomLevel(level: CustomLevelData, risk: number, name: string): void {
-    startCustomLevel(this, level, risk, name);
+  startCustomLevel(level: CustomLevelData, risk: number, name: string, rules = WORLD_RULES): void {
+    startCustomLevel(this, level, risk, name, rules);
   }
 
   /** Back to the level's start without touching the run: pickups taken and drones shot stay gone. */
@@ -126,8 +128,14 @@ export class VipoGame extends GameRecord {
     update(this, dt);
   }
 
+  /** A press of jump; true when it took: a jump started, or (forgiving jumps) one waits for the ground. */
   jump(): boolean {
     return jump(this);
+  }
+
+  /** Letting go of jump; true when it was held. Only forgiving jumps hold it: a rise let go of is cut. */
+  releaseJump(): boolean {
+    return releaseJump(this);
   }
 
   _moveX(dx: number): void {

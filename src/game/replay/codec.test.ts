@@ -3,6 +3,7 @@ import { decodeReplay, encodeReplay } from "./codec";
 import { ReplayRecorder } from "./recorder";
 import {
   JUMP,
+  JUMP_RELEASE,
   LEFT_DOWN,
   LEFT_UP,
   RESET,
@@ -45,6 +46,7 @@ describe("encoding", () => {
         [
           at(0, RIGHT_DOWN),
           at(0, JUMP),
+          at(2, JUMP_RELEASE),
           at(3, SHOOT),
           at(4, LEFT_DOWN),
           at(4, RIGHT_UP),
@@ -53,7 +55,7 @@ describe("encoding", () => {
           at(100_000, JUMP),
         ],
         100_001,
-        { levelId: "LevelForest", customLevel: null, risk: 2, playerName: "Ærø Øster", rules: 0 },
+        { levelId: "LevelForest", customLevel: null, risk: 2, playerName: "Ærø Øster", rules: 1 },
       ),
     ],
     [
@@ -98,14 +100,14 @@ describe("decoding refuses", () => {
     ["an empty replay", bytes(), "not-a-replay"],
     ["another format", bytes([0x50, 0x4b, 3, 4], END), "not-a-replay"],
     ["an unknown version", bytes([0x56, 0x52, 3], HEADER.slice(3), END), "version"],
-    ["rules the game does not know", bytes([0x56, 0x52, 2, 1], HEADER.slice(4), END), "bad-start"],
+    ["rules the game does not know", bytes([0x56, 0x52, 2, 2], HEADER.slice(4), END), "bad-start"],
     ["rules beyond 31 bits", bytes([0x56, 0x52, 2], varint(2 ** 32), HEADER.slice(4), END), "bad-start"],
     ["an unknown start level", bytes(start(6, 0, 0), END), "bad-start"],
     ["an unknown risk", bytes(start(0, 3, 0), END), "bad-start"],
     ["a name beyond the cap", bytes(start(0, 0), name70, END), "text-too-long"],
     ["a name longer than the bytes left", bytes(start(0, 0, 60, 65), END), "truncated"],
     ["a custom level with too many rows", bytes(start(5, 0, 0, 0, 0), varint(65), END), "level-too-large"],
-    ["an input code kept for later rules", bytes(HEADER, timed(3, 7), END), "bad-op"],
+    ["an input code kept for later rules", bytes(HEADER, timed(3, 8), END), "bad-op"],
     ["the last code kept free", bytes(HEADER, timed(3, 14), END), "bad-op"],
     ["a head of nine bytes", bytes(HEADER, Array(8).fill(0xff), [1], END), "bad-number"],
     ["an end beyond the step cap", bytes(HEADER, timed(2 ** 40, 15)), "too-many-steps"],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { decodeReplay } from "./codec";
-import { VipoGame } from "./game";
+import { FORGIVING_JUMPS, VipoGame, WORLD_RULES } from "./game";
 import { hashGame } from "./hash";
 import { ReplayRecorder } from "./recorder";
 import {
@@ -34,8 +34,12 @@ interface Run {
   readonly hashes: readonly string[];
 }
 
-/** How a version records: the game's v2 through a stepper, v1 a step a frame with the frame's time. */
+/**
+ * How a version records: the game's v2 through a stepper, v1 a step a frame with the frame's time; v2
+ * under the world's own rules and under forgiving jumps, which the screen plays.
+ */
 interface Version {
+  readonly rules: number;
   readonly recorder: () => ReplayRecorder;
   readonly player: (recorder: ReplayRecorder) => ScriptedPlayer;
   readonly forest: string;
@@ -46,6 +50,17 @@ const VERSIONS: Array<[string, Version]> = [
   [
     "v2",
     {
+      rules: WORLD_RULES,
+      recorder: () => new ReplayRecorder(new VipoGame()),
+      player: scriptedPlayer,
+      forest: FOREST_ROUTE,
+      mountain: MOUNTAIN_ROUTE,
+    },
+  ],
+  [
+    "v2 forgiving-jumps",
+    {
+      rules: FORGIVING_JUMPS,
       recorder: () => new ReplayRecorder(new VipoGame()),
       player: scriptedPlayer,
       forest: FOREST_ROUTE,
@@ -55,6 +70,7 @@ const VERSIONS: Array<[string, Version]> = [
   [
     "v1",
     {
+      rules: WORLD_RULES,
       recorder: () => new ReplayRecorderV1(new VipoGame()),
       player: (recorder) => playerV1(recorder as ReplayRecorderV1),
       forest: FOREST_ROUTE_V1,
@@ -73,15 +89,18 @@ function record(v: Version, start: (r: ReplayRecorder) => void, play: (p: Script
   return { recorder, hashes: player.hashes };
 }
 
-/** Wanders about a world, with hurts on the way, then walks off the map until the last life is gone. */
+/**
+ * Wanders about a world, with hurts on the way, then walks off the map until the last life is gone.
+ * Under forgiving jumps it lets go of jump too.
+ */
 function livesLostIn(levelId: string, risk: number, wander: WanderOptions, side: "left" | "right"): RunCase {
   return [
     `${levelId} at risk ${risk}, ended by lost lives`,
     (v) =>
       record(
         v,
-        (r) => r.startGame(levelId, risk, "Bo"),
-        (p) => p.wander(wander).loseLives(side),
+        (r) => r.startGame(levelId, risk, "Bo", v.rules),
+        (p) => p.wander({ ...wander, releaseJumps: v.rules !== WORLD_RULES }).loseLives(side),
       ),
     (game) => expect([game.levelId, game.lives]).toEqual([levelId, 0]),
   ];
@@ -95,7 +114,7 @@ const RUNS: RunCase[] = [
     (v) =>
       record(
         v,
-        (r) => r.startGame("LevelForest", 0, "Bo"),
+        (r) => r.startGame("LevelForest", 0, "Bo", v.rules),
         (p) => p.play(v.forest).play(v.mountain),
       ),
     (game) => expect(game.message).toBe(`Alle valgte baner gennemført · ${game.score} point`),
@@ -105,7 +124,7 @@ const RUNS: RunCase[] = [
     (v) =>
       record(
         v,
-        (r) => r.startCustomLevel(TEST_LEVEL, 1, "Bo"),
+        (r) => r.startCustomLevel(TEST_LEVEL, 1, "Bo", v.rules),
         (p) => p.play("r14 rj r13 rj rs r11"),
       ),
     (game) => expect(game.message).toBe(`Egen bane gennemført · ${game.score} point`),
@@ -152,5 +171,18 @@ describe.each(VERSIONS)("a recorded %s run", (_, version) => {
           replay: bytes,
         });
     });
+  });
+});
+
+describe("the routes to the doors under forgiving jumps, with their jumps held", () => {
+  it("end as under the world's own rules: at the same step, on the same spot, with the same score", () => {
+    const ends = [WORLD_RULES, FORGIVING_JUMPS].map((rules) => {
+      const recorder = new ReplayRecorder(new VipoGame());
+      recorder.startGame("LevelForest", 1, "Bo", rules);
+      scriptedPlayer(recorder).play(FOREST_ROUTE).play(MOUNTAIN_ROUTE);
+      const { game } = recorder;
+      return [recorder.steps, game.x, game.y, game.score, game.message];
+    });
+    expect(ends[1]).toEqual(ends[0]);
   });
 });

@@ -3,6 +3,8 @@
 export {
   Bullet,
   type CustomLevelData,
+  FORGIVING_JUMPS,
+  isKnownRules,
   LEVEL_CUSTOM,
   LevelObject,
   RISKS,
@@ -10,6 +12,7 @@ export {
   type Steppable,
   Stepper,
   VipoGame,
+  WORLD_RULES,
   WORLDS,
   // biome-ignore lint/style/noRestrictedImports: this folder is part of the game world, not outside it.
 } from "../index";

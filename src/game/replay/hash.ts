@@ -1,4 +1,4 @@
-import type { VipoGame } from "./game";
+import { type VipoGame, WORLD_RULES } from "./game";
 
 // The same bytes in every engine: each double is hashed as its two 32-bit halves, little-endian.
 const scratch = new DataView(new ArrayBuffer(8));
@@ -41,8 +41,8 @@ class Hasher {
 }
 
 /**
- * A hash of the world's state: Vipo, the run's counters and timers, the banner, every object and every
- * bullet. Not the sound queue, which the page drains as it goes.
+ * A hash of the world's state: Vipo, the run's counters and timers, the banner, the rules' own state,
+ * every object and every bullet. Not the sound queue, which the page drains as it goes.
  */
 export function hashGame(game: VipoGame): string {
   const h = new Hasher();
@@ -72,6 +72,13 @@ export function hashGame(game: VipoGame): string {
   h.bool(game.gameOver);
   h.double(game.startX);
   h.double(game.startY);
+  // Only runs under other rules than the world's own have these, so older runs hash as they did.
+  if (game.rules !== WORLD_RULES) {
+    h.word(game.rules);
+    h.bool(game.jumpHeld);
+    h.word(game.jumpWait);
+    h.word(game.airSteps);
+  }
   h.word(game.objects.length);
   for (const o of game.objects) {
     h.text(o.type);

@@ -1,15 +1,25 @@
 import { describe, expect, it } from "vitest";
 import { decodeReplay } from "./codec";
-import { STEP, Stepper, VipoGame } from "./game";
+import { FORGIVING_JUMPS, STEP, Stepper, VipoGame } from "./game";
 import { ReplayRecorder } from "./recorder";
-import { JUMP, LEFT_DOWN, RESET, type Replay, RIGHT_DOWN, RIGHT_UP, SHOOT, type TimedInput } from "./replay";
+import {
+  JUMP,
+  JUMP_RELEASE,
+  LEFT_DOWN,
+  RESET,
+  type Replay,
+  RIGHT_DOWN,
+  RIGHT_UP,
+  SHOOT,
+  type TimedInput,
+} from "./replay";
 
 /** Vipo starts at (0, 0) above a floor; the door waits three tiles to the right. */
 const FLOOR = { name: "Gulv", theme: "LevelCave", rows: ["p..t......", "..........", "1111111111"] };
 
-function recorderOn(rows = FLOOR.rows, risk = 0): ReplayRecorder {
+function recorderOn(rows = FLOOR.rows, risk = 0, rules = 0): ReplayRecorder {
   const recorder = new ReplayRecorder(new VipoGame());
-  recorder.startCustomLevel({ ...FLOOR, rows }, risk, "Test");
+  recorder.startCustomLevel({ ...FLOOR, rows }, risk, "Test", rules);
   return recorder;
 }
 
@@ -43,6 +53,11 @@ describe("the start", () => {
       (r: ReplayRecorder) => r.startGame("LevelCustom", 0, "Ida"),
       { levelId: "LevelCustom", customLevel: null, risk: 0, playerName: "Ida", rules: 0 },
     ],
+    [
+      "the rules of the run",
+      (r: ReplayRecorder) => r.startGame("LevelForest", 0, "Bo", FORGIVING_JUMPS),
+      { levelId: "LevelForest", customLevel: null, risk: 0, playerName: "Bo", rules: FORGIVING_JUMPS },
+    ],
   ])("records %s", (_, start, expected) => {
     const recorder = new ReplayRecorder(new VipoGame());
     start(recorder);
@@ -52,6 +67,7 @@ describe("the start", () => {
   it.each([
     ["an unknown world", (r: ReplayRecorder) => r.startGame("LevelMoon", 0, "Bo")],
     ["a risk outside the table", (r: ReplayRecorder) => r.startCustomLevel(FLOOR, 3, "Bo")],
+    ["rules the game does not know", (r: ReplayRecorder) => r.startGame("LevelCave", 0, "Bo", 2)],
   ])("refuses %s before the game is touched", (_, start) => {
     const game = new VipoGame();
     const recorder = new ReplayRecorder(game);
@@ -116,6 +132,27 @@ describe("inputs, at the step they take effect", () => {
   ])("leave out %s, which changes nothing", (_, act, expected) => {
     const recorder = recorderOn();
     act(recorder);
+    expect(recorded(recorder).inputs).toEqual(expected);
+  });
+
+  it.each<[string, number, readonly TimedInput[]]>([
+    [
+      "under forgiving jumps, a press in the air that waits and each release of a held jump",
+      FORGIVING_JUMPS,
+      [at(0, JUMP), at(0, JUMP_RELEASE), at(1, JUMP), at(3, JUMP_RELEASE)],
+    ],
+    ["under the world's own rules, only the jump from the ground", 0, [at(1, JUMP)]],
+  ])("record, %s", (_, rules, expected) => {
+    const recorder = recorderOn(FLOOR.rows, 0, rules);
+    // In the air at the start: the press waits for the ground, under forgiving jumps only.
+    recorder.jump();
+    recorder.releaseJump();
+    recorder.releaseJump();
+    steps(recorder, 1);
+    recorder.jump();
+    recorder.jump();
+    steps(recorder, 2);
+    recorder.releaseJump();
     expect(recorded(recorder).inputs).toEqual(expected);
   });
 

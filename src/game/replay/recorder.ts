@@ -1,5 +1,13 @@
-import { type CustomLevelData, LEVEL_CUSTOM, STEP, type Steppable, type VipoGame } from "./game";
-import { heldInput, JUMP, RESET, type ReplayStart, SHOOT, WORLD_RULES } from "./replay";
+import {
+  type CustomLevelData,
+  isKnownRules,
+  LEVEL_CUSTOM,
+  STEP,
+  type Steppable,
+  type VipoGame,
+  WORLD_RULES,
+} from "./game";
+import { heldInput, JUMP, JUMP_RELEASE, RESET, type ReplayStart, SHOOT } from "./replay";
 import { startLevelCode } from "./start";
 import type { ReplayTarget } from "./target";
 import { ReplayWriter, type RunWriter } from "./writer";
@@ -50,16 +58,16 @@ export class ReplayRecorder implements ReplayTarget, Steppable {
     return this.game.running;
   }
 
-  /** Throws, before the game is touched, for a level id or risk no replay can hold. */
-  startGame(levelId: string, risk: number, name: string): void {
-    startLevelCode(levelId, null, risk);
-    this.game.startGame(levelId, risk, name);
+  /** Throws, before the game is touched, for a level id, risk or rules no replay can hold. */
+  startGame(levelId: string, risk: number, name: string, rules = WORLD_RULES): void {
+    checkStart(levelId, null, risk, rules);
+    this.game.startGame(levelId, risk, name, rules);
     this._begin(levelId, null);
   }
 
-  startCustomLevel(level: CustomLevelData, risk: number, name: string): void {
-    startLevelCode(LEVEL_CUSTOM, level, risk);
-    this.game.startCustomLevel(level, risk, name);
+  startCustomLevel(level: CustomLevelData, risk: number, name: string, rules = WORLD_RULES): void {
+    checkStart(LEVEL_CUSTOM, level, risk, rules);
+    this.game.startCustomLevel(level, risk, name, rules);
     this._begin(LEVEL_CUSTOM, level);
   }
 
@@ -80,6 +88,14 @@ export class ReplayRecorder implements ReplayTarget, Steppable {
     const writer = this._recordingWriter();
     const acted = this.game.jump();
     if (acted && writer) writer.input(this._steps, JUMP);
+    return acted;
+  }
+
+  /** Only a release of a held jump is recorded: under the world's own rules none is held. */
+  releaseJump(): boolean {
+    const writer = this._recordingWriter();
+    const acted = this.game.releaseJump();
+    if (acted && writer) writer.input(this._steps, JUMP_RELEASE);
     return acted;
   }
 
@@ -130,7 +146,7 @@ export class ReplayRecorder implements ReplayTarget, Steppable {
       customLevel,
       risk: game.risk,
       playerName: game.playerName,
-      rules: WORLD_RULES,
+      rules: game.rules,
     });
     this._replay = null;
     this._steps = 0;
@@ -152,4 +168,9 @@ export class ReplayRecorder implements ReplayTarget, Steppable {
     this._left = this.game.leftHeld;
     this._right = this.game.rightHeld;
   }
+}
+
+function checkStart(levelId: string, level: CustomLevelData | null, risk: number, rules: number): void {
+  startLevelCode(levelId, level, risk);
+  if (!isKnownRules(rules)) throw new RangeError(`a replay cannot hold the rules ${rules}`);
 }

@@ -10,24 +10,14 @@ export interface ReplayStart {
   readonly risk: number;
   /** Trimmed, "Spiller" when blank: the game's own `playerName`. */
   readonly playerName: string;
-  /** The rules of the world the run was played under, as bits; WORLD_RULES for the world as it is. */
+  /** The rules of the world the run was played under, as bits: WORLD_RULES, or FORGIVING_JUMPS. */
   readonly rules: number;
-}
-
-/** No rule beyond the world's own: every run so far. */
-export const WORLD_RULES = 0;
-/** The rule bits this game knows; a replay with any other is not one it can play. */
-export const KNOWN_RULES = WORLD_RULES;
-
-/** Rules this game can play a run under: known bits only, of the 31 a replay may set. */
-export function isKnownRules(rules: number): boolean {
-  return Number.isInteger(rules) && rules >= 0 && rules < 2 ** 31 && (rules & ~KNOWN_RULES) === 0;
 }
 
 /** One thing the player did. */
 export type ReplayInput =
-  /** A `jump` or `shoot` that acted, or a `reset`. */
-  | { readonly kind: "jump" | "shoot" | "reset" }
+  /** A `jump`, `releaseJump` or `shoot` that acted, or a `reset`. */
+  | { readonly kind: "jump" | "jumpRelease" | "shoot" | "reset" }
   /** A change of `leftHeld` or `rightHeld`. */
   | { readonly kind: "left" | "right"; readonly held: boolean };
 
@@ -63,6 +53,7 @@ export interface ReplayV1 {
 export type AnyReplay = Replay | ReplayV1;
 
 export const JUMP: ReplayInput = { kind: "jump" };
+export const JUMP_RELEASE: ReplayInput = { kind: "jumpRelease" };
 export const SHOOT: ReplayInput = { kind: "shoot" };
 export const RESET: ReplayInput = { kind: "reset" };
 export const LEFT_DOWN: ReplayInput = { kind: "left", held: true };

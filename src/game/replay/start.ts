@@ -7,6 +7,7 @@ import type { ByteWriter } from "./bytes";
 import { type CustomLevelData, LEVEL_CUSTOM, RISKS, WORLDS } from "./game";
 import {
   JUMP,
+  JUMP_RELEASE,
   LEFT_DOWN,
   LEFT_UP,
   RESET,
@@ -35,7 +36,10 @@ export const INPUT_CODES: readonly ReplayInput[] = [
   LEFT_UP,
   RIGHT_DOWN,
   RIGHT_UP,
+  JUMP_RELEASE,
 ];
+/** The inputs of the world's own rules, first in INPUT_CODES: all that a v1 replay holds. */
+export const WORLD_INPUT_COUNT = 7;
 
 /** The start level code; throws for a start no replay can hold, a fault of the caller. */
 export function startLevelCode(levelId: string, customLevel: CustomLevelData | null, risk: number): number {
@@ -61,6 +65,8 @@ export function inputCode(input: ReplayInput): number {
       return input.held ? 3 : 4;
     case "right":
       return input.held ? 5 : 6;
+    case "jumpRelease":
+      return 7;
   }
 }
 

@@ -29,6 +29,7 @@ export interface PlayTarget {
   leftHeld: boolean;
   rightHeld: boolean;
   jump(): unknown;
+  releaseJump(): unknown;
   shoot(): unknown;
   reset(): void;
   /** One frame of `dt` seconds while the game runs; `stepped` is called after each step it takes. */
@@ -60,6 +61,7 @@ export function recorderTarget(
       recorder.rightHeld = held;
     },
     jump: () => recorder.jump(),
+    releaseJump: () => recorder.releaseJump(),
     shoot: () => recorder.shoot(),
     reset: () => recorder.reset(),
     update: frame,
@@ -125,6 +127,8 @@ export interface WanderOptions {
   /** Vipo turns back outside lo … hi, tiles. */
   readonly lo: number;
   readonly hi: number;
+  /** Jump is let go after each span, so rises are cut and presses in the air wait for the ground. */
+  readonly releaseJumps?: boolean;
 }
 
 /**
@@ -156,7 +160,7 @@ export class ScriptedPlayer {
   /**
    * Tokens of a direction (n none, l, r, b both) with j for a jump and s for a shot at its first frame,
    * and a count of MACRO_FRAMES-frame spans; "R" resets, "p{frames}" pauses while jump and fire are
-   * pressed in vain. Stops when the run ends.
+   * pressed in vain. Jump is never let go: every jump rises in full. Stops when the run ends.
    */
   play(script: string): this {
     for (const token of script.split(" ").filter(Boolean)) {
@@ -193,6 +197,7 @@ export class ScriptedPlayer {
       if (roll < 0.004) this.recorder.reset();
       else if (roll < 0.008) this.pause(30);
       this._span(direction, random() < 0.3, random() < 0.25);
+      if (options.releaseJumps) this.recorder.releaseJump();
     }
     return this;
   }

@@ -1,6 +1,7 @@
 import { ByteWriter } from "./bytes";
 import { CODE_SPAN, END_CODE, VERSION_2 } from "./format";
-import { isKnownRules, type ReplayInput, type ReplayStart } from "./replay";
+import { isKnownRules } from "./game";
+import type { ReplayInput, ReplayStart } from "./replay";
 import { inputCode, MAGIC_0, MAGIC_1, writeStart } from "./start";
 
 /** What a recorder writes a run into, as it happens. */

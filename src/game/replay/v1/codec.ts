@@ -1,7 +1,7 @@
 import type { ByteReader } from "../byteReader";
 import { badOp, ReplayDecodeError } from "../decodeError";
 import type { ReplayEvent, ReplayV1 } from "../replay";
-import { INPUT_CODES } from "../start";
+import { INPUT_CODES, WORLD_INPUT_COUNT } from "../start";
 import { OP_END, OP_INPUT, OP_NEW_STEP, OP_REPEAT, OP_SPAN, OP_STEP, STEP_TABLE_SIZE } from "./format";
 import { ReplayWriterV1 } from "./writer";
 
@@ -58,7 +58,7 @@ export function readEventsV1(reader: ByteReader, maxSteps: number): ReplayEvent[
         run.count += arg;
         break;
       case OP_INPUT:
-        if (arg >= INPUT_CODES.length) throw badOp(op, arg);
+        if (arg >= WORLD_INPUT_COUNT) throw badOp(op, arg);
         run = null;
         events.push(INPUT_CODES[arg]);
         break;
