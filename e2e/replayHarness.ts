@@ -43,7 +43,7 @@ function screenTarget(state: _GamePageState): PlayTarget {
       hold("right", held);
     },
     jump: () => state._jump(),
-    releaseJump: () => state._recorder.releaseJump(),
+    releaseJump: () => state._releaseJump("script:jump"),
     shoot: () => state._shoot(),
     reset: () => state._restartRun(),
     update(dt, after) {

@@ -234,7 +234,13 @@ function Controls({ state, pointers }: PartProps & { pointers: PressedPointers }
                 key={action.name}
                 icon={action.button.icon}
                 label={action.label}
-                onPressed={() => state._press(action, "pointer")}
+                // The fingers on a held button hold it as one: lifting any lets go.
+                onHoldChanged={
+                  action.holds
+                    ? (held) => state._press(action, `pointer:${action.name}`, held ? "down" : "up")
+                    : undefined
+                }
+                onPressed={action.holds ? undefined : () => state._press(action, "pointer")}
               />
             ))}
           </div>

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LEVEL_CAVE, LEVEL_CITY, LEVEL_CUSTOM, LEVEL_FOREST, STEP } from "../game";
+import { FORGIVING_JUMPS, LEVEL_CAVE, LEVEL_CITY, LEVEL_CUSTOM, LEVEL_FOREST, STEP } from "../game";
 import type { HttpResponse } from "../platform/http";
 import { MemoryPreferences } from "../platform/preferences";
 import { createTestServices } from "../platform/testServices";
 import { ManualTicker } from "../platform/ticker";
 import { LAST_PLAYER_KEY, LEADERBOARD_KEY } from "../scores";
+import { RUN_RULES } from "./GamePageState";
 import {
   createScreen,
   customLevel,
@@ -115,6 +116,7 @@ describe("start action", () => {
     expect(state._playerName).toBe("  Ida ");
     expect(game.playerName).toBe("Ida");
     expect([game.startLevelId, game.levelId, game.risk]).toEqual([LEVEL_CITY, LEVEL_CITY, 1]);
+    expect(game.rules).toBe(FORGIVING_JUMPS);
     expect(game.running).toBe(true);
     expect(state._showSetup).toBe(false);
     expect(services.display.calls).toBe(1);
@@ -142,14 +144,19 @@ describe("restart", () => {
     ["during a built-in run goes back to the level start", [inCity], "reset", []],
     ["during a paused run resumes it from the level start", [inCity, paused], "reset", []],
     ["during a custom run goes back to its start", [inCustom], "reset", []],
-    ["after a built-in run starts it anew", [inCity, ended], "startGame", [LEVEL_CITY, 2, "Ida"]],
+    ["after a built-in run starts it anew", [inCity, ended], "startGame", [LEVEL_CITY, 2, "Ida", RUN_RULES]],
     [
       "after a run that reached a later world starts again where it started",
       [inCity, movedOn, ended],
       "startGame",
-      [LEVEL_CITY, 2, "Ida"],
+      [LEVEL_CITY, 2, "Ida", RUN_RULES],
     ],
-    ["after a custom run starts the same level anew", [inCustom, ended], "startCustomLevel", [1, "Bo"]],
+    [
+      "after a custom run starts the same level anew",
+      [inCustom, ended],
+      "startCustomLevel",
+      [1, "Bo", RUN_RULES],
+    ],
   ])("%s", (_, setups, operation, args) => {
     const screen = readyScreen();
     for (const setup of setups) setup(screen);
@@ -179,7 +186,7 @@ describe("restart", () => {
     game.gameOver = true;
     const startGame = vi.spyOn(game, "startGame");
     screen.state._restart();
-    expect(startGame).toHaveBeenCalledWith(LEVEL_CUSTOM, 0, "Ida");
+    expect(startGame).toHaveBeenCalledWith(LEVEL_CUSTOM, 0, "Ida", RUN_RULES);
   });
 });
 
@@ -289,7 +296,7 @@ describe("level builder", () => {
     const opened = state._openLevelBuilder();
     services.overlays.pages[0].close(level);
     await opened;
-    expect(startCustomLevel).toHaveBeenCalledWith(level, 1, " Ida ");
+    expect(startCustomLevel).toHaveBeenCalledWith(level, 1, " Ida ", RUN_RULES);
     expect(state._game.levelId).toBe(LEVEL_CUSTOM);
     expect(state._game.running).toBe(true);
     expect(state._showSetup).toBe(false);

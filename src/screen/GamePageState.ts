@@ -17,13 +17,13 @@ import type { EndedRun } from "./runEnd";
 import type { RememberedChoices } from "./SetupPanelState";
 import { ScreenCovers } from "./screenCovers";
 import type { StartChoice } from "./screenMode";
-import { HINT_SECONDS } from "./screenRuns";
+import { HINT_SECONDS, RUN_RULES } from "./screenRuns";
 import { type ScreenView, ViewReader } from "./screenView";
 import { loadSetupChoices, type StoredChoices, saveSetupChoices } from "./setupChoices";
 
 export { IMAGE_WAIT_MICROS } from "./frameLoop";
 export type { LevelBuilderPageRender } from "./screenCovers";
-export { HINT_SECONDS, HINT_TEXT } from "./screenRuns";
+export { HINT_SECONDS, HINT_TEXT, RUN_RULES } from "./screenRuns";
 
 /** How long the pad's notice stays up, microseconds. */
 export const NOTICE_MICROS = 2_500_000;
@@ -245,7 +245,7 @@ export class _GamePageState extends ScreenCovers implements ActionScreen, PadScr
   _launch(choice: StartChoice): void {
     const game = this._game;
     const firstRun = this._runsBegun === 0;
-    this._beginRun(() => this._recorder.startGame(choice.levelId, choice.risk, choice.name));
+    this._beginRun(() => this._recorder.startGame(choice.levelId, choice.risk, choice.name, RUN_RULES));
     if (firstRun && this._isNewPlayer()) this._hintTime = HINT_SECONDS;
     void saveSetupChoices(this.services.preferences, this.services.log, {
       level: choice.levelId,

@@ -33,7 +33,6 @@ export interface LoopScreen {
   /** The step that ended the run is past: its card shows. */
   _endRun(): void;
   _hideNotice(): void;
-  _applyHeld(): void;
   _consumePendingScore(): Promise<void>;
   _playPendingSounds(): Promise<void>;
   _observe(): void;
@@ -66,8 +65,6 @@ export function tick(screen: LoopScreen, elapsed: number): void {
   // Every frame of play is drawn, those between two steps too: the trail draws them in between.
   const playing = game.running;
   if (playing) {
-    // A respawn, a new world or a restart let go of both flags: a control still down holds again.
-    screen._applyHeld();
     const taken = screen._stepper.advance(screen._steps, dt);
     if (screen._hintTime > 0) screen._hintTime -= taken * STEP;
     screen._motion.fraction = screen._stepper.fraction;

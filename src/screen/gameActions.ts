@@ -1,6 +1,6 @@
 import type { GamepadIntent } from "../platform/gamepadIntents";
 import { type Icon, spriteIcon } from "../platform/spriteIcon";
-import type { Direction } from "./controls/held";
+import type { Direction, Held } from "./controls/held";
 import type { KeyInput } from "./controls/keyboard";
 import type { ScreenView } from "./screenView";
 
@@ -30,9 +30,11 @@ export interface ActionInput {
 /** What the actions drive of the game screen. */
 export interface ActionScreen {
   _hold(source: string, direction: Direction | null): void;
-  /** A direction held while something covers the game: it holds once the run starts or goes on. */
-  _noteHeld(source: string, direction: Direction): void;
-  _jump(): void;
+  /** A control held while something covers the game: it holds once the run starts or goes on. */
+  _noteHeld(source: string, held: Held): void;
+  /** A press of jump, held by `source` until it lets go. */
+  _jump(source?: string): void;
+  _releaseJump(source: string): void;
   _shoot(): void;
   _pauseOrResume(): boolean;
   _restartRun(): void;
@@ -75,8 +77,8 @@ export interface GameAction {
   readonly phases?: readonly Phase[];
   /** The pad's intent that does it while the run has the pad's buttons. */
   readonly pad?: GamepadIntent;
-  /** The run's direction it holds: its releases count at once, whoever has the input. */
-  readonly holds?: Direction;
+  /** What of the run it holds, a direction or jump: its releases count at once, whoever has the input. */
+  readonly holds?: Held;
   /** It acts over the setup panel too (not under a dialog or page, which has the keys). */
   readonly overPanel?: true;
   readonly perform: (screen: ActionScreen, input: ActionInput) => void;
@@ -91,7 +93,6 @@ const keys =
 const LEFT_CONTROL = 1;
 const RIGHT_CONTROL = 2;
 const HOLD_PHASES: readonly Phase[] = ["down", "repeat", "up"];
-const DOWN_AND_REPEATS: readonly Phase[] = ["down", "repeat"];
 
 function hold(direction: Direction, label: string, icon: Icon, keyTest: GameAction["keyTest"]): GameAction {
   return {
@@ -125,10 +126,13 @@ export const GAME_ACTIONS: readonly GameAction[] = [
     label: "Hop",
     button: { place: "hold", icon: IconUp },
     keyTest: keys(" ", "ArrowUp"),
-    // A held Space jumps again at every repeat; the game jumps only from the ground.
-    phases: DOWN_AND_REPEATS,
+    // A held Space jumps again at every repeat; the game jumps only from the ground. Letting go
+    // while rising cuts the rise, once nothing else holds jump.
+    phases: HOLD_PHASES,
     pad: "jump",
-    perform: (screen) => screen._jump(),
+    holds: "jump",
+    perform: (screen, input) =>
+      input.phase === "up" ? screen._releaseJump(input.source) : screen._jump(input.source),
   },
   {
     name: "leaderboard",

@@ -43,6 +43,26 @@ describe("a held control stays held", () => {
     expect(held).toEqual([true, true]);
   });
 
+  it("holds again from the step after a lost life, in the middle of a frame of two steps", () => {
+    // At 30 Hz a life lost on a frame's first step left its second step standing still: the same
+    // keys gave another run than at 60 Hz.
+    const screen = playingScreen(LEVEL_CAVE, 0);
+    const { state } = screen;
+    arrowKey(state);
+    const game = state._game;
+    const update = game.update.bind(game);
+    const held: boolean[] = [];
+    vi.spyOn(game, "update").mockImplementation((dt) => {
+      held.push(game.rightHeld);
+      update(dt);
+      if (held.length === 1) lostLife(screen);
+    });
+    screen.ticker().tick(state._lastElapsed + 16_667);
+    screen.ticker().tick(state._lastElapsed + 33_334);
+    expect(held).toEqual([true, true]);
+    expect(game.lives).toBe(2);
+  });
+
   // A key pressed while the panel or a dialog was up was dropped: Vipo stood still until it was let go
   // and pressed again.
   type Cover = (screen: Screen) => Promise<void> | void;

@@ -13,7 +13,7 @@ describe("_handleKey", () => {
     keysDown?: string[];
     before?: Flags;
     after?: Flags;
-    calls?: Partial<Record<"jump" | "shoot" | "reset", number>>;
+    calls?: Partial<Record<"jump" | "release" | "shoot" | "reset", number>>;
     handled?: boolean;
   }
   const down = (key: string, location = 0) => ({ type: "keydown", key, location });
@@ -44,9 +44,10 @@ describe("_handleKey", () => {
     ],
     ["Space down jumps", { event: down(" "), calls: { jump: 1 } }],
     ["Space repeat jumps again", { event: repeat(" "), calls: { jump: 1 } }],
-    ["Space up does nothing", { event: up(" "), calls: { jump: 0 } }],
+    ["Space up lets go of jump", { event: up(" "), keysDown: [" "], calls: { jump: 0, release: 1 } }],
     ["Arrow Up down jumps", { event: down("ArrowUp"), calls: { jump: 1 } }],
-    ["Arrow Up repeat jumps again", { event: repeat("ArrowUp"), calls: { jump: 1 } }],
+    ["Arrow Up repeat jumps again", { event: repeat("ArrowUp"), calls: { jump: 1, release: 0 } }],
+    ["Arrow Up up lets go of jump", { event: up("ArrowUp"), keysDown: ["ArrowUp"], calls: { release: 1 } }],
     ["X down shoots", { event: down("x"), calls: { shoot: 1 } }],
     ["Shift+X down shoots", { event: down("X"), calls: { shoot: 1 } }],
     ["X repeat does not shoot", { event: repeat("x"), calls: { shoot: 0 } }],
@@ -75,6 +76,7 @@ describe("_handleKey", () => {
     Object.assign(game, row.before);
     const spies = {
       jump: vi.spyOn(state, "_jump"),
+      release: vi.spyOn(state, "_releaseJump"),
       shoot: vi.spyOn(game, "shoot"),
       reset: vi.spyOn(game, "reset"),
     };
@@ -86,6 +88,30 @@ describe("_handleKey", () => {
     for (const [name, count] of Object.entries(row.calls ?? {})) {
       expect(spies[name as keyof typeof spies], name).toHaveBeenCalledTimes(count);
     }
+  });
+
+  it("lets go of jump in the game once nothing holds it: keys, fingers, a dialog over the game, a lost focus", () => {
+    const { state } = playingScreen();
+    const game = state._game;
+    const key = (type: string, key: string, covered = false) =>
+      state._handleKey({ type, key, repeat: false, location: 0 }, covered);
+    // Vipo starts in the air: the press waits for the ground, and jump is held.
+    key("keydown", " ");
+    state._jump("pointer:jump");
+    key("keyup", " ");
+    expect(game.jumpHeld).toBe(true);
+    state._releaseJump("pointer:jump");
+    expect(game.jumpHeld).toBe(false);
+    key("keydown", "ArrowUp");
+    game.running = false;
+    expect(game.jumpHeld).toBe(true);
+    key("keyup", "ArrowUp", true);
+    expect(game.jumpHeld).toBe(false);
+    game.running = true;
+    key("keydown", "ArrowUp");
+    expect(game.jumpHeld).toBe(true);
+    state._loseAttention();
+    expect(game.jumpHeld).toBe(false);
   });
 
   it("requests no rebuild", () => {

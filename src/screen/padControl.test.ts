@@ -75,6 +75,17 @@ describe("in a run", () => {
     expect(state._game.rightHeld).toBe(false);
   });
 
+  it("holds jump while A is down, into a pause too", async () => {
+    const { pad, poll, state } = await withPad(playingScreen());
+    pad.press(BUTTON.a);
+    poll();
+    expect(state._game.jumpHeld).toBe(true);
+    state._togglePause();
+    pad.release(BUTTON.a);
+    poll();
+    expect(state._game.jumpHeld).toBe(false);
+  });
+
   it("lets go of a direction held into a dialog, and the B that closes one does not shoot", async () => {
     const screen = playingScreen();
     const { pad, poll, state, intents } = await withPad(screen);

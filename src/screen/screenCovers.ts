@@ -5,7 +5,7 @@ import { errorText } from "../platform/log";
 import { ScoreBoard, showLeaderboard } from "../scores";
 import type { ReplaySource } from "./replay/watch";
 import { launchReplay, localReplay } from "./replayLauncher";
-import { ScreenRuns } from "./screenRuns";
+import { RUN_RULES, ScreenRuns } from "./screenRuns";
 
 /** The builder's CustomLevel has this shape; the screen needs no more of it. A shared level opens with it. */
 export type LevelBuilderPageRender = (
@@ -46,7 +46,7 @@ export abstract class ScreenCovers extends ScreenRuns {
       // The training level the open panel shows, which is what the player sees chosen.
       const risk = this._setupPanel?.risk ?? this._game.risk;
       const played = level;
-      this._beginRun(() => this._recorder.startCustomLevel(played, risk, this._playerName));
+      this._beginRun(() => this._recorder.startCustomLevel(played, risk, this._playerName, RUN_RULES));
     }
     this._changed();
   }

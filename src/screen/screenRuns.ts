@@ -1,17 +1,19 @@
-import { LEVEL_CUSTOM, Stepper } from "../game";
+import { FORGIVING_JUMPS, LEVEL_CUSTOM, type Steppable, Stepper } from "../game";
 // The recorder alone: the decoder and the player come with the viewer, when it is first opened.
 import { ReplayRecorder } from "../game/replay/recorder";
 import { MotionTrail } from "../render/motion";
 import { Announcer } from "./announcer";
-import { type Direction, HeldControls } from "./controls/held";
+import { type Direction, type Held, HeldControls } from "./controls/held";
 import type { KeyInput } from "./controls/keyboard";
-import { type ActionInput, type ActionScreen, actionForKey, type GameAction } from "./gameActions";
+import { type ActionInput, type ActionScreen, actionForKey, type GameAction, type Phase } from "./gameActions";
 import { endedRunOf } from "./runEnd";
 import { ScreenModes } from "./screenModes";
 
 /** Seconds of play the first run's hint stays up. */
 export const HINT_SECONDS = 6;
 export const HINT_TEXT = "Løb til døren · ◀ ▶ løb · ↑ hop · ◎ skyd";
+/** The rules of every run the screen starts: forgiving jumps. */
+export const RUN_RULES = FORGIVING_JUMPS;
 
 /**
  * The runs of the game screen and what drives them: the recorder every input goes through, the
@@ -27,10 +29,10 @@ export abstract class ScreenRuns
   readonly _stepper = new Stepper();
   /** Where the moving things stood a step ago: the canvases draw them between the last two steps. */
   readonly _motion = new MotionTrail();
-  /** What the stepper steps: the recorder, with the trail taken at each step. */
-  readonly _steps = this._motion.trailing(this._recorder, this._game);
-  /** The keys and fingers holding a direction. */
+  /** The keys, fingers and pad buttons holding a direction or jump. */
   readonly _held = new HeldControls();
+  /** What the stepper steps: the recorder, with the held controls applied and the trail taken at each step. */
+  readonly _steps = this._motion.trailing(this._heldRecorder(), this._game);
   /** Seconds of play the hint banner has left. */
   _hintTime = 0;
   /** What the live region says. */
@@ -74,9 +76,9 @@ export abstract class ScreenRuns
     return true;
   }
 
-  /** A button on the page: its row acts, and the page shows the change at once. */
-  _press(action: GameAction, source = "button"): void {
-    action.perform(this, { phase: "down", via: "button", source });
+  /** A button on the page goes down (or a held one up): its row acts, and the page shows the change at once. */
+  _press(action: GameAction, source = "button", phase: Phase = "down"): void {
+    action.perform(this, { phase, via: "button", source });
     this._changed();
   }
 
@@ -87,15 +89,33 @@ export abstract class ScreenRuns
     this._wake();
   }
 
-  _noteHeld(source: string, direction: Direction): void {
-    this._held.hold(source, direction);
+  _noteHeld(source: string, held: Held): void {
+    this._held.hold(source, held);
   }
 
-  /** No key-up or pointer-up comes once the page has lost the focus: let go of both directions. */
+  /** No key-up or pointer-up comes once the page has lost the focus: let go of both directions and jump. */
   _releaseHeld(): void {
     this._held.releaseAll();
     this._applyHeld();
+    this._recorder.releaseJump();
     this._wake();
+  }
+
+  /**
+   * The recorder as the stepper steps it. A respawn, a new world or a restart let go of both flags: a
+   * control still down holds again from the next step, whatever the frame rate.
+   */
+  private _heldRecorder(): Steppable {
+    const recorder = this._recorder;
+    return {
+      get running() {
+        return recorder.running;
+      },
+      update: (dt) => {
+        this._applyHeld();
+        recorder.update(dt);
+      },
+    };
   }
 
   /** The game's two held flags follow the controls still down. */
@@ -106,9 +126,18 @@ export abstract class ScreenRuns
     if (recorder.rightHeld !== right) recorder.rightHeld = right;
   }
 
-  _jump(): void {
+  /** A press of jump, held by `source` (a key, a finger, a pad) until it lets go; without one, for good. */
+  _jump(source?: string): void {
+    if (source !== undefined) this._held.hold(source, "jump");
     this._recorder.jump();
     if (!this._game.running) this._repaint();
+  }
+
+  /** `source` lets go of jump; once nothing holds it, the game is told: a rise let go of is cut. */
+  _releaseJump(source: string): void {
+    this._held.hold(source, null);
+    if (!this._held.jump) this._recorder.releaseJump();
+    this._wake();
   }
 
   _shoot(): void {
@@ -163,9 +192,9 @@ export abstract class ScreenRuns
     }
     this._beginRun(() => {
       if (game.levelId === LEVEL_CUSTOM && game.customLevel) {
-        recorder.startCustomLevel(game.customLevel, game.risk, game.playerName);
+        recorder.startCustomLevel(game.customLevel, game.risk, game.playerName, RUN_RULES);
       } else {
-        recorder.startGame(game.startLevelId, game.risk, game.playerName);
+        recorder.startGame(game.startLevelId, game.risk, game.playerName, RUN_RULES);
       }
     });
   }
