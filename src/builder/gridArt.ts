@@ -91,14 +91,13 @@ export class GridArt {
       scale: tile,
       camX,
       camY,
+      // Vipo stands at the start; without one he is not drawn.
+      vipoX: start?.x ?? 0,
+      vipoY: start?.y ?? 0,
       screenRect: createScreenRect(size, tile, camX, camY),
       ...this.frameParts,
     };
-    for (const layer of LAYERS) {
-      if (layer.name !== "vipo") layer.draw(frame);
-      // The run draws Vipo where its camera is; here he stands at the start.
-      else if (start) layer.draw({ ...frame, camX: start.x, camY: start.y });
-    }
+    for (const layer of LAYERS) if (layer.name !== "vipo" || start) layer.draw(frame);
   }
 
   /**

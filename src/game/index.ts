@@ -6,7 +6,7 @@ export { PLAYER_NAME_MAX_LENGTH, splitCharacters } from "./characters";
 export type { CustomLevelData } from "./gameRecord";
 export type { Point, Rect, Size } from "./geometry";
 export { LevelObject } from "./levelObject";
-export { DEFAULT_PLAYER_NAME } from "./physics";
+export { BODY_HEIGHT, BODY_WIDTH, DEFAULT_PLAYER_NAME } from "./physics";
 // The rule itself is fetched where it is used (`./playerName`): a first visit never needs it.
 export type { PlayerNameProblem } from "./playerName";
 export { RISKS, type Risk, riskRules } from "./risks";

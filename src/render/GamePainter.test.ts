@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { Bullet, LEVEL_CITY, LEVEL_CUSTOM, LEVEL_MOUNTAIN, LevelObject, VipoGame } from "../game";
+import {
+  Bullet,
+  LEVEL_CITY,
+  LEVEL_CUSTOM,
+  LEVEL_MOUNTAIN,
+  LevelObject,
+  STEP,
+  VipoGame,
+  WORLDS,
+} from "../game";
 import type { Picture, Rect } from "../platform/canvas";
 import { type CanvasCall, FakePicture, RecordingCanvas } from "../platform/recordingCanvas";
 import { CHEAP_DRAWS, type PaintOptions, PLAIN_DRAWS } from "./frame";
@@ -28,11 +37,14 @@ function pictures(names = Object.keys(IMAGE_SIZES)): Map<string, Picture> {
   return new Map(names.map((n) => [n, new FakePicture(n, ...IMAGE_SIZES[n])]));
 }
 
-/** A game in the cave (no foreground band) showing only the given objects, camera at (10, 5). */
+/**
+ * A game in the cave (no foreground band) showing only the given objects, with Vipo and so the camera
+ * at (50, 5), clear of the map's edges on every canvas here.
+ */
 function scene(objects: LevelObject[] = [], setup: (game: VipoGame) => void = () => {}): VipoGame {
   const game = new VipoGame();
   game.objects = objects;
-  game.x = 10;
+  game.x = 50;
   game.y = 5;
   setup(game);
   return game;
@@ -83,6 +95,9 @@ function mirroredAt(canvas: RecordingCanvas, draw: CanvasCall): number | undefin
   return to.dx;
 }
 
+/** The canvas most tests paint: 32 × 18 tiles of 50 px. */
+const SIZE = { width: 1600, height: 900 };
+
 describe("GamePainter", () => {
   describe("scale and camera", () => {
     it.each([
@@ -99,8 +114,28 @@ describe("GamePainter", () => {
       },
     );
 
+    it.each(
+      WORLDS.map((world) => [world.id, Math.max(...world.rows.map((r) => r.length)), world.rows.length]),
+    )(
+      "frames the start of %s inside its map: no column before the first or past its %i, no row below its %i",
+      (id, columns, rows) => {
+        const game = new VipoGame();
+        game.startGame(id, 0, "Ida");
+        const { canvas } = paint(game, pictures(), 1280, 720);
+        // Vipo is drawn where he stands: the camera point follows from where that is.
+        const [vipo] = drawsOf(canvas, "player");
+        const camX = game.x - (vipo.dst.left - 640) / 40;
+        const camY = game.y - (vipo.dst.top - 360) / 40;
+        const px = (x: number) => 640 + (x - camX) * 40;
+        const py = (y: number) => 360 + (y - camY) * 40;
+        expect(px(0)).toBeLessThanOrEqual(0);
+        expect(px(columns)).toBeGreaterThanOrEqual(1280);
+        expect(py(rows)).toBeGreaterThanOrEqual(720);
+      },
+    );
+
     it("maps an object by its offset from the camera, with its legend size", () => {
-      const { canvas } = paint(scene([new LevelObject("m", 12, 7)]));
+      const { canvas } = paint(scene([new LevelObject("m", 52, 7)]));
       expectEdges(drawsOf(canvas, "cart")[0].dst, [900, 550, 1050, 650]);
     });
   });
@@ -136,14 +171,14 @@ describe("GamePainter", () => {
   });
 
   it.each([
-    { where: "ends at the left edge", x: -7, y: 5, drawn: false },
-    { where: "reaches 1 px past the left edge", x: -6.98, y: 5, drawn: true },
-    { where: "starts at the right edge", x: 26, y: 5, drawn: false },
-    { where: "starts 1 px before the right edge", x: 25.98, y: 5, drawn: true },
-    { where: "ends at the top edge", x: 10, y: -5, drawn: false },
-    { where: "reaches 1 px below the top edge", x: 10, y: -4.98, drawn: true },
-    { where: "starts at the bottom edge", x: 10, y: 14, drawn: false },
-    { where: "starts 1 px above the bottom edge", x: 10, y: 13.98, drawn: true },
+    { where: "ends at the left edge", x: 33, y: 5, drawn: false },
+    { where: "reaches 1 px past the left edge", x: 33.02, y: 5, drawn: true },
+    { where: "starts at the right edge", x: 66, y: 5, drawn: false },
+    { where: "starts 1 px before the right edge", x: 65.98, y: 5, drawn: true },
+    { where: "ends at the top edge", x: 50, y: -5, drawn: false },
+    { where: "reaches 1 px below the top edge", x: 50, y: -4.98, drawn: true },
+    { where: "starts at the bottom edge", x: 50, y: 14, drawn: false },
+    { where: "starts 1 px above the bottom edge", x: 50, y: 13.98, drawn: true },
   ])("culls a tile that only touches the canvas: one that $where is drawn: $drawn", ({ x, y, drawn }) => {
     const { canvas } = paint(scene([new LevelObject("4", x, y)]));
     expect(drawsOf(canvas, "coal")).toHaveLength(drawn ? 1 : 0);
@@ -151,13 +186,13 @@ describe("GamePainter", () => {
 
   describe("depth", () => {
     it.each([
-      { type: "r", x: 10, y: 3, front: true },
-      { type: "r", x: 10, y: 4, front: false },
-      { type: "s", x: 3, y: 8, front: true },
-      { type: "m", x: 4, y: 9, front: true },
-      { type: "z", x: 9, y: 5, front: false },
+      { type: "r", x: 50, y: 3, front: true },
+      { type: "r", x: 50, y: 4, front: false },
+      { type: "s", x: 43, y: 8, front: true },
+      { type: "m", x: 44, y: 9, front: true },
+      { type: "z", x: 49, y: 5, front: false },
     ])("$type at column $x, row $y stands in front of Vipo: $front", ({ type, x, y, front }) => {
-      const tile = new LevelObject("4", 11, 5);
+      const tile = new LevelObject("4", 51, 5);
       const decoration = new LevelObject(type, x, y);
       // The decoration comes last in the list, so only its depth can put it behind the tile.
       const { canvas } = paint(scene([tile, decoration]));
@@ -170,7 +205,7 @@ describe("GamePainter", () => {
     });
 
     it("draws ordinary objects in list order with Vipo after them", () => {
-      const { canvas } = paint(scene([new LevelObject("c", 12, 5), new LevelObject("4", 12, 5)]));
+      const { canvas } = paint(scene([new LevelObject("c", 52, 5), new LevelObject("4", 52, 5)]));
       expect(canvas.ofKind("drawImage").map(nameOf)).toEqual([
         ...["underground", "underground", "underground"],
         ...["coin", "coal", "player"],
@@ -200,13 +235,13 @@ describe("GamePainter", () => {
       { type: "g", image: "guard", animTime: 0.4, frame: 3, frames: 5 },
       { type: "g", image: "guard", animTime: 0.7, frame: 0, frames: 5 },
     ])("$image at $animTime s shows frame $frame of $frames", ({ type, image, animTime, frame, frames }) => {
-      const { canvas } = paint(scene([new LevelObject(type, 11, 5)], (g) => (g.animTime = animTime)));
+      const { canvas } = paint(scene([new LevelObject(type, 51, 5)], (g) => (g.animTime = animTime)));
       const [w, h] = IMAGE_SIZES[image];
       expectEdges(drawsOf(canvas, image)[0].src, [(frame * w) / frames, 0, ((frame + 1) * w) / frames, h]);
     });
 
     it("draws other images whole", () => {
-      const { canvas } = paint(scene([new LevelObject("c", 11, 5)], (g) => (g.animTime = 0.4)));
+      const { canvas } = paint(scene([new LevelObject("c", 51, 5)], (g) => (g.animTime = 0.4)));
       expect(edges(drawsOf(canvas, "coin")[0].src)).toEqual([0, 0, 16, 16]);
     });
   });
@@ -224,7 +259,7 @@ describe("GamePainter", () => {
   it("draws each active bullet as a blurred orange glow under an amber core, unculled, over Vipo", () => {
     const { canvas } = paint(
       scene([], (g) => {
-        g.bullets = [new Bullet(10, 5, 1), new Bullet(3, 5, -1, 1, false), new Bullet(-40, 5, -1)];
+        g.bullets = [new Bullet(50, 5, 1), new Bullet(43, 5, -1, 1, false), new Bullet(0, 5, -1)];
       }),
     );
     const ovals = canvas.ofKind("drawOval");
@@ -252,7 +287,7 @@ describe("GamePainter", () => {
     }
 
     it("at the respawn column lays copy 0 over the canvas and mirrored copies either side", () => {
-      const { canvas } = paint(scene([], (g) => (g.x = g.startX)));
+      const { canvas } = paint(scene([], (g) => (g.startX = g.x)));
       expect(bandCopies(canvas, "underground")).toEqual([
         { left: -1600, right: 0, mirroredAt: -800 },
         { left: 0, right: 1600, mirroredAt: undefined },
@@ -263,7 +298,7 @@ describe("GamePainter", () => {
 
     it("one pixel left of it moves the unmirrored picture one pixel right", () => {
       // The cave wall scrolls at 4/20 of 50 px per tile: 0.1 tile is one pixel.
-      const { canvas } = paint(scene([], (g) => (g.x = g.startX - 0.1)));
+      const { canvas } = paint(scene([], (g) => (g.startX = g.x + 0.1)));
       const copies = bandCopies(canvas, "underground");
       const expected = [
         { left: -3199, right: -1599, mirroredAt: undefined },
@@ -285,6 +320,7 @@ describe("GamePainter", () => {
     ])("a canvas width of camera travel scrolls $image by $shift px", ({ image, shift }) => {
       const game = scene([], (g) => {
         g.startGame(LEVEL_MOUNTAIN, 0, "Ida");
+        g.startX = 40;
         g.x = g.startX + 32;
       });
       game.objects = [];
@@ -343,11 +379,12 @@ describe("GamePainter", () => {
       custom.startCustomLevel({ name: "Min skov", theme: "LevelForest", rows }, 0, "Ida");
       Object.assign(custom, { x: 60, y: 24 });
       expect(bandRows(custom)).toEqual(bandRows(forest));
-      // The grass band reaches from Vipo's head down past his feet: 450 to 650 px on this canvas.
+      // The camera keeps each map's bottom at the canvas's, six rows below Vipo's head: the grass band
+      // reaches from his head, 750 px down this canvas, past his feet.
       expect(bandRows(custom)[1]).toEqual([
-        [450, 650],
-        [450, 650],
-        [450, 650],
+        [750, 950],
+        [750, 950],
+        [750, 950],
       ]);
     });
 
@@ -371,10 +408,10 @@ describe("GamePainter", () => {
     }
 
     it.each([
-      { case: "a row of like tiles", objects: row("4", 8, 12), runs: [["coal", 5]] },
+      { case: "a row of like tiles", objects: row("4", 48, 52), runs: [["coal", 5]] },
       {
         case: "a coin between them in the list",
-        objects: [...row("4", 8, 9), new LevelObject("c", 10, 6), ...row("4", 10, 12)],
+        objects: [...row("4", 48, 49), new LevelObject("c", 50, 6), ...row("4", 50, 52)],
         runs: [
           ["coal", 2],
           ["coin", 1],
@@ -383,7 +420,7 @@ describe("GamePainter", () => {
       },
       {
         case: "a gap in the row",
-        objects: [...row("4", 8, 9), ...row("4", 11, 12)],
+        objects: [...row("4", 48, 49), ...row("4", 51, 52)],
         runs: [
           ["coal", 2],
           ["coal", 2],
@@ -391,7 +428,7 @@ describe("GamePainter", () => {
       },
       {
         case: "another tile",
-        objects: [...row("4", 8, 9), ...row("1", 10, 11)],
+        objects: [...row("4", 48, 49), ...row("1", 50, 51)],
         runs: [
           ["coal", 2],
           ["turf", 2],
@@ -399,17 +436,17 @@ describe("GamePainter", () => {
       },
       {
         case: "the next row",
-        objects: [...row("4", 8, 9), ...row("4", 10, 11, 8)],
+        objects: [...row("4", 48, 49), ...row("4", 50, 51, 8)],
         runs: [
           ["coal", 2],
           ["coal", 2],
         ],
       },
-      // The canvas spans columns -6 to 26 around the camera at column 10.
-      { case: "tiles off the canvas", objects: row("4", -9, -4), runs: [["coal", 3]] },
+      // The canvas spans columns 34 to 66 around the camera at column 50.
+      { case: "tiles off the canvas", objects: row("4", 31, 36), runs: [["coal", 3]] },
       {
         case: "fires, which animate",
-        objects: row("f", 8, 10),
+        objects: row("f", 48, 50),
         runs: [
           ["fire", 1],
           ["fire", 1],
@@ -424,7 +461,7 @@ describe("GamePainter", () => {
     });
 
     it("puts every tile of a run where it would stand alone", () => {
-      const level = [...row("4", -9, 30), new LevelObject("c", 31, 7), ...row("4", 0, 5, 8)];
+      const level = [...row("4", 31, 70), new LevelObject("c", 71, 7), ...row("4", 40, 45, 8)];
       const place = (options: PaintOptions) => {
         const { canvas } = paint(scene(level), pictures(), 1600, 900, options);
         return canvas.calls.flatMap((c) => {
@@ -440,7 +477,7 @@ describe("GamePainter", () => {
       };
       const alone = place(PLAIN_DRAWS);
       const inRuns = place(CHEAP_DRAWS);
-      // Columns -6 to 25 are in view, and the six tiles of the next row.
+      // Columns 34 to 65 are in view, and the six tiles of the next row.
       expect(alone).toHaveLength(32 + 6);
       expect(inRuns).toHaveLength(alone.length);
       inRuns.forEach((r, i) => {
@@ -454,16 +491,16 @@ describe("GamePainter", () => {
   describe("missing images", () => {
     it("skips what has no image yet and draws the rest", () => {
       const game = scene([
-        new LevelObject("4", 11, 5),
-        new LevelObject("c", 12, 5),
-        new LevelObject("?", 12, 6),
+        new LevelObject("4", 51, 5),
+        new LevelObject("c", 52, 5),
+        new LevelObject("?", 52, 6),
       ]);
       const { canvas } = paint(game, pictures(["coin"]));
       expect(canvas.ofKind("drawImage").map(nameOf)).toEqual(["coin"]);
     });
 
     it("with nothing loaded shows the backdrop and the bullets only", () => {
-      const game = scene([new LevelObject("4", 11, 5)], (g) => (g.bullets = [new Bullet(10, 5, 1)]));
+      const game = scene([new LevelObject("4", 51, 5)], (g) => (g.bullets = [new Bullet(50, 5, 1)]));
       const { canvas } = paint(game, new Map());
       expect([...new Set(canvas.calls.map((c) => c.op))]).toEqual(["fillAll", "drawOval"]);
     });
@@ -473,8 +510,8 @@ describe("GamePainter", () => {
     /** A busy frame: a band, a decoration on each side of Vipo, a tile, a bullet. */
     function busyScene(): VipoGame {
       return scene(
-        [new LevelObject("r", 10, 4), new LevelObject("4", 11, 5), new LevelObject("r", 10, 3)],
-        (g) => (g.bullets = [new Bullet(10, 5, 1)]),
+        [new LevelObject("r", 50, 4), new LevelObject("4", 51, 5), new LevelObject("r", 50, 3)],
+        (g) => (g.bullets = [new Bullet(50, 5, 1)]),
       );
     }
 
@@ -514,13 +551,17 @@ describe("GamePainter", () => {
       bullet: Bullet;
     }
 
-    /** A step from the camera at (10, 5): Vipo one tile right, a drone, a guard and a bullet moved. */
+    /**
+     * A step from (50, 5): Vipo one tile right, a drone, a guard and a bullet moved, and the camera,
+     * placed by a frame before the step, gliding after him.
+     */
     function moved(step: (m: Omit<Moved, "trail">) => void = () => {}): Moved {
-      const drone = new LevelObject("d", 14, 2);
-      const guard = new LevelObject("g", 6, 4);
-      const bullet = new Bullet(11, 5.6, 1);
-      const game = scene([new LevelObject("4", 12, 7), drone, guard], (g) => (g.bullets = [bullet]));
+      const drone = new LevelObject("d", 54, 2);
+      const guard = new LevelObject("g", 46, 4);
+      const bullet = new Bullet(51, 5.6, 1);
+      const game = scene([new LevelObject("4", 52, 7), drone, guard], (g) => (g.bullets = [bullet]));
       const trail = new MotionTrail();
+      new GamePainter(game, pictures(), CHEAP_DRAWS, trail).paint(new RecordingCanvas(), SIZE);
       trail.capture(game);
       game.x += 1;
       drone.x += 0.05;
@@ -528,31 +569,43 @@ describe("GamePainter", () => {
       guard.x += 2;
       bullet.x += 0.3;
       step({ game, drone, guard, bullet });
+      trail.camera.follow(game, STEP);
       return { game, trail, drone, guard, bullet };
     }
 
     function paintBetween({ game, trail }: Moved, fraction: number) {
       trail.fraction = fraction;
       const canvas = new RecordingCanvas();
-      new GamePainter(game, pictures(), CHEAP_DRAWS, trail).paint(canvas, { width: 1600, height: 900 });
-      return canvas;
+      new GamePainter(game, pictures(), CHEAP_DRAWS, trail).paint(canvas, SIZE);
+      // The camera point the frame was drawn around, at the canvas centre.
+      const camera = trail.camera.at(game, 32, 18, fraction, { x: 0, y: 0 });
+      return { canvas, px: (x: number) => 800 + (x - camera.x) * 50, camera };
     }
 
     const left = (canvas: RecordingCanvas, name: string) => drawsOf(canvas, name)[0].dst.left;
 
+    /** Where the camera's centre stands after the step. */
+    function trailCameraAfterStep({ game, trail }: Moved): number {
+      return trail.camera.at(game, 32, 18, 1, { x: 0, y: 0 }).x;
+    }
+
     it.each([
-      [0, 10],
-      [0.25, 10.25],
-      [1, 11],
+      [0, 50],
+      [0.25, 50.25],
+      [1, 51],
     ])("at %d of a step draws Vipo, the camera and what moves %d tiles along", (fraction, vipoX) => {
       const m = moved();
-      const canvas = paintBetween(m, fraction);
-      // The camera follows the Vipo drawn: he stays at the centre, the still tile moves under him.
-      expect(left(canvas, "player")).toBe(800);
-      expect(left(canvas, "coal")).toBeCloseTo(800 + (12 - vipoX) * 50, 9);
-      expect(left(canvas, "drone")).toBeCloseTo(800 + (14 + 0.05 * fraction - vipoX) * 50, 9);
-      expect(left(canvas, "guard")).toBeCloseTo(800 + (6 + 2 * fraction - vipoX) * 50, 9);
-      expect(canvas.ofKind("drawOval")[1].rect.left).toBeCloseTo(800 + (11 + 0.3 * fraction - vipoX) * 50, 9);
+      const { canvas, px, camera } = paintBetween(m, fraction);
+      // The camera glides after him: it has gone part of his way, and as far again in the frame.
+      const glided = trailCameraAfterStep(m);
+      expect(glided).toBeGreaterThan(50);
+      expect(glided).toBeLessThan(51);
+      expect(camera.x).toBeCloseTo(50 + (glided - 50) * fraction, 9);
+      expect(left(canvas, "player")).toBeCloseTo(px(vipoX), 9);
+      expect(left(canvas, "coal")).toBeCloseTo(px(52), 9);
+      expect(left(canvas, "drone")).toBeCloseTo(px(54 + 0.05 * fraction), 9);
+      expect(left(canvas, "guard")).toBeCloseTo(px(46 + 2 * fraction), 9);
+      expect(canvas.ofKind("drawOval")[1].rect.left).toBeCloseTo(px(51 + 0.3 * fraction), 9);
     });
 
     it("changes nothing in the world", () => {
@@ -562,34 +615,33 @@ describe("GamePainter", () => {
       expect(JSON.stringify([m.game, m.game.objects, m.game.bullets])).toBe(before);
     });
 
-    /** The left edge of the last bullet's core, and of the first drone drawn. */
-    const lastBullet = (canvas: RecordingCanvas) => canvas.ofKind("drawOval").at(-1)?.rect.left;
-    it.each<
-      [string, (m: Omit<Moved, "trail">) => void, (canvas: RecordingCanvas) => number | undefined, number]
-    >([
-      // The camera jumps with him; the bullet halfway from 11 to 11.3.
-      ["Vipo respawned far off", ({ game }) => (game.x = 60), lastBullet, 800 + (11.15 - 60) * 50],
+    // Where the last bullet's core, or the first drone, is drawn: at its world column.
+    it.each<[string, (m: Omit<Moved, "trail">) => void, "bullet" | "drone", number]>([
+      // The camera glides after him; the bullet halfway from 51 to 51.3.
+      ["Vipo respawned far off", ({ game }) => (game.x = 100), "bullet", 51.15],
       [
         "a bullet fired since the last step",
-        ({ game }) => game.bullets.push(new Bullet(20, 5.6, 1)),
-        lastBullet,
-        800 + (20 - 10.5) * 50,
+        ({ game }) => game.bullets.push(new Bullet(60, 5.6, 1)),
+        "bullet",
+        60,
       ],
       [
         "a drone of a level loaded since",
-        ({ game }) => game.objects.splice(0, 3, new LevelObject("4", 12, 7), new LevelObject("d", 14, 2)),
-        (canvas) => left(canvas, "drone"),
-        800 + (14 - 10.5) * 50,
+        ({ game }) => game.objects.splice(0, 3, new LevelObject("4", 52, 7), new LevelObject("d", 54, 2)),
+        "drone",
+        54,
       ],
-    ])("draws where it stands what came since the last step: %s", (_, step, drawnAt, expected) => {
-      expect(drawnAt(paintBetween(moved(step), 0.5))).toBeCloseTo(expected, 9);
+    ])("draws where it stands what came since the last step: %s", (_, step, what, column) => {
+      const { canvas, px } = paintBetween(moved(step), 0.5);
+      const drawnAt = what === "bullet" ? canvas.ofKind("drawOval").at(-1)?.rect.left : left(canvas, "drone");
+      expect(drawnAt).toBeCloseTo(px(column), 9);
     });
 
     it("without a trail draws the last step as it is", () => {
       const m = moved();
       const canvas = new RecordingCanvas();
-      new GamePainter(m.game, pictures()).paint(canvas, { width: 1600, height: 900 });
-      expect(left(canvas, "coal")).toBeCloseTo(800 + (12 - 11) * 50, 9);
+      new GamePainter(m.game, pictures()).paint(canvas, SIZE);
+      expect(left(canvas, "coal")).toBeCloseTo(800 + (52 - 51) * 50, 9);
     });
   });
 });

@@ -1,5 +1,6 @@
 import type { VipoGame } from "../game";
 import type { Canvas, Picture, Size } from "../platform/canvas";
+import { cameraTarget } from "./camera";
 import {
   CHEAP_DRAWS,
   createScreenRect,
@@ -46,10 +47,14 @@ export class GamePainter {
   private readonly _src = scratch();
   private readonly _glow = scratch();
   private readonly _spot: Spot = { x: 0, y: 0 };
+  private readonly _vipo: Spot = { x: 0, y: 0 };
   private readonly _camera: Spot = { x: 0, y: 0 };
   private readonly _run: TileRun = { count: 0, type: "", object: undefined, y: 0, lastX: 0, dst: scratch() };
 
-  /** With a `motion` trail, what moves is drawn between the last two steps. */
+  /**
+   * With a `motion` trail, what moves is drawn between the last two steps and the camera glides;
+   * without one, the camera is where it should be.
+   */
   constructor(
     readonly game: VipoGame,
     readonly images: ReadonlyMap<string, Picture>,
@@ -62,11 +67,18 @@ export class GamePainter {
     const { game, motion } = this;
     const scale = scaleFor(size);
     this.scale = scale;
+    const vipo = this._vipo;
     const camera = this._camera;
-    if (motion) motion.vipo(game, camera);
-    else {
-      camera.x = game.x;
-      camera.y = game.y;
+    // The view in tiles; none on a canvas without pixels.
+    const viewWidth = scale > 0 ? size.width / scale : 0;
+    const viewHeight = scale > 0 ? size.height / scale : 0;
+    if (motion) {
+      motion.vipo(game, vipo);
+      motion.camera.at(game, viewWidth, viewHeight, motion.fraction, camera);
+    } else {
+      vipo.x = game.x;
+      vipo.y = game.y;
+      cameraTarget(game, viewWidth, viewHeight, vipo.x, vipo.y, camera);
     }
     const frame: Frame = {
       canvas,
@@ -77,6 +89,8 @@ export class GamePainter {
       scale,
       camX: camera.x,
       camY: camera.y,
+      vipoX: vipo.x,
+      vipoY: vipo.y,
       motion,
       screenRect: createScreenRect(size, scale, camera.x, camera.y),
       world: this._world,

@@ -70,9 +70,12 @@ export interface Frame {
   readonly options: Readonly<PaintOptions>;
   /** Pixels per tile. */
   readonly scale: number;
-  /** The camera point in tiles: Vipo's top-left corner as drawn, found once a frame. */
+  /** The camera point in tiles, at the canvas centre, found once a frame. */
   readonly camX: number;
   readonly camY: number;
+  /** Vipo's top-left corner as drawn, tiles. */
+  readonly vipoX: number;
+  readonly vipoY: number;
   /** Where the moving things stood a step ago, to draw them between; null draws the last step. */
   readonly motion: MotionTrail | null;
   readonly screenRect: ScreenRect;

@@ -1,5 +1,7 @@
 // The world layers of a frame: plain functions of the frame, drawn back to front.
 import {
+  BODY_HEIGHT,
+  BODY_WIDTH,
   BULLET_HEIGHT,
   BULLET_WIDTH,
   isMovingKind,
@@ -232,16 +234,16 @@ export function drawInFront(frame: Frame): void {
   drawPass(frame, 1);
 }
 
-/** Vipo is never culled: the camera keeps him at the centre. */
+/** Vipo is never culled: the camera keeps him in sight. */
 export function drawVipo(frame: Frame): void {
   const image = frame.images.get("player");
   if (image === undefined) return;
   const { canvas, game } = frame;
   const world = frame.world;
-  world.left = frame.camX;
-  world.top = frame.camY;
-  world.right = frame.camX + 1;
-  world.bottom = frame.camY + 2;
+  world.left = frame.vipoX;
+  world.top = frame.vipoY;
+  world.right = frame.vipoX + BODY_WIDTH;
+  world.bottom = frame.vipoY + BODY_HEIGHT;
   const dst = frame.screenRect(world, frame.screen);
   const { frames, fps } = STRIPS.player;
   const k = game.vx === 0 ? 0 : frameOf(game.animTime, fps, frames);

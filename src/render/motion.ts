@@ -9,6 +9,7 @@ import {
   tileInfo,
   type VipoGame,
 } from "../game";
+import { Camera } from "./camera";
 
 /** A move of more than this in one step is a respawn or a new world, not a move: drawn where it landed. */
 const TELEPORT_TILES = 2;
@@ -23,13 +24,16 @@ function between(from: number, to: number, fraction: number): number {
 }
 
 /**
- * The positions before the last step of Vipo, the drones and guards, and the bullets. `capture` runs
- * before each step; `fraction` says how far past the last step the frame is. After a start, a reset or
- * the end of a run a capture leaves nothing to draw between: the last step is drawn as it is.
+ * The positions before the last step of Vipo, the drones and guards, the bullets and the camera.
+ * `capture` runs before each step, and the camera follows after it; `fraction` says how far past the
+ * last step the frame is. After a start, a reset or the end of a run a capture leaves nothing to draw
+ * between: the last step is drawn as it is.
  */
 export class MotionTrail {
   /** The share of a step passed since the last one, 0 … 1. */
   fraction = 1;
+  /** The camera glides with the steps: drawn between them, it never snaps. */
+  readonly camera = new Camera();
   private _vipoX = Number.NaN;
   private _vipoY = Number.NaN;
   /** The level the movers were found in, known by its first object and its size. */
@@ -45,6 +49,7 @@ export class MotionTrail {
 
   /** Before a step: where everything that moves stands now. Allocates only when a level is loaded. */
   capture(game: VipoGame): void {
+    this.camera.hold();
     this._vipoX = game.x;
     this._vipoY = game.y;
     const objects = game.objects;
@@ -74,12 +79,19 @@ export class MotionTrail {
       update: (dt) => {
         this.capture(game);
         target.update(dt);
+        this.camera.follow(game, dt);
         if (!target.running) this.capture(game);
       },
     };
   }
 
-  /** Where to draw Vipo, and so the camera. */
+  /** A new run: nothing is drawn between, and the camera starts where the run does. */
+  newRun(game: VipoGame): void {
+    this.capture(game);
+    this.camera.place(game);
+  }
+
+  /** Where to draw Vipo. */
   vipo(game: VipoGame, out: Spot): Spot {
     out.x = Number.isNaN(this._vipoX) ? game.x : between(this._vipoX, game.x, this.fraction);
     out.y = Number.isNaN(this._vipoY) ? game.y : between(this._vipoY, game.y, this.fraction);

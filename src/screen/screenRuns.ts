@@ -212,8 +212,8 @@ export abstract class ScreenRuns
     start();
     this._changeMode({ kind: "playing" });
     this._applyHeld();
-    // Nothing of the run before is drawn between.
-    this._motion.capture(this._game);
+    // Nothing of the run before is drawn between, and the camera starts where the run does.
+    this._motion.newRun(this._game);
     this._announcer.follow(this._game, this._bannerText);
     this._wake();
   }

@@ -64,7 +64,8 @@ class FixedPace implements Pace {
 
   moved(): void {
     this._stepper.clear();
-    this._motion.capture(this._timeline.game);
+    // A seek is a cut, not a pan: the camera stands where the world now is.
+    this._motion.newRun(this._timeline.game);
     this._motion.fraction = 1;
   }
 }
@@ -95,6 +96,7 @@ class RecordedPace implements Pace {
       this._owed -= next;
       this._motion.capture(timeline.game);
       timeline.playStep();
+      this._motion.camera.follow(timeline.game, next);
       taken++;
     }
     const next = timeline.nextStep;
@@ -108,7 +110,7 @@ class RecordedPace implements Pace {
 
   moved(): void {
     this._owed = 0;
-    this._motion.capture(this._timeline.game);
+    this._motion.newRun(this._timeline.game);
     this._motion.fraction = 1;
   }
 }
