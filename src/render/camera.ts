@@ -5,9 +5,9 @@
 import type { VipoGame } from "../game";
 import type { Spot } from "./motion";
 
-/** Seconds the camera takes, roughly, to catch up with where it should be. */
-const GLIDE_TIME = 0.12;
-/** Tiles a second the camera glides at most: a respawn across the map takes about two thirds of a second. */
+/** Seconds the camera lags behind where it should be: a tile or so behind a walk. */
+const GLIDE_TIME = 0.08;
+/** Tiles a second the camera glides at most: a respawn across the map takes under a second. */
 const GLIDE_SPEED = 200;
 /** Closer than this to where it glides, tiles (a twentieth of a pixel), the camera is there. */
 const SETTLED = 1e-3;
@@ -45,67 +45,25 @@ export function cameraTarget(
   return out;
 }
 
-/** The highest view centre on an axis that shows nothing past the map's far edge. */
-function farLimit(size: number, view: number): number {
-  return size <= view ? size / 2 : size - view / 2;
-}
-
-/** The lowest view centre across that shows nothing past the map's left edge. */
-function leftLimit(size: number, view: number): number {
-  return size <= view ? size / 2 : view / 2;
-}
-
-/** One axis of the camera. */
-interface Axis {
-  /** Where the view's centre is, tiles. */
-  at: number;
-  /** How fast it goes, tiles a second. */
-  speed: number;
-  /** The point it glides after: the target, reached at GLIDE_SPEED at most. */
-  lead: number;
-}
-
 /**
- * Moves `axis` `dt` seconds on toward `target`. The lead goes there at GLIDE_SPEED at most and the
- * camera after it by a critically damped spring, so a long glide starts, runs and stops smoothly,
- * and it never passes the lead.
+ * Moves axis `i` of the camera `dt` seconds on toward `target`: its lead goes there at GLIDE_SPEED
+ * at most, and the camera follows the lead with a lag of GLIDE_TIME. So a long glide starts and stops
+ * smoothly, and the camera, always between where it was and the lead, stays inside the map's edges
+ * once it is there.
  */
-function glide(axis: Axis, target: number, dt: number): void {
+function glide(at: Float64Array, lead: Float64Array, i: number, target: number, dt: number): void {
   const most = GLIDE_SPEED * dt;
-  axis.lead += Math.min(Math.max(target - axis.lead, -most), most);
-  const omega = 2 / GLIDE_TIME;
-  const x = omega * dt;
-  const decay = 1 / (1 + x + 0.48 * x * x + 0.235 * x * x * x);
-  const change = axis.at - axis.lead;
-  const pull = (axis.speed + omega * change) * dt;
-  axis.speed = (axis.speed - omega * pull) * decay;
-  const at = axis.lead + (change + pull) * decay;
-  // Arrived, or about to pass the lead: it stands on it.
-  if (Math.abs(at - axis.lead) < SETTLED || axis.lead - axis.at > 0 === at > axis.lead) {
-    axis.at = axis.lead;
-    axis.speed = 0;
-  } else {
-    axis.at = at;
-  }
-}
-
-/** Keeps an axis within lo … hi once it is there: a glide in from outside (a new world) goes on. */
-function keepWithin(axis: Axis, before: number, lo: number, hi: number): void {
-  if (before >= lo && axis.at < lo) {
-    axis.at = lo;
-    axis.speed = 0;
-  } else if (before <= hi && axis.at > hi) {
-    axis.at = hi;
-    axis.speed = 0;
-  }
+  lead[i] += Math.min(Math.max(target - lead[i], -most), most);
+  const gap = (lead[i] - at[i]) * Math.exp(-dt / GLIDE_TIME);
+  at[i] = Math.abs(gap) < SETTLED ? lead[i] : lead[i] - gap;
 }
 
 export class Camera {
-  private readonly _x: Axis = { at: Number.NaN, speed: 0, lead: Number.NaN };
-  private readonly _y: Axis = { at: Number.NaN, speed: 0, lead: Number.NaN };
-  /** Where the view's centre was before the last step. */
-  private _fromX = Number.NaN;
-  private _fromY = Number.NaN;
+  // Across and down: where the view's centre is, the lead it follows, and where it was before the
+  // last step, tiles.
+  private readonly _at = new Float64Array([Number.NaN, Number.NaN]);
+  private readonly _lead = new Float64Array(2);
+  private readonly _from = new Float64Array(2);
   /** The view in tiles, as the last frame drew it; 0 before the first. */
   private _viewWidth = 0;
   private _viewHeight = 0;
@@ -113,38 +71,24 @@ export class Camera {
 
   /** After a step of `dt` seconds: glides toward where the view should be now. */
   follow(game: VipoGame, dt: number): void {
-    const x = this._x;
-    const y = this._y;
-    this._fromX = x.at;
-    this._fromY = y.at;
-    if (Number.isNaN(x.at)) return;
-    const width = this._viewWidth;
-    const height = this._viewHeight;
-    const target = cameraTarget(game, width, height, game.x, game.y, this._target);
-    glide(x, target.x, dt);
-    glide(y, target.y, dt);
-    const columns = mapWidth(game.currentRows);
-    keepWithin(x, this._fromX, leftLimit(columns, width), farLimit(columns, width));
-    keepWithin(y, this._fromY, Number.NEGATIVE_INFINITY, farLimit(game.mapHeight, height));
+    this.hold();
+    if (Number.isNaN(this._at[0])) return;
+    const target = cameraTarget(game, this._viewWidth, this._viewHeight, game.x, game.y, this._target);
+    glide(this._at, this._lead, 0, target.x, dt);
+    glide(this._at, this._lead, 1, target.y, dt);
   }
 
   /** Nothing to draw between: the view stays where the last step left it. */
   hold(): void {
-    this._fromX = this._x.at;
-    this._fromY = this._y.at;
+    this._from.set(this._at);
   }
 
   /** Straight to where the view should be, with nothing to draw between: a new run. */
   place(game: VipoGame): void {
     const target = cameraTarget(game, this._viewWidth, this._viewHeight, game.x, game.y, this._target);
-    for (const [axis, at] of [
-      [this._x, target.x],
-      [this._y, target.y],
-    ] as const) {
-      axis.at = at;
-      axis.lead = at;
-      axis.speed = 0;
-    }
+    this._at[0] = target.x;
+    this._at[1] = target.y;
+    this._lead.set(this._at);
     this.hold();
   }
 
@@ -154,13 +98,14 @@ export class Camera {
    * first frame) places the camera first.
    */
   at(game: VipoGame, viewWidth: number, viewHeight: number, fraction: number, out: Spot): Spot {
-    if (viewWidth !== this._viewWidth || viewHeight !== this._viewHeight || Number.isNaN(this._x.at)) {
+    if (viewWidth !== this._viewWidth || viewHeight !== this._viewHeight || Number.isNaN(this._at[0])) {
       this._viewWidth = viewWidth;
       this._viewHeight = viewHeight;
       this.place(game);
     }
-    out.x = this._fromX + (this._x.at - this._fromX) * fraction;
-    out.y = this._fromY + (this._y.at - this._fromY) * fraction;
+    const { _at: at, _from: from } = this;
+    out.x = from[0] + (at[0] - from[0]) * fraction;
+    out.y = from[1] + (at[1] - from[1]) * fraction;
     return out;
   }
 }
