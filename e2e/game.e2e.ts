@@ -1,4 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
+import { FORGIVING_JUMPS } from "../src/game";
+import { decodeReplay } from "../src/game/replay/codec";
 import {
   announcement,
   answerRuns,
@@ -95,6 +97,54 @@ test("two fingers hold left and jump at the same time", async ({ page, context }
   expect(await readState(page, (state) => state._game.leftHeld)).toBe(true);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await waitForState(page, (state) => !state._game.leftHeld);
+});
+
+test("a jump let go of at once is a hop, one held a full jump, by key and by finger", async ({
+  page,
+  context,
+}, info) => {
+  await startRun(page);
+  await waitForState(page, (state) => state._game.onGround);
+  const cdp = info.project.name === "phone" ? await context.newCDPSession(page) : null;
+  const finger = cdp ? await fingerOn(page, "Hop", 3) : null;
+  /** How high the next jump rises, held down for `ms` milliseconds. */
+  const rise = async (ms: number) => {
+    const risen = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const game = window.__vipo._game;
+          const start = game.y;
+          let top = start;
+          const frame = () => {
+            top = Math.min(top, game.y);
+            if (game.onGround && top < start) resolve(start - top);
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    if (cdp && finger)
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [finger] });
+    else await page.keyboard.down("Space");
+    if (ms > 0) await page.waitForTimeout(ms);
+    if (cdp) await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    else await page.keyboard.up("Space");
+    return risen;
+  };
+  const hop = await rise(0);
+  const full = await rise(500);
+  expect(hop).toBeGreaterThan(1);
+  expect(hop).toBeLessThan(1.7);
+  expect(full).toBeCloseTo(2.69, 1);
+  const snapshot = await page.evaluate(() => Array.from(window.__vipo._recorder.snapshot() ?? []));
+  const kinds = decodeReplay(Uint8Array.from(snapshot));
+  expect(kinds.version === 2 && kinds.start.rules).toBe(FORGIVING_JUMPS);
+  expect(kinds.version === 2 && kinds.inputs.map((i) => i.input.kind)).toEqual([
+    "jump",
+    "jumpRelease",
+    "jump",
+    "jumpRelease",
+  ]);
 });
 
 test("pause shows the pause card and play hides it", async ({ page }) => {

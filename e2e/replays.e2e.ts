@@ -23,7 +23,10 @@ const uniqueName = (prefix: string, project: string) =>
 const isRunPost = (response: { url(): string; request(): { method(): string } }) =>
   response.url().endsWith("/platform-vipo-api/runs") && response.request().method() === "POST";
 
-/** Presses and holds a direction, by key on the desktop and by finger on the phone, jumping now and then. */
+/**
+ * Presses and holds a direction, by key on the desktop and by finger on the phone, jumping now and
+ * then: jump is held a quarter of a second, past the rise a shorter press would cut.
+ */
 async function holdAndJump(
   page: Page,
   context: BrowserContext,
@@ -44,13 +47,16 @@ async function holdAndJump(
   while (!(await readState(page, (state) => state._game.gameOver))) {
     if (Date.now() > until) throw new Error("the run did not end");
     if (cdp) {
-      // A second finger taps Hop while the first stays on the arrow.
+      // A second finger holds Hop while the first stays on the arrow.
       await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [arrow, jump] });
+      await page.waitForTimeout(250);
       await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [jump] });
     } else {
-      await page.keyboard.press("Space");
+      await page.keyboard.down("Space");
+      await page.waitForTimeout(250);
+      await page.keyboard.up("Space");
     }
-    await page.waitForTimeout(450);
+    await page.waitForTimeout(200);
   }
   if (cdp) await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   else await page.keyboard.up(direction === "left" ? "ArrowLeft" : "ArrowRight");
