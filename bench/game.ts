@@ -2,8 +2,9 @@
 // bullets in flight, as the median over many single steps. Each step is timed beside one bare pass
 // over the cave's objects, so the ratio of the two holds on a busy machine. Then what the fixed step
 // costs: two games stepped alike by turns, one by bare `update(STEP)` calls while it runs, as the frame
-// loop called it, one through a stepper fed 60 Hz frames.
-import { Bullet, STEP, Stepper, VipoGame, WORLDS } from "../src/game/index";
+// loop called it, one through a stepper fed 60 Hz frames. Last what the forgiving jumps cost: two games
+// by turns, one under the world's own rules, one under forgiving jumps.
+import { Bullet, FORGIVING_JUMPS, STEP, Stepper, VipoGame, WORLD_RULES, WORLDS } from "../src/game/index";
 import { hashGame } from "../src/game/replay/index";
 
 const DT = STEP;
@@ -16,9 +17,11 @@ const GOAL = { plain: 4, bullets: 8 };
 /**
  * Keeps Vipo running into the world (away from the edge he starts at) and jumping whenever he can.
  * Hurts respawn him as in play; the world is started again when the run ends or a door leads on.
+ * Jump is never let go: under forgiving jumps only a press just after walking off an edge goes
+ * otherwise than under the world's own rules.
  */
-function prepareStep(game: VipoGame, worldId: string, bullets: boolean): void {
-  if (!game.running || game.levelId !== worldId) game.startGame(worldId, 0, "Bench");
+function prepareStep(game: VipoGame, worldId: string, bullets: boolean, rules = WORLD_RULES): void {
+  if (!game.running || game.levelId !== worldId) game.startGame(worldId, 0, "Bench", rules);
   const goRight = game.startX < 60;
   game.rightHeld = goRight;
   game.leftHeld = !goRight;
@@ -156,4 +159,42 @@ for (const world of WORLDS) {
   );
 }
 console.log(`stepper's cost above bare update calls, worst world: ${(worst * 100).toFixed(1)} %`);
+
+/** The most a step under forgiving jumps may cost above one under the world's own rules. */
+const RULES_GOAL = 0.05;
+
+/** The median per step under each of the rules, in blocks taken by turns. */
+function rulesCost(worldId: string): { world: number; forgiving: number } {
+  const games = [new VipoGame(), new VipoGame()];
+  const rules = [WORLD_RULES, FORGIVING_JUMPS];
+  const times = [new Float64Array(BLOCKS), new Float64Array(BLOCKS)];
+  for (let i = -BLOCKS / 10; i < BLOCKS; i++) {
+    // Which goes first alternates, so neither always runs on a warmer cache.
+    for (const g of i % 2 === 0 ? [0, 1] : [1, 0]) {
+      const game = games[g];
+      prepareStep(game, worldId, false, rules[g]);
+      const t = blockMicros(() => {
+        for (let k = 0; k < BLOCK; k++) if (game.running) game.update(STEP);
+      });
+      if (i >= 0) times[g][i] = t / BLOCK;
+    }
+  }
+  return { world: median(times[0]), forgiving: median(times[1]) };
+}
+
+console.log(
+  `update(1/60) under forgiving jumps beside the world's own rules, median per step in blocks of ${BLOCK}`,
+);
+let worstRules = 0;
+for (const world of WORLDS) {
+  const { world: own, forgiving } = rulesCost(world.id);
+  const extra = forgiving / own - 1;
+  worstRules = Math.max(worstRules, extra);
+  console.log(
+    `${world.id}: ${forgiving.toFixed(3)} µs under forgiving jumps, ${own.toFixed(3)} µs under the world's own, ${(extra * 100).toFixed(1)} % above (goal < ${RULES_GOAL * 100} %)`,
+  );
+}
+console.log(
+  `forgiving jumps' cost above the world's own rules, worst world: ${(worstRules * 100).toFixed(1)} %`,
+);
 if (sink < 0) console.log(sink);

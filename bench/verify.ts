@@ -1,9 +1,10 @@
 // Verifying a recorded five-minute cave run: its size, the time to decode and re-play it, and the
 // time of a bare pass of the same update calls, measured by turns in one run so their ratio holds on
 // a busy machine. Also what recording costs against driving the game directly, and the same run as a
-// v1 replay (every frame's time step) beside it.
+// v1 replay (every frame's time step) beside it, and the same wandering under forgiving jumps, as the
+// game's screen plays it.
 import { deflateRawSync } from "node:zlib";
-import { STEP, Stepper, VipoGame } from "../src/game/index";
+import { FORGIVING_JUMPS, STEP, Stepper, VipoGame } from "../src/game/index";
 import {
   applyInput,
   decodeReplay,
@@ -50,8 +51,16 @@ const replay = decoded;
 const claim = { name: "Bench", score, level: "TRÆNING" };
 const v1 = recordCaveRunV1(1, "Bench");
 const v1Claim = { ...claim, score: v1.score };
+const forgiving = recordCaveRun(1, "Bench", FORGIVING_JUMPS);
+const forgivingClaim = { ...claim, score: forgiving.score };
 
-const times = { verify: [] as number[], bare: [] as number[], recorded: [] as number[], v1: [] as number[] };
+const times = {
+  verify: [] as number[],
+  bare: [] as number[],
+  recorded: [] as number[],
+  v1: [] as number[],
+  forgiving: [] as number[],
+};
 for (let round = -3; round < ROUNDS; round++) {
   const verify = timeMs(() => {
     if (!verifyReplay(decodeReplay(bytes), claim).ok) throw new Error("the bench run was refused");
@@ -65,12 +74,18 @@ for (let round = -3; round < ROUNDS; round++) {
   const verifyV1 = timeMs(() => {
     if (!verifyReplay(decodeReplay(v1.bytes), v1Claim).ok) throw new Error("the v1 bench run was refused");
   });
+  const verifyForgiving = timeMs(() => {
+    if (!verifyReplay(decodeReplay(forgiving.bytes), forgivingClaim).ok) {
+      throw new Error("the bench run under forgiving jumps was refused");
+    }
+  });
   // The first rounds warm the code up.
   if (round < 0) continue;
   times.verify.push(verify);
   times.bare.push(bare);
   times.recorded.push(recorded);
   times.v1.push(verifyV1);
+  times.forgiving.push(verifyForgiving);
 }
 const verifyMs = median(times.verify);
 const bareMs = median(times.bare);
@@ -90,3 +105,8 @@ console.log(`bare pass per step: ${((bareMs * 1000) / replay.steps).toFixed(2)} 
 console.log(`verify / bare pass: ${(verifyMs / bareMs).toFixed(3)}`);
 console.log(`recorded through a stepper / bare pass: ${(median(times.recorded) / bareMs).toFixed(3)}`);
 console.log(`decode and verify of the v1 replay, median: ${median(times.v1).toFixed(2)} ms`);
+const forgivingReplay = decodeReplay(forgiving.bytes);
+console.log(
+  `the same wandering under forgiving jumps, jump let go after each span: ${forgivingReplay.version === 2 ? forgivingReplay.inputs.length : 0} inputs, deflated ${deflateRawSync(forgiving.bytes, { level: 9 }).length} bytes`,
+);
+console.log(`decode and verify of it, median: ${median(times.forgiving).toFixed(2)} ms`);

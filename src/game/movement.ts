@@ -10,7 +10,6 @@ import {
   BODY_WIDTH,
   COYOTE_STEPS,
   JUMP_BUFFER_STEPS,
-  JUMP_CUT_SPEED,
   JUMP_SPEED,
   RESCUE_JUMP_SPEED,
 } from "./physics";
@@ -131,19 +130,8 @@ function startForgivingJump(game: GameRecord): void {
   game.airSteps = AIR_STEPS_SPENT;
 }
 
-/** Before a step's fall, under forgiving jumps: a rise no longer held goes on at JUMP_CUT_SPEED at most. */
-export function cutRise(game: GameRecord): void {
-  if (!game.jumpHeld && game.vy < JUMP_CUT_SPEED) game.vy = JUMP_CUT_SPEED;
-}
-
-/** After a step's fall, under forgiving jumps: counts the steps since Vipo last stood. */
-export function countAirSteps(game: GameRecord): void {
-  game.airSteps = game.onGround ? 0 : Math.min(game.airSteps + 1, AIR_STEPS_SPENT);
-}
-
 /** At the end of a step, under forgiving jumps: a waiting jump starts once Vipo stands, or waits a step less. */
 export function landWaitingJump(game: GameRecord): void {
-  if (game.jumpWait === 0) return;
   if (game.onGround && game.running) startForgivingJump(game);
   else game.jumpWait--;
 }
