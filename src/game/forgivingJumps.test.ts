@@ -3,7 +3,7 @@ import { JUMP_SPEED } from "./physics";
 import { FORGIVING_JUMPS, WORLD_RULES } from "./rules";
 import { STEP } from "./stepper";
 import { playRows } from "./testGame";
-import type { VipoGame } from "./vipoGame";
+import { VipoGame } from "./vipoGame";
 
 const open = (rows: number, width = 10) => Array<string>(rows).fill(".".repeat(width));
 const RULES = {
@@ -219,5 +219,33 @@ describe("letting go of jump", () => {
     game.jump();
     expect(game.releaseJump()).toBe(rules === FORGIVING_JUMPS);
     expect(game.releaseJump()).toBe(false);
+  });
+});
+
+describe("the rules of a run", () => {
+  const level = { name: "Bane", theme: "LevelCave", rows: ["p...t", "11111"] };
+
+  it.each<[string, (game: VipoGame) => void]>([
+    ["a world's run", (game) => game.startGame("LevelCity", 0, "Bo", FORGIVING_JUMPS)],
+    ["a custom run", (game) => game.startCustomLevel(level, 0, "Bo", FORGIVING_JUMPS)],
+  ])("are those %s was started under, through a respawn and the next world", (_, start) => {
+    const game = new VipoGame();
+    start(game);
+    expect(game.rules).toBe(FORGIVING_JUMPS);
+    game.reset();
+    game.lives = 2;
+    game._hurt();
+    game._goToNextLevel();
+    expect(game.rules).toBe(FORGIVING_JUMPS);
+  });
+
+  it("are the world's own for a start that names none, whatever the run before had", () => {
+    const game = new VipoGame();
+    game.startGame("LevelCave", 0, "Bo", FORGIVING_JUMPS);
+    game.jump();
+    game.startGame("LevelCave", 0, "Bo");
+    expect([game.rules, game.jumpHeld, game.jumpWait]).toEqual([WORLD_RULES, false, 0]);
+    game.startCustomLevel(level, 0, "Bo");
+    expect(game.rules).toBe(WORLD_RULES);
   });
 });

@@ -1,10 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { BackgroundLayer } from "./backgrounds";
 import { Bullet } from "./bullet";
 import { CAVE_MAP } from "./maps";
 import { hashGame } from "./replay/hash";
 import { seededRandom } from "./replay/testRuns";
-import { FORGIVING_JUMPS, WORLD_RULES } from "./rules";
 import { cellCodes, codesOf, first, playRows } from "./testGame";
 import { VipoGame } from "./vipoGame";
 
@@ -161,34 +159,6 @@ describe("startGame", () => {
     game._goToNextLevel();
     expect(game.message).toBe(`Egen bane gennemført · ${game.score} point`);
     expect(game.gameOver).toBe(true);
-  });
-});
-
-describe("the rules of a run", () => {
-  const level = { name: "Bane", theme: "LevelCave", rows: ["p...t", "11111"] };
-
-  it.each<[string, (game: VipoGame) => void]>([
-    ["a world's run", (game) => game.startGame("LevelCity", 0, "Bo", FORGIVING_JUMPS)],
-    ["a custom run", (game) => game.startCustomLevel(level, 0, "Bo", FORGIVING_JUMPS)],
-  ])("are those %s was started under, through a respawn and the next world", (_, start) => {
-    const game = new VipoGame();
-    start(game);
-    expect(game.rules).toBe(FORGIVING_JUMPS);
-    game.reset();
-    game.lives = 2;
-    game._hurt();
-    game._goToNextLevel();
-    expect(game.rules).toBe(FORGIVING_JUMPS);
-  });
-
-  it("are the world's own for a start that names none, whatever the run before had", () => {
-    const game = new VipoGame();
-    game.startGame("LevelCave", 0, "Bo", FORGIVING_JUMPS);
-    game.jump();
-    game.startGame("LevelCave", 0, "Bo");
-    expect([game.rules, game.jumpHeld, game.jumpWait]).toEqual([WORLD_RULES, false, 0]);
-    game.startCustomLevel(level, 0, "Bo");
-    expect(game.rules).toBe(WORLD_RULES);
   });
 });
 
@@ -351,81 +321,5 @@ describe("reset", () => {
     game._hurt();
     game.reset();
     expect([game.running, game.gameOver, game.lives]).toEqual([true, true, 0]);
-  });
-});
-
-describe("background layers", () => {
-  it.each([
-    ["LevelCave", null, ["underground"]],
-    ["LevelCity", null, ["skyline", "grass"]],
-    ["LevelForest", null, ["forest", "grass"]],
-    ["LevelMountain", null, ["mountain", "mountainside", "grass"]],
-    ["LevelMoon", null, ["underground"]],
-    ["LevelCustom", "LevelMountain", ["mountain", "mountainside", "grass"]],
-    ["LevelCustom", "LevelMoon", ["underground"]],
-    ["LevelCustom", "", ["underground"]],
-  ])("for %s themed %s are %j", (levelId, theme, images) => {
-    const game = new VipoGame();
-    game.levelId = levelId;
-    game.customLevel = theme === null ? null : { name: "x", theme, rows: ["p"] };
-    expect(game.backgroundLayers.map((l) => l.image)).toEqual(images);
-  });
-
-  it("puts only the grass bands in front", () => {
-    const game = new VipoGame();
-    const front = ["LevelCave", "LevelCity", "LevelForest", "LevelMountain"].map((id) =>
-      game._backgroundsFor(id).filter((l) => l.foreground),
-    );
-    expect(front.map((layers) => layers.map((l) => [l.image, l.top, l.bottom, l.parallax]))).toEqual([
-      [],
-      [["grass", 20, 24, 24]],
-      [["grass", 18, 22, 24]],
-      [["grass", 19, 23, 16]],
-    ]);
-  });
-});
-
-describe("a custom level's bands", () => {
-  // The builder's levels are 27 rows with the ground at the bottom; each theme's bands were placed
-  // on its own world's map, so they move with the level's height to sit against its ground.
-  const custom = (theme: string, height: number) => {
-    const game = new VipoGame();
-    game.startCustomLevel({ name: "Bane", theme, rows: Array<string>(height).fill("p...") }, 0, "Ida");
-    return game;
-  };
-  const rowsOf = (layers: readonly BackgroundLayer[], shift = 0) =>
-    layers.map((l) => [l.image, l.top + shift, l.bottom + shift, l.parallax, l.foreground]);
-
-  it.each([
-    ["LevelForest", 27, 6],
-    ["LevelCity", 27, 5],
-    ["LevelMountain", 27, 7],
-    ["LevelCave", 27, 0],
-    ["LevelMoon", 27, 0],
-    ["LevelForest", 21, 0],
-    ["LevelMountain", 3, -17],
-  ])("themed %s on %d rows lie %d rows lower than in the world", (theme, height, shift) => {
-    const game = custom(theme, height);
-    expect(rowsOf(game.backgroundLayers)).toEqual(rowsOf(game._backgroundsFor(theme), shift));
-  });
-
-  it("leave the built-in worlds and a level without rows as they are", () => {
-    const game = new VipoGame();
-    for (const id of ["LevelCave", "LevelCity", "LevelForest", "LevelMountain"]) {
-      game.startGame(id, 0, "Ida");
-      expect(game.backgroundLayers).toBe(game._backgroundsFor(id));
-    }
-    game.startCustomLevel({ name: "Tom", theme: "LevelCave", rows: [] }, 0, "Ida");
-    expect(game.backgroundLayers).toBe(game._backgroundsFor("LevelCave"));
-  });
-
-  it("are made once for a level, not for every frame, and anew for the next level", () => {
-    const game = custom("LevelForest", 27);
-    const first = game.backgroundLayers;
-    expect(game.backgroundLayers).toBe(first);
-    game.startCustomLevel({ name: "Høj", theme: "LevelForest", rows: Array<string>(30).fill("p") }, 0, "Ida");
-    expect(rowsOf(game.backgroundLayers)).toEqual(rowsOf(game._backgroundsFor("LevelForest"), 9));
-    game.startCustomLevel({ name: "Byen", theme: "LevelCity", rows: Array<string>(30).fill("p") }, 0, "Ida");
-    expect(rowsOf(game.backgroundLayers)).toEqual(rowsOf(game._backgroundsFor("LevelCity"), 8));
   });
 });

@@ -3,7 +3,6 @@
 // respawn, new world or turn snaps it. It moves with the world's steps and is drawn between the last
 // two, as Vipo is.
 import type { VipoGame } from "../game";
-import type { Spot } from "./motion";
 
 /** Seconds the camera lags behind where it should be: a tile or so behind a walk. */
 const GLIDE_TIME = 0.08;
@@ -13,6 +12,12 @@ const GLIDE_SPEED = 200;
 const SETTLED = 1e-3;
 /** Tiles kept above Vipo's head where a map lower than the view is centred. */
 const HEAD_ROOM = 1;
+
+/** A point in tiles. */
+export interface Spot {
+  x: number;
+  y: number;
+}
 
 /** Columns of the level being played: its longest row. */
 export function mapWidth(rows: readonly string[]): number {

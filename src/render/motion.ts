@@ -9,15 +9,12 @@ import {
   tileInfo,
   type VipoGame,
 } from "../game";
-import { Camera } from "./camera";
+import { Camera, type Spot } from "./camera";
+
+export type { Spot } from "./camera";
 
 /** A move of more than this in one step is a respawn or a new world, not a move: drawn where it landed. */
 const TELEPORT_TILES = 2;
-
-export interface Spot {
-  x: number;
-  y: number;
-}
 
 function between(from: number, to: number, fraction: number): number {
   return Math.abs(to - from) > TELEPORT_TILES ? to : from + (to - from) * fraction;

@@ -5,7 +5,13 @@ import { MotionTrail } from "../render/motion";
 import { Announcer } from "./announcer";
 import { type Direction, type Held, HeldControls } from "./controls/held";
 import type { KeyInput } from "./controls/keyboard";
-import { type ActionInput, type ActionScreen, actionForKey, type GameAction, type Phase } from "./gameActions";
+import {
+  type ActionInput,
+  type ActionScreen,
+  actionForKey,
+  type GameAction,
+  type Phase,
+} from "./gameActions";
 import { endedRunOf } from "./runEnd";
 import { ScreenModes } from "./screenModes";
 
