@@ -2,7 +2,7 @@ import { expect, test } from "@playwright/test";
 import { readState, runRightToTheEnd, startRun, waitForServiceWorker, waitForState } from "./helpers";
 import { type ServedBuild, serveBuild } from "./servedBuild";
 
-const WAITING = "Venter på netværk · 1 resultat(er) sendes senere";
+const WAITING = "Venter på netværk · 1 resultat sendes senere";
 const API = "/platform-vipo-api/";
 
 let served: ServedBuild;
@@ -38,8 +38,9 @@ test("a run finished offline is kept through a reload and reaches the service on
   await runRightToTheEnd(page);
   const score = await readState(page, (state) => state._game.score);
   const card = page.getByRole("region", { name: "Spillet er slut" });
-  await expect(card).toContainText("Gemmes og sendes senere");
+  // One line says that it waits, with the count.
   await expect(card).toContainText(WAITING);
+  await expect(card).not.toContainText("Gemmes og sendes senere");
   // The page did try, and the try failed for want of a network.
   expect(log).toContainEqual(expect.stringMatching(/^Kunne ikke sende online score: /));
 

@@ -117,7 +117,7 @@ describe("showLeaderboard", () => {
     const shown = showLeaderboard(f.board, f.stopGame);
     await opened(f);
     const waiting = /<p class="leaderboard-waiting" role="status">([^<]*)<\/p>/;
-    expect(waiting.exec(dialogHtml(f))?.[1]).toBe("Venter på netværk · 1 resultat(er) sendes senere");
+    expect(waiting.exec(dialogHtml(f))?.[1]).toBe("Venter på netværk · 1 resultat sendes senere");
     f.services.http.handler = () => textResponse(201, "");
     f.services.network.goOnline();
     await vi.waitFor(() => expect(f.board.state.waitingReports).toBe(0));
@@ -256,7 +256,7 @@ describe("ScoreList", () => {
 });
 
 describe("watching from the dialog", () => {
-  it("closes the dialog and watches the entry's run while the game is still stopped", async () => {
+  it("closes the dialog, watches the entry's run while the game is still stopped, and comes back to the list", async () => {
     const f = new ScoreFixture();
     const watched: string[] = [];
     let stoppedWhileWatching = false;
@@ -274,7 +274,10 @@ describe("watching from the dialog", () => {
     await opened(f);
     const content = f.services.overlays.dialogs[0].content as VNode<{ onWatch?: (e: ScoreEntry) => void }>;
     content.props.onWatch?.(new ScoreEntry("Bo", 5n, "ØVET", "d", true, "abc"));
+    await vi.waitFor(() => expect(f.services.overlays.dialogs).toHaveLength(2));
+    expect([watched, stoppedWhileWatching, f.stopped]).toEqual([["Bo"], true, 1]);
+    f.services.overlays.dialogs[1].close();
     await shown;
-    expect([watched, stoppedWhileWatching]).toEqual([["Bo"], true]);
+    expect(f.stopped).toBe(0);
   });
 });

@@ -18,7 +18,7 @@ const openDialogs = new WeakMap<ScoreBoard, Promise<void>>();
  * on first use), on the local list and a loading line, and fills ONLINE when the answer comes. A second tap while it is
  * open opens nothing more. Without its code (offline, never opened before) the dialog stays shut.
  * With `watch`, a tap on a verified online entry closes the dialog and watches its run, while the
- * game is still stopped.
+ * game is still stopped; when the watching is over, the dialog opens again on ONLINE.
  */
 export function showLeaderboard(
   board: ScoreBoard,
@@ -38,8 +38,12 @@ export function showLeaderboard(
       board.services.log.line(`Kunne ikke åbne leaderboardet: ${errorText(error)}`);
       return;
     }
-    const chosen = await part.showBoardDialog(board, watch !== undefined);
-    if (chosen && watch) await watch(chosen);
+    // Back from a run watched, the list shows again: the player is where they were.
+    let chosen = await part.showBoardDialog(board, watch !== undefined);
+    while (chosen && watch) {
+      await watch(chosen);
+      chosen = await part.showBoardDialog(board, true);
+    }
   }).finally(() => openDialogs.delete(board));
   openDialogs.set(board, shown);
   return shown;

@@ -2,5 +2,5 @@
 
 /** Said on the run-end card and in the leaderboard while reports wait for the network. */
 export function waitingReportsText(count: number): string {
-  return `Venter på netværk · ${count} resultat(er) sendes senere`;
+  return `Venter på netværk · ${count} ${count === 1 ? "resultat" : "resultater"} sendes senere`;
 }

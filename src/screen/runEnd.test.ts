@@ -124,18 +124,28 @@ describe("runEndView", () => {
       run,
       outcome(saved(2), { status: "queued" }),
       3,
-      [
-        "Nr. 2 i top ti på enheden",
-        "Gemmes og sendes senere",
-        "Venter på netværk · 3 resultat(er) sendes senere",
-      ],
+      ["Nr. 2 i top ti på enheden", "Venter på netværk · 3 resultater sendes senere"],
+    ],
+    [
+      "this run waits alone",
+      run,
+      outcome(saved(2), { status: "queued" }),
+      1,
+      ["Nr. 2 i top ti på enheden", "Venter på netværk · 1 resultat sendes senere"],
+    ],
+    [
+      "this run waits before the outbox has counted it",
+      run,
+      outcome(saved(2), { status: "queued" }),
+      0,
+      ["Nr. 2 i top ti på enheden", "Gemmes og sendes senere"],
     ],
     [
       "earlier runs wait, under a run without points",
       { ...run, how: "lost", score: 0, recording: null },
       null,
       1,
-      ["Venter på netværk · 1 resultat(er) sendes senere"],
+      ["Venter på netværk · 1 resultat sendes senere"],
     ],
   ])("says how many reports wait for the network when %s", (_, ended, result, waiting, lines) => {
     expect(runEndView(ended, result, waiting).lines.map((l) => l.text)).toEqual(lines);

@@ -59,9 +59,9 @@ export function runEndView(run: EndedRun, outcome: RunOutcome | null, waiting = 
   } else {
     lines.push({ text: "Gemmer på enheden …", tone: "quiet" });
   }
-  lines.push(
-    ONLINE_LINES[outcome?.online.status ?? (run.custom ? "local-only" : "sending")],
-    ...waitingLines,
-  );
+  const online = outcome?.online.status ?? (run.custom ? "local-only" : "sending");
+  // The count of what waits says this run waits too: one line about waiting, not two.
+  if (online !== "queued" || waitingLines.length === 0) lines.push(ONLINE_LINES[online]);
+  lines.push(...waitingLines);
   return { ...view, detail: `${run.place} · ${run.riskName}`, lines };
 }

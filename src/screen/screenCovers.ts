@@ -87,15 +87,14 @@ export abstract class ScreenCovers extends ScreenRuns {
     return this._leaderboardShown;
   }
 
+  /** A run watched from ONLINE, or one that could not be shown, gives the list back. */
   private async _showLeaderboardOnce(): Promise<void> {
-    let failed = false;
     await showLeaderboard(this._scores, (show) => this._withGameStopped(show), {
       watch: async (entry) => {
         if (entry.run === null) return;
-        failed = !(await this._playReplay({ kind: "online", run: entry.run }));
+        await this._playReplay({ kind: "online", run: entry.run });
       },
     });
-    if (failed) this._openSetup();
   }
 
   // ---- Replays ----

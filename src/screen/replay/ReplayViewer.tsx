@@ -134,7 +134,7 @@ export function ReplayViewer({ replay, title, run, context, onClose }: ReplayVie
   const [, setHud] = useState(() => hudText(state.game));
   // The step shown: a new one draws the bar again.
   const [, setStep] = useState(0);
-  const rootRef = useRef<HTMLDivElement>(null);
+  const rootRef = useRef<HTMLElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const closeRef = useRef<HTMLButtonElement>(null);
   const tickerRef = useRef<Ticker | null>(null);
@@ -245,8 +245,8 @@ export function ReplayViewer({ replay, title, run, context, onClose }: ReplayVie
         };
 
   return (
-    // A game page (GamePage.css) without its controls.
-    <div ref={rootRef} class="game-page replay-viewer">
+    // A game page (GamePage.css) without its controls, a landmark of its own.
+    <section ref={rootRef} class="game-page replay-viewer" aria-label="Genafspilning">
       <canvas ref={canvasRef} class="game-canvas" role="img" aria-label="Genafspilningen" />
       <HudLine fields={hudFields(state.game)} />
       {message !== null && (
@@ -263,6 +263,6 @@ export function ReplayViewer({ replay, title, run, context, onClose }: ReplayVie
         onShare={share}
         note={note}
       />
-    </div>
+    </section>
   );
 }
