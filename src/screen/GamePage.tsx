@@ -13,6 +13,7 @@ import { _GamePageState, type LevelBuilderPageRender } from "./GamePageState";
 import { actionNamed, actionsAt, type ButtonAction } from "./gameActions";
 import { lazyComponent } from "./lazy";
 import type { MenuIntent } from "./menuFocus";
+import { PauseCard } from "./PauseCard";
 import { SetupPanel } from "./SetupPanel";
 import { baseMode, shownPanel } from "./screenMode";
 import type { ScreenView } from "./screenView";
@@ -84,6 +85,7 @@ export function GamePage(props: GamePageProps) {
   const pageOpen = useView(state, (view) => view.pageOpen);
   const showSetup = useView(state, (view) => shownPanel(view.mode) !== null);
   const place = useView(state, (view) => view.place);
+  const paused = useView(state, (view) => view.pauseCard);
 
   return (
     // While a page (the builder) lies over the screen, none of it can be reached.
@@ -93,7 +95,7 @@ export function GamePage(props: GamePageProps) {
       <section class="game-layers" aria-label="Spillet" inert={showSetup}>
         <canvas
           ref={canvasRef}
-          class="game-canvas"
+          class={paused ? "game-canvas game-canvas-dimmed" : "game-canvas"}
           role="img"
           aria-label={`Spilverdenen: ${place}`}
           aria-describedby="vipo-hud"
@@ -103,7 +105,7 @@ export function GamePage(props: GamePageProps) {
         <Controls state={state} pointers={pointers} />
       </section>
       <Banner state={state} />
-      <PauseCard state={state} />
+      <Pause state={state} />
       <Notice state={state} />
       <Announcements state={state} />
       <RunEnd state={state} />
@@ -129,14 +131,11 @@ function Banner({ state }: PartProps) {
   );
 }
 
-/** Over a run that stands still: never over the setup panel nor after the run has ended. */
-function PauseCard({ state }: PartProps) {
-  const shown = useView(state, (view) => !view.running && shownPanel(view.mode) === null && !view.ended);
-  return shown ? (
-    <div class="game-pause">
-      <MessageCard text="PAUSE" />
-    </div>
-  ) : null;
+/** Over a paused run: never over the setup panel nor after the run has ended. */
+function Pause({ state }: PartProps) {
+  const shown = useView(state, (view) => view.pauseCard);
+  const muted = useView(state, (view) => view.muted);
+  return shown ? <PauseCard muted={muted} onPress={(action) => state._press(action)} /> : null;
 }
 
 function Notice({ state }: PartProps) {
@@ -170,7 +169,7 @@ function Setup({ state }: PartProps) {
       onAbout={press(state, "about")}
       onLeaderboard={press(state, "leaderboard")}
       onLevelBuilder={state.levelBuilderPage ? press(state, "builder") : undefined}
-      onStart={(levelId, risk, name) => state._startGame(levelId, risk, name)}
+      onStart={(levelId, risk, name) => void state._startFromPanel(levelId, risk, name)}
       daily={{ card: state._dailyCard, onStart: () => state._startDaily() }}
       onResume={panel.resume !== null ? press(state, "resume") : undefined}
       progress={base.kind === "waiting" ? { done: settled, total: IMAGE_NAMES.length } : null}

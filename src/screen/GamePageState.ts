@@ -196,7 +196,9 @@ export class _GamePageState extends ScreenCovers implements ActionScreen, PadScr
 
   get _padContext(): PadContext {
     if (this._pageOpen) return "none";
-    return this._isCovered || this._showSetup || this._runEnd !== null ? "menu" : "game";
+    return this._isCovered || this._showSetup || this._runEnd !== null || this._pauseCardShown
+      ? "menu"
+      : "game";
   }
 
   _pollPads(elapsed: number): void {
@@ -262,7 +264,7 @@ export class _GamePageState extends ScreenCovers implements ActionScreen, PadScr
     const { date, world, risk } = this._dailyCard.today();
     panel.selectLevel(world);
     panel.selectRisk(risk);
-    panel.start((levelId, chosen, name) => this._startGame(levelId, chosen, name, date));
+    panel.start((levelId, chosen, name) => void this._startFromPanel(levelId, chosen, name, date));
   }
 
   /** The day the ended run counts for: a start of the day's challenge, while that day takes runs. */

@@ -183,7 +183,8 @@ export const GAME_ACTIONS: readonly GameAction[] = [
       // An ended run stays ended: play is shown, but does nothing.
       enabled: (view) => !view.ended,
     },
-    keyTest: keys("p"),
+    // Escape too, as most games have it: it pauses, and it closes the pause card.
+    keyTest: keys("p", "Escape"),
     pad: "pause",
     perform: (screen) => void screen._pauseOrResume(),
   },
@@ -205,6 +206,13 @@ export function actionNamed(name: string): GameAction {
   const action = GAME_ACTIONS.find((row) => row.name === name);
   if (!action) throw new Error(`no game action ${name}`);
   return action;
+}
+
+/** A row that has a button. */
+export function buttonNamed(name: string): ButtonAction {
+  const action = actionNamed(name);
+  if (!action.button || action.label === undefined) throw new Error(`game action ${name} has no button`);
+  return action as ButtonAction;
 }
 
 /** The row a key is for; none for a key the game does not use. */

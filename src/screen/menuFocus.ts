@@ -50,11 +50,11 @@ export function nearestInDirection(
 
 const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), a[href], [role="tab"], [tabindex="0"]';
 
-/** The open menu the pad drives: the top dialog, else the setup panel, else the run-end card. */
+/** The open menu the pad drives: the top dialog, else the setup panel, the run-end card or the pause card. */
 export function menuSurface(doc: Document): HTMLElement | null {
   const dialogs = doc.querySelectorAll<HTMLDialogElement>("dialog[open]");
   if (dialogs.length > 0) return dialogs[dialogs.length - 1];
-  return doc.querySelector<HTMLElement>(".setup-panel") ?? doc.querySelector<HTMLElement>(".run-end");
+  return doc.querySelector<HTMLElement>(".setup-panel, .run-end, .game-pause");
 }
 
 function focusables(surface: HTMLElement): HTMLElement[] {

@@ -149,6 +149,32 @@ describe("on the menus", () => {
     expect([state._showSetup, state._game.running]).toEqual([false, true]);
   });
 
+  it.each([
+    ["B", BUTTON.b],
+    ["Start", BUTTON.start],
+  ])(
+    "works the pause card: Start pauses, the d-pad and A go to its buttons, %s goes on",
+    async (_, button) => {
+      const { pad, poll, intents, state } = await withPad(playingScreen());
+      pad.press(BUTTON.start);
+      poll();
+      expect([state._pauseCardShown, state._game.running]).toEqual([true, false]);
+      pad.release(BUTTON.start);
+      poll();
+      for (const pressed of [BUTTON.down, BUTTON.a]) {
+        pad.press(pressed);
+        poll();
+        pad.release(pressed);
+        poll();
+      }
+      expect(intents).toEqual(["focusDown", "press"]);
+      expect(state._game.running).toBe(false);
+      pad.press(button);
+      poll();
+      expect([state._pauseCardShown, state._game.running]).toEqual([false, true]);
+    },
+  );
+
   it("reads nothing while the builder's page covers the screen", async () => {
     const screen = readyScreen();
     const { pad, poll, intents, state } = await withPad(screen);

@@ -17,6 +17,8 @@ export interface PadScreen extends ActionScreen {
   /** A dialog is open: B closes it; on the setup panel, B goes back to the run. */
   readonly _dialogOpen: boolean;
   readonly _showSetup: boolean;
+  /** The pause card shows: B and Start go on with the run. */
+  readonly _pauseCardShown: boolean;
   _showNotice(text: string, elapsed: number): void;
   /** What the page shows changed outside a tick. */
   _changed(): void;
@@ -86,11 +88,14 @@ export class PadControl {
 
   private _menu(frame: GamepadFrame): void {
     const screen = this.screen;
+    const card = screen._pauseCardShown && !screen._dialogOpen;
+    if (card && this._acts(frame, "pause") && screen._pauseOrResume()) screen._changed();
     for (const intent of MENU_INTENTS) {
       if (!this._acts(frame, intent, REPEATING.has(intent))) continue;
-      // The setup panel is the screen's own: B goes back to the run it was opened from.
+      // The setup panel and the pause card are the screen's own: B goes back to the run.
       if (intent === "close" && !screen._dialogOpen) {
         if (screen._showSetup) screen._closeSetup();
+        else if (card && screen._pauseOrResume()) screen._changed();
         continue;
       }
       screen.onMenuIntent(intent);

@@ -166,7 +166,7 @@ describe("the game pauses when the player can't see it", () => {
     situation(state);
     screen.services.attention.lose(loss);
     expect(state._game.running).toBe(after);
-    expect(!state._game.running && !state._showSetup && !state._game.gameOver).toBe(pauseCard);
+    expect(state.view.state.pauseCard).toBe(pauseCard);
     // No pointer-up comes for a finger lost with the focus.
     expect(state._game.rightHeld).toBe(false);
     // The player resumes by P.
@@ -180,6 +180,49 @@ describe("the game pauses when the player can't see it", () => {
     const screen = playingScreen();
     screen.state.release();
     expect(screen.services.attention.listening).toBe(0);
+  });
+});
+
+describe("the pause card", () => {
+  // "PAUSE" was drawn over the hint and over Vipo's head, and the world went on bright behind it.
+  it("has the screen while the run is paused, under a dialog too: the banner waits, and comes back with the run", async () => {
+    const screen = playingScreen();
+    const { state, services } = screen;
+    state._game.message = "Vipo mistede et liv";
+    state._game.messageTime = 2;
+    const shown = () => [state.view.state.pauseCard, state.view.state.banner];
+    state._publish();
+    expect(shown()).toEqual([false, "Vipo mistede et liv"]);
+    state._togglePause();
+    expect(shown()).toEqual([true, null]);
+    const about = state._showAbout();
+    await vi.waitFor(() => expect(services.overlays.dialogs).toHaveLength(1));
+    expect(shown()).toEqual([true, null]);
+    services.overlays.dialogs[0].close();
+    await about;
+    expect(shown()).toEqual([true, null]);
+    press(state, "Escape");
+    // Keys ask for no rebuild: the next tick shows it.
+    play(screen, 1);
+    expect(shown()).toEqual([false, "Vipo mistede et liv"]);
+  });
+
+  it.each<[string, (state: _GamePageState) => void]>([
+    ["the setup panel", (s) => s._openSetup()],
+    [
+      "an ended run",
+      (s) => {
+        s._game.lives = 1;
+        s._game.invulnerableTime = 0;
+        s._game._hurt();
+        s._tick(s._lastElapsed + 16_667);
+      },
+    ],
+  ])("never shows over %s", (_, situation) => {
+    const { state } = playingScreen();
+    situation(state);
+    press(state, "p");
+    expect(state.view.state.pauseCard).toBe(false);
   });
 });
 

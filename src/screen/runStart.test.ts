@@ -1,9 +1,11 @@
+import type { VNode } from "preact";
 import { describe, expect, it, vi } from "vitest";
 import { LEVEL_CAVE, LEVEL_CITY, LEVEL_CUSTOM, LEVEL_MOUNTAIN } from "../game";
 import { MemoryPreferences } from "../platform/preferences";
 import { createTestServices } from "../platform/testServices";
 import { IMAGE_NAMES } from "../render";
 import { LAST_PLAYER_KEY } from "../scores";
+import { ABANDON_QUESTION, type AbandonRunDialog } from "./abandonRun";
 import { HINT_SECONDS, HINT_TEXT, IMAGE_WAIT_MICROS } from "./GamePageState";
 import { LAST_RISK_KEY, LAST_WORLD_KEY } from "./setupChoices";
 import { play, playingScreen, settle, startedScreen } from "./testScreen";
@@ -112,6 +114,64 @@ describe("START waits for the pictures", () => {
     state._closeSetup();
     expect(state._waitingStart).toBeNull();
     expect([state._game.levelId, state._game.running]).toEqual([LEVEL_CITY, true]);
+  });
+});
+
+describe("START during a run", () => {
+  type Answer = Parameters<typeof AbandonRunDialog>[0]["onAnswer"];
+
+  it.each([
+    // The panel stays, with the run to go back to.
+    ["keeps the run and the panel on no", false, [true, LEVEL_CITY, 1, true]],
+    ["drops it and starts the new one on yes", true, [false, LEVEL_CAVE, 2, null]],
+  ] as const)("asks first, and %s", async (_, answer, expected) => {
+    const screen = playingScreen(LEVEL_CITY, 1);
+    const { state, services } = screen;
+    state._openSetup();
+    const starting = state._startFromPanel(LEVEL_CAVE, 2, "Bo");
+    await vi.waitFor(() => expect(services.overlays.dialogs).toHaveLength(1));
+    const dialog = services.overlays.dialogs[0];
+    expect(dialog.options.label).toBe(ABANDON_QUESTION);
+    // The run waits stopped while the question is up.
+    expect(state._game.running).toBe(false);
+    (dialog.content as VNode<{ onAnswer: Answer }>).props.onAnswer(answer);
+    await starting;
+    const game = state._game;
+    expect([state._showSetup, game.levelId, game.risk, state._setupResume]).toEqual(expected);
+  });
+
+  it("a backdrop tap or Escape keeps the run", async () => {
+    const screen = playingScreen(LEVEL_CITY, 1);
+    const { state, services } = screen;
+    state._openSetup();
+    const starting = state._startFromPanel(LEVEL_CAVE, 2, "Bo");
+    await vi.waitFor(() => expect(services.overlays.dialogs).toHaveLength(1));
+    services.overlays.dialogs[0].close();
+    await starting;
+    state._closeSetup();
+    expect([state._game.levelId, state._game.running]).toEqual([LEVEL_CITY, true]);
+  });
+
+  it.each([
+    ["on the first panel", () => startedScreen()],
+    [
+      "after the run has ended",
+      () => {
+        const screen = playingScreen(LEVEL_CITY, 1);
+        screen.state._game.lives = 1;
+        screen.state._game.invulnerableTime = 0;
+        screen.state._game._hurt();
+        play(screen, 1);
+        screen.state._openSetup();
+        return screen;
+      },
+    ],
+  ])("asks nothing %s", async (_, make) => {
+    const screen = make();
+    screen.state._imagesReady = true;
+    await screen.state._startFromPanel(LEVEL_CAVE, 0, "Bo");
+    expect(screen.services.overlays.dialogs).toEqual([]);
+    expect([screen.state._showSetup, screen.state._game.levelId]).toEqual([false, LEVEL_CAVE]);
   });
 });
 

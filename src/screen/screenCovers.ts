@@ -27,6 +27,38 @@ export abstract class ScreenCovers extends ScreenRuns {
 
   // ---- Pages and dialogs ----
 
+  /** The setup panel's start, with the day's challenge it counts for, if any. */
+  abstract _startGame(levelId: string, risk: number, name: string, daily?: string | null): void;
+
+  /**
+   * START on the panel. Opened from a run going on, the panel asks first whether to drop it; "no"
+   * leaves the panel as it was, with the run to go back to.
+   */
+  async _startFromPanel(
+    levelId: string,
+    risk: number,
+    name: string,
+    daily: string | null = null,
+  ): Promise<void> {
+    if (this._setupResume !== null) {
+      let abandon = false;
+      await this._withGameStopped(() =>
+        import("./abandonRun").then(
+          async (ask) => {
+            abandon = await ask.askAbandonRun(this.services.overlays);
+          },
+          (error: unknown) => {
+            // Not asked (its code did not come): START still starts, as it was pressed.
+            this.services.log.line(`Kunne ikke spørge om løbet: ${errorText(error)}`);
+            abandon = true;
+          },
+        ),
+      );
+      if (!abandon || !this.mounted || !this._showSetup) return;
+    }
+    this._startGame(levelId, risk, name, daily);
+  }
+
   /** Opens the builder; a level that came by link is offered there for test-play. */
   async _openLevelBuilder(sharedLevel?: CustomLevelData): Promise<void> {
     const render = this.levelBuilderPage;

@@ -79,6 +79,11 @@ export abstract class ScreenModes {
     return shownPanel(this._modeValue) !== null;
   }
 
+  /** A paused run's card shows, under a dialog too. */
+  get _pauseCardShown(): boolean {
+    return baseMode(this._modeValue).kind === "paused";
+  }
+
   /** The open panel's choices; null while it is closed. */
   get _setupPanel(): _SetupPanelState | null {
     return shownPanel(this._modeValue)?.panel ?? null;

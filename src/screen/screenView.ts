@@ -19,6 +19,8 @@ export interface ScreenView {
   readonly leftHeld: boolean;
   readonly rightHeld: boolean;
   readonly muted: boolean;
+  /** The pause card shows over the run, under a dialog too. */
+  readonly pauseCard: boolean;
   /** The banner over the world: the game's message or the first run's hint, under no card. */
   readonly banner: string | null;
   /** A line of the screen's own over everything, such as "Controller tilsluttet". */
@@ -80,8 +82,10 @@ export class ViewReader {
     view.leftHeld = game.leftHeld;
     view.rightHeld = game.rightHeld;
     view.muted = source._muted;
-    // The run-end card says it all.
-    view.banner = baseMode(mode).kind === "ended" ? null : source._bannerText;
+    const base = baseMode(mode).kind;
+    view.pauseCard = base === "paused";
+    // The run-end card says it all; the pause card has the screen, and the banner's time stands still.
+    view.banner = base === "ended" || base === "paused" ? null : source._bannerText;
     view.notice = source._notice;
     view.saying = source._announcer.text;
     view.said = source._announcer.count;

@@ -62,6 +62,18 @@ describe("FocusNode", () => {
     ]);
   });
 
+  it("leaves a key a control above has taken to it, but passes its release on", () => {
+    const { win, keys } = attached();
+    // The setup panel's Escape goes back to the run: the game must not pause it at once.
+    const taken = keyEvent("keydown", "Escape");
+    taken.preventDefault();
+    win.dispatchEvent(taken);
+    const release = keyEvent("keyup", "Escape");
+    release.preventDefault();
+    win.dispatchEvent(release);
+    expect(keys).toEqual(["keyup Escape"]);
+  });
+
   it("passes keys under an open dialog or page on as covered, leaving their defaults to it", () => {
     const { win, doc, keys } = attached();
     doc.overlay = {};

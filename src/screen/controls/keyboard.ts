@@ -50,6 +50,8 @@ export class FocusNode {
     const doc = win.document;
     const onKey = (event: KeyboardEvent) => {
       if (event.isComposing) return;
+      // A key a control above took (the setup panel's Escape) is not the game's too; a release still counts.
+      if (event.defaultPrevented && event.type !== "keyup") return;
       // Characters typed into a field are text; a release always counts, so nothing stays held.
       if (event.key.length === 1 && event.type !== "keyup" && isTextTarget(event.target)) return;
       // While a dialog or page lies above the game, keys are theirs wherever the focus is.
