@@ -74,7 +74,8 @@ export class GamePainter {
     const viewHeight = scale > 0 ? size.height / scale : 0;
     if (motion) {
       motion.vipo(game, vipo);
-      motion.camera.at(game, viewWidth, viewHeight, motion.fraction, camera);
+      const inset = scale > 0 ? motion.camera.reservedTop / scale : 0;
+      motion.camera.at(game, viewWidth, viewHeight, motion.fraction, camera, inset);
     } else {
       vipo.x = game.x;
       vipo.y = game.y;

@@ -17,6 +17,7 @@ import { PauseCard } from "./PauseCard";
 import { SetupPanel } from "./SetupPanel";
 import { baseMode, shownPanel } from "./screenMode";
 import type { ScreenView } from "./screenView";
+import { followTopBand } from "./topBand";
 import "./GamePage.css";
 
 export interface GamePageProps {
@@ -56,6 +57,7 @@ export function GamePage(props: GamePageProps) {
     return created;
   });
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const pageRef = useRef<HTMLElement>(null);
   const [pointers] = useState(() => new PressedPointers());
 
   // After the first paint: the page shows the setup panel first, the world a frame later.
@@ -72,6 +74,9 @@ export function GamePage(props: GamePageProps) {
     state.onMenuIntent = onMenuIntent;
     state._focusNode.attach(window, { onKey: (event, covered) => state._handleKey(event, covered) });
     const detachPointers = pointers.attach(window);
+    const stopBand = pageRef.current
+      ? followTopBand(pageRef.current, (pixels) => state._reserveTop(pixels))
+      : () => {};
     props.onState?.(state);
     state.start();
     return () => {
@@ -79,6 +84,7 @@ export function GamePage(props: GamePageProps) {
       state.paint = () => {};
       canvases.dispose();
       detachPointers();
+      stopBand();
     };
   }, [state]);
 
@@ -90,7 +96,7 @@ export function GamePage(props: GamePageProps) {
   return (
     // While a page (the builder) lies over the screen, none of it can be reached.
     // It takes the focus from a panel that closes (tabIndex -1: Tab passes it by).
-    <main class="game-page" inert={pageOpen} tabIndex={-1}>
+    <main ref={pageRef} class="game-page" inert={pageOpen} tabIndex={-1}>
       {/* Behind an open setup panel nothing can be reached, by touch or by Tab. */}
       <section class="game-layers" aria-label="Spillet" inert={showSetup}>
         <canvas
@@ -122,13 +128,10 @@ function Hud({ state }: PartProps) {
   return <HudLine id="vipo-hud" fields={useView(state, (view) => view.hud)} />;
 }
 
+/** The band under the head-up line is always there, so its place is known before a banner shows. */
 function Banner({ state }: PartProps) {
   const text = useView(state, (view) => view.banner);
-  return text === null ? null : (
-    <div class="game-banner">
-      <MessageCard text={text} />
-    </div>
-  );
+  return <div class="game-banner">{text !== null && <MessageCard text={text} />}</div>;
 }
 
 /** Over a paused run: never over the setup panel nor after the run has ended. */

@@ -230,6 +230,14 @@ export abstract class ScreenRuns
     this._changeMode({ kind: "ended", run: endedRunOf(this._game) });
   }
 
+  /** The head-up line and the banners take `pixels` at the screen's top: the camera frames Vipo below them. */
+  _reserveTop(pixels: number): void {
+    const camera = this._motion.camera;
+    if (camera.reservedTop === pixels) return;
+    camera.reservedTop = pixels;
+    this._repaint();
+  }
+
   /** The text of the banner: the game's message, else the first run's hint. */
   get _bannerText(): string | null {
     if (this._game.message !== null) return this._game.message;
