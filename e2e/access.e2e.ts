@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openGame, type PageProblems, readState, waitForState } from "./helpers";
+import { openGame, type PageProblems, readState, startRun, waitForState } from "./helpers";
 
 let problems: PageProblems | undefined;
 
@@ -171,6 +171,30 @@ test.describe("a gamepad", () => {
     await hold(page, A, true);
     await waitForState(page, (state) => state._game.vy < 0);
     await hold(page, A, false);
+  });
+
+  test("pauses with Start, moves through the pause card and presses its buttons, and goes on with B", async ({
+    page,
+  }) => {
+    const START = 9;
+    await startRun(page);
+    await tap(page, START);
+    const card = page.getByRole("dialog", { name: "Pause" });
+    await expect(card).toBeVisible();
+    await expect.poll(() => focused(page)).toBe("Fortsæt");
+    await tap(page, RIGHT);
+    expect(await focused(page)).toBe("Start forfra");
+    await tap(page, DOWN);
+    expect(await focused(page)).toBe("Lyd til");
+    await tap(page, A);
+    await expect(card.getByRole("button", { name: "Lyd fra" })).toBeFocused();
+    await tap(page, B);
+    await expect(card).toBeHidden();
+    await waitForState(page, (state) => state._game.running);
+    await tap(page, START);
+    await expect(card).toBeVisible();
+    await tap(page, START);
+    await expect(card).toBeHidden();
   });
 });
 

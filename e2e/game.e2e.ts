@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { FORGIVING_JUMPS } from "../src/game";
 import { decodeReplay } from "../src/game/replay/codec";
 import {
@@ -147,16 +147,52 @@ test("a jump let go of at once is a hop, one held a full jump, by key and by fin
   ]);
 });
 
-test("pause shows the pause card and play hides it", async ({ page }) => {
+test("the pause card: by the pause button, P and Escape, the world dimmed behind it, its buttons by finger or click", async ({
+  page,
+  isMobile,
+}) => {
+  const press = (control: Locator) => (isMobile ? control.tap() : control.click());
+  const running = () => readState(page, (state) => state._game.running);
   await startRun(page);
-  const card = page.locator(".game-pause");
+  const card = page.getByRole("dialog", { name: "Pause" });
+  const canvas = page.locator(".game-canvas");
   await expect(card).toBeHidden();
-  await page.getByRole("button", { name: "Pause" }).click();
-  await expect(card).toHaveText("PAUSE");
-  expect(await readState(page, (state) => state._game.running)).toBe(false);
-  await page.getByRole("button", { name: "Fortsæt" }).click();
+  await press(page.locator(".game-toolbar").getByRole("button", { name: "Pause" }));
+  await expect(card).toBeVisible();
+  await expect(canvas).toHaveClass(/game-canvas-dimmed/);
+  expect(await running()).toBe(false);
+  // Enter goes on: the first button has the focus.
+  await expect(card.getByRole("button", { name: "Fortsæt" })).toBeFocused();
+  await press(card.getByRole("button", { name: "Fortsæt" }));
   await expect(card).toBeHidden();
-  expect(await readState(page, (state) => state._game.running)).toBe(true);
+  await expect(canvas).not.toHaveClass(/game-canvas-dimmed/);
+  expect(await running()).toBe(true);
+  for (const key of ["p", "Escape"]) {
+    await page.keyboard.press("p");
+    await expect(card).toBeVisible();
+    await page.keyboard.press(key);
+    await expect(card).toBeHidden();
+  }
+  // Escape closes so much else that it pauses nothing.
+  await page.keyboard.press("Escape");
+  expect(await running()).toBe(true);
+
+  const start = await readState(page, (state) => [state._game.x, state._game.y]);
+  await page.keyboard.down("ArrowRight");
+  await expect.poll(() => readState(page, (state) => state._game.x)).toBeGreaterThan(start[0] + 1);
+  await page.keyboard.up("ArrowRight");
+  await page.keyboard.press("p");
+  await press(card.getByRole("button", { name: "Start forfra" }));
+  await expect(card).toBeHidden();
+  expect(await readState(page, (state) => [state._game.x, state._game.running])).toEqual([start[0], true]);
+
+  await page.keyboard.press("p");
+  await press(card.getByRole("button", { name: "Lyd til" }));
+  await expect(card.getByRole("button", { name: "Lyd fra" })).toBeVisible();
+  await press(card.getByRole("button", { name: "Lyd fra" }));
+  await press(card.getByRole("button", { name: "Opsætning" }));
+  await expect(page.locator(".setup-panel")).toBeVisible();
+  await expect(card).toBeHidden();
 });
 
 test("the about dialog stops the game until it is closed, however it is closed", async ({ page }) => {
@@ -254,7 +290,7 @@ test("finishing the mountain records the run once, whatever is pressed after; a 
   await waitForState(page, (state) => state._game.running && state._game.score === 0);
   await expect(card).toBeHidden();
   await page.keyboard.press("p");
-  await page.getByRole("button", { name: "Fortsæt" }).click();
+  await page.getByRole("dialog", { name: "Pause" }).getByRole("button", { name: "Fortsæt" }).click();
   await page.waitForTimeout(300);
 
   const stored = await page.evaluate(() =>
@@ -342,14 +378,14 @@ test("a hidden page, a lost focus and a turn to portrait pause the run until the
     }, hidden);
   await setHidden(true);
   await setHidden(false);
-  await expect(pauseCard).toHaveText("PAUSE");
+  await expect(pauseCard).toBeVisible();
   expect(await readState(page, (state) => state._game.running)).toBe(false);
   await page.keyboard.press("p");
   await expect(pauseCard).toBeHidden();
 
   await page.evaluate(() => window.dispatchEvent(new Event("blur")));
-  await expect(pauseCard).toHaveText("PAUSE");
-  await page.getByRole("button", { name: "Fortsæt" }).click();
+  await expect(pauseCard).toBeVisible();
+  await pauseCard.getByRole("button", { name: "Fortsæt" }).click();
   await waitForState(page, (state) => state._game.running);
 
   if (info.project.name === "phone") {
@@ -357,7 +393,7 @@ test("a hidden page, a lost focus and a turn to portrait pause the run until the
     await expect(page.locator(".rotate-hint")).toBeVisible();
     await waitForState(page, (state) => !state._game.running);
     await page.setViewportSize({ width: 844, height: 390 });
-    await expect(pauseCard).toHaveText("PAUSE");
+    await expect(pauseCard).toBeVisible();
   }
 });
 

@@ -37,6 +37,8 @@ export interface ActionScreen {
   _releaseJump(source: string): void;
   _shoot(): void;
   _pauseOrResume(): boolean;
+  /** A paused run goes on; anything else stays as it is. */
+  _goOn(): void;
   _restartRun(): void;
   _toggleMute(): void;
   _openSetup(): void;
@@ -183,11 +185,12 @@ export const GAME_ACTIONS: readonly GameAction[] = [
       // An ended run stays ended: play is shown, but does nothing.
       enabled: (view) => !view.ended,
     },
-    // Escape too, as most games have it: it pauses, and it closes the pause card.
-    keyTest: keys("p", "Escape"),
+    keyTest: keys("p"),
     pad: "pause",
     perform: (screen) => void screen._pauseOrResume(),
   },
+  // Escape closes the pause card; it pauses nothing, as it closes so much else (dialogs, pages).
+  { name: "goOn", keyTest: keys("Escape"), perform: (screen) => screen._goOn() },
   // The setup panel's and the run-end card's own buttons.
   { name: "resume", perform: (screen) => screen._closeSetup() },
   { name: "watch", perform: (screen) => void screen._watchLastRun() },

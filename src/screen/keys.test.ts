@@ -58,8 +58,7 @@ describe("_handleKey", () => {
     ["P resumes", { event: down("P"), before: { running: false }, after: { running: true } }],
     ["P repeat does not toggle", { event: repeat("p"), before: { running: true }, after: { running: true } }],
     ["P up does not toggle", { event: up("p"), before: { running: true }, after: { running: true } }],
-    ["Escape pauses", { event: down("Escape"), before: { running: true }, after: { running: false } }],
-    ["Escape resumes", { event: down("Escape"), before: { running: false }, after: { running: true } }],
+    ["Escape pauses nothing", { event: down("Escape"), before: { running: true }, after: { running: true } }],
     ["R down resets", { event: down("r"), calls: { reset: 1 } }],
     ["R repeat does not reset", { event: repeat("R"), calls: { reset: 0 } }],
     [

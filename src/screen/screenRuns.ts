@@ -159,6 +159,10 @@ export abstract class ScreenRuns
     return true;
   }
 
+  _goOn(): void {
+    if (this._pauseCardShown && !this._isCovered) this._pauseOrResume();
+  }
+
   _togglePause(): void {
     if (this._pauseOrResume()) this._changed();
   }
