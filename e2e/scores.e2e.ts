@@ -173,7 +173,8 @@ test.describe("leaderboard", () => {
     await dialog.getByRole("tab", { name: "ONLINE" }).click();
     await onlineRow.click();
     await expect(dialog).toBeHidden();
-    const viewer = page.locator(".replay-viewer");
+    // The viewer is a landmark of its own.
+    const viewer = page.getByRole("region", { name: "Genafspilning" });
     await expect(viewer.locator(".replay-title")).toHaveText(`Genafspilning · ${name} · ${score} point`);
     await viewer.getByRole("button", { name: "4×" }).click();
     await expect(viewer.locator(".message-card")).toHaveText(`Spillet er slut · ${score} point`, {
@@ -181,6 +182,11 @@ test.describe("leaderboard", () => {
     });
     await viewer.getByRole("button", { name: "Luk" }).click();
     await expect(viewer).toBeHidden();
+    // Back where it was opened from: the list, on ONLINE; closing it shows the card again.
+    await expect(dialog.getByRole("tab", { name: "ONLINE" })).toHaveAttribute("aria-selected", "true");
+    await expect(onlineRow).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(dialog).toBeHidden();
     await expect(card).toBeVisible();
   });
 });
