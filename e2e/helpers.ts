@@ -126,11 +126,16 @@ export function chip(page: Page, label: string) {
 }
 
 /** Starts a run from the open setup panel. */
-export async function startRun(page: Page, options: { name?: string; world?: string; risk?: string } = {}) {
+export async function startRun(
+  page: Page,
+  options: { name?: string; world?: string; risk?: string; dropRun?: boolean } = {},
+) {
   if (options.name !== undefined) await page.getByLabel("Spillernavn").fill(options.name);
   if (options.world) await chip(page, options.world).click();
   if (options.risk) await chip(page, options.risk).click();
   await page.getByRole("button", { name: "START SPILLET" }).click();
+  // From a run going on, START asks first.
+  if (options.dropRun) await page.getByRole("button", { name: "Start nyt løb" }).click();
   await expect(page.locator(".setup-panel")).toBeHidden();
   await waitForState(page, (state) => state._game.running);
 }

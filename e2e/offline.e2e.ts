@@ -27,7 +27,7 @@ test.describe("after the first visit, with no network at all", () => {
     const signatures = new Set<string>();
     for (const world of WORLDS) {
       if (world !== WORLDS[0]) await page.getByRole("button", { name: "Opsætning" }).click();
-      await startRun(page, { world: world.name });
+      await startRun(page, { world: world.name, dropRun: world !== WORLDS[0] });
       await expect(hudLine(page)).toContainText(world.title);
       await expect.poll(async () => (await canvasPicture(page)).lit).toBeGreaterThan(0.2);
       signatures.add((await canvasPicture(page)).signature);
