@@ -13,7 +13,6 @@ import { _GamePageState, type LevelBuilderPageRender } from "./GamePageState";
 import { actionNamed, actionsAt, type ButtonAction } from "./gameActions";
 import { lazyComponent } from "./lazy";
 import type { MenuIntent } from "./menuFocus";
-import { PauseCard } from "./PauseCard";
 import { SetupPanel } from "./SetupPanel";
 import { baseMode, shownPanel } from "./screenMode";
 import type { ScreenView } from "./screenView";
@@ -134,11 +133,23 @@ function Banner({ state }: PartProps) {
   return <div class="game-banner">{text !== null && <MessageCard text={text} />}</div>;
 }
 
-/** Over a paused run: never over the setup panel nor after the run has ended. */
+/**
+ * Over a paused run: never over the setup panel nor after the run has ended. Its code comes while a
+ * run is played, before the first pause.
+ */
 function Pause({ state }: PartProps) {
+  const [Card] = useState(() =>
+    lazyComponent(
+      () => import("./PauseCard").then((card) => card.PauseCard),
+      state.services.log,
+      "pausekortet",
+    ),
+  );
   const shown = useView(state, (view) => view.pauseCard);
   const muted = useView(state, (view) => view.muted);
-  return shown ? <PauseCard muted={muted} onPress={(action) => state._press(action)} /> : null;
+  const playing = useView(state, (view) => view.mode.kind === "playing");
+  if (playing) void Card.preload();
+  return shown ? <Card muted={muted} onPress={(action) => state._press(action)} /> : null;
 }
 
 function Notice({ state }: PartProps) {
