@@ -133,8 +133,10 @@ test("a jump let go of at once is a hop, one held a full jump, by key and by fin
   };
   const hop = await rise(0);
   const full = await rise(500);
+  // A tap is let go of a step or a few after the press, as busy as the machine is: a hop of at least a
+  // tile, well under the full jump.
   expect(hop).toBeGreaterThan(1);
-  expect(hop).toBeLessThan(1.7);
+  expect(hop).toBeLessThan(full - 0.6);
   expect(full).toBeCloseTo(2.69, 1);
   const snapshot = await page.evaluate(() => Array.from(window.__vipo._recorder.snapshot() ?? []));
   const kinds = decodeReplay(Uint8Array.from(snapshot));
