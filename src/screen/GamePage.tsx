@@ -175,6 +175,7 @@ function Announcements({ state }: PartProps) {
 function Setup({ state }: PartProps) {
   const base = useView(state, (view) => baseMode(view.mode));
   const settled = useView(state, (view) => view.imagesSettled);
+  const card = useView(state, (view) => view.dailyCard);
   const panel = shownPanel(base);
   if (!panel) return null;
   return (
@@ -184,7 +185,11 @@ function Setup({ state }: PartProps) {
       onLeaderboard={press(state, "leaderboard")}
       onLevelBuilder={state.levelBuilderPage ? press(state, "builder") : undefined}
       onStart={(levelId, risk, name) => void state._startFromPanel(levelId, risk, name)}
-      daily={{ card: state._dailyCard, onStart: () => state._startDaily() }}
+      daily={
+        card && state._dailyView
+          ? { card, View: state._dailyView, onStart: () => state._startDaily() }
+          : undefined
+      }
       onResume={panel.resume !== null ? press(state, "resume") : undefined}
       progress={base.kind === "waiting" ? { done: settled, total: IMAGE_NAMES.length } : null}
     />

@@ -1,4 +1,3 @@
-import { dailyChallenge, dailyOpen } from "../game/daily";
 import type { AudioPlayer } from "../platform/audio";
 import { errorText } from "../platform/log";
 import type { PlatformServices } from "../platform/services";
@@ -7,7 +6,7 @@ import { animationFrameTicker, type Ticker, type TickerFactory } from "../platfo
 import { IMAGE_NAMES, playPendingSounds, SOUND_NAMES, soundAsset } from "../render/assets";
 import type { RunOutcome, ScoreEntry, ScoreState } from "../scores";
 import { FocusNode } from "./controls/keyboard";
-import { DailyCard } from "./dailyCard";
+import type { DailyCard } from "./dailyCard";
 import { tick } from "./frameLoop";
 import type { ActionScreen } from "./gameActions";
 import type { MenuIntent } from "./menuFocus";
@@ -20,6 +19,8 @@ import type { StartChoice } from "./screenMode";
 import { HINT_SECONDS, RUN_RULES } from "./screenRuns";
 import { type ScreenView, ViewReader } from "./screenView";
 import { loadSetupChoices, type StoredChoices, saveSetupChoices } from "./setupChoices";
+
+type DailyPart = typeof import("./dailyPart");
 
 export { IMAGE_WAIT_MICROS } from "./frameLoop";
 export type { LevelBuilderPageRender } from "./screenCovers";
@@ -61,8 +62,9 @@ export class _GamePageState extends ScreenCovers implements ActionScreen, PadScr
   _notice: string | null = null;
   _noticeUntil = 0;
   private _remembered: StoredChoices | null = null;
-  /** The setup panel's card of the day's challenge. */
-  readonly _dailyCard: DailyCard;
+  /** The setup panel's card of the day's challenge, and its view; null until their code has come. */
+  _dailyCard: DailyCard | null = null;
+  _dailyView: DailyPart["DailyChallengeCard"] | null = null;
   /** The day whose challenge the panel last started, which "Spil igen" plays again; null after START. */
   _daily: string | null = null;
   /** The daily run whose outcome the card was last read again for. */
@@ -85,11 +87,6 @@ export class _GamePageState extends ScreenCovers implements ActionScreen, PadScr
   ) {
     super(services);
     this._audioPlayer = services.createAudioPlayer();
-    this._dailyCard = new DailyCard(
-      services,
-      () => this._playerName,
-      () => this._showSetup,
-    );
     this._viewReader = new ViewReader(this);
     this.view = new Store<ScreenView>({ ...this._viewReader.read(this) });
   }
@@ -133,7 +130,7 @@ export class _GamePageState extends ScreenCovers implements ActionScreen, PadScr
     void this._loadLeaderboard();
     void this._loadImages();
     void this._loadSetupChoices();
-    void this._dailyCard.refresh();
+    void this._loadDailyCard();
     this._ticker = this._createTicker((elapsed) => this._tick(elapsed));
     this._ticker?.start();
   }
@@ -261,7 +258,9 @@ export class _GamePageState extends ScreenCovers implements ActionScreen, PadScr
   _startDaily(): void {
     const panel = this._setupPanel;
     if (!panel) return;
-    const { date, world, risk } = this._dailyCard.today();
+    const card = this._dailyCard;
+    if (!card) return;
+    const { date, world, risk } = card.today();
     panel.selectLevel(world);
     panel.selectRisk(risk);
     panel.start((levelId, chosen, name) => void this._startFromPanel(levelId, chosen, name, date));
@@ -270,12 +269,9 @@ export class _GamePageState extends ScreenCovers implements ActionScreen, PadScr
   /** The day the ended run counts for: a start of the day's challenge, while that day takes runs. */
   private _dailyOfRun(): string | null {
     const day = this._daily;
-    const challenge = day === null ? null : dailyChallenge(day);
     const game = this._game;
-    if (day === null || !challenge || game.startLevelId !== challenge.world || game.risk !== challenge.risk) {
-      return null;
-    }
-    return dailyOpen(day, this.services.clock.now().getTime()) ? day : null;
+    // A day's run was started from the card, so its code is here.
+    return day === null ? null : (this._dailyCard?.dayOfRun(day, game.startLevelId, game.risk) ?? null);
   }
 
   private _isNewPlayer(): boolean {
@@ -291,6 +287,27 @@ export class _GamePageState extends ScreenCovers implements ActionScreen, PadScr
   }
 
   // ---- Setup panel ----
+
+  /** The day's card comes with the first key or touch: a first visit loads none of it before. */
+  private async _loadDailyCard(): Promise<void> {
+    await this.services.firstGesture();
+    let part: DailyPart;
+    try {
+      part = await import("./dailyPart");
+    } catch (error) {
+      this.services.log.line(`Kunne ikke hente dagens udfordring: ${errorText(error)}`);
+      return;
+    }
+    if (!this.mounted) return;
+    this._dailyView = part.DailyChallengeCard;
+    this._dailyCard = new part.DailyCard(
+      this.services,
+      () => this._playerName,
+      () => this._showSetup,
+    );
+    void this._dailyCard.refresh();
+    this._changed();
+  }
 
   private async _loadSetupChoices(): Promise<void> {
     const remembered = await loadSetupChoices(this.services.preferences, this.services.log);
@@ -324,7 +341,7 @@ export class _GamePageState extends ScreenCovers implements ActionScreen, PadScr
     const run = state.lastRun;
     if (run?.daily && run !== this._dailySeen) {
       this._dailySeen = run;
-      void this._dailyCard.refresh();
+      void this._dailyCard?.refresh();
     }
     this._changed();
   }

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { spriteIcon } from "../platform/spriteIcon";
 import { useStore } from "../platform/useStore";
-import { DailyChallengeCard } from "./DailyCard";
+import type { DailyChallengeCard } from "./DailyCard";
 import type { DailyCard } from "./dailyCard";
 import { ScrollCue } from "./ScrollCue";
 import type { _SetupPanelState, Chip, StartAction } from "./SetupPanelState";
@@ -31,7 +31,7 @@ export interface SetupPanelProps {
   /** Set while START waits for the pictures. */
   progress?: ImageProgress | null;
   /** The day's challenge, and its start. */
-  daily?: { card: DailyCard; onStart: () => void };
+  daily?: { card: DailyCard; onStart: () => void; View: typeof DailyChallengeCard };
 }
 
 /** The card laid over the game before a run: name, start world, training level, start. */
@@ -106,7 +106,9 @@ export function SetupPanel(props: SetupPanelProps) {
                 START SPILLET
               </button>
             )}
-            {props.daily && !progress && <DailyChallengeCard {...props.daily} />}
+            {props.daily && !progress && (
+              <props.daily.View card={props.daily.card} onStart={props.daily.onStart} />
+            )}
           </div>
           <div class="setup-links">
             {onResume && (

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { addDays } from "../game/calendar";
 import { copenhagenDay, dailyChallenge } from "../game/daily";
 import { riskRules } from "../game/risks";
@@ -187,14 +187,16 @@ describe("the card's start", () => {
     return screen.state._scores.state.lastRun?.daily;
   }
 
-  function dailyScreen() {
+  /** A screen whose card has come, as it does with the first gesture. */
+  async function dailyScreen() {
     const screen = readyScreen(gestured());
     screen.services.http.handler = service([], []);
+    await vi.waitUntil(() => screen.state._dailyCard);
     return screen;
   }
 
   it("plays the day's world at its training level, and records the run as the day's", async () => {
-    const screen = dailyScreen();
+    const screen = await dailyScreen();
     screen.state._startDaily();
     const game = screen.state._game;
     expect([game.startLevelId, game.risk, game.running]).toEqual([CHALLENGE.world, CHALLENGE.risk, true]);
@@ -203,7 +205,7 @@ describe("the card's start", () => {
   });
 
   it("is played again by Spil igen, while START plays a run of no day, on the same world too", async () => {
-    const screen = dailyScreen();
+    const screen = await dailyScreen();
     screen.state._startDaily();
     const days = [await endRun(screen)];
     screen.state._restart();
@@ -214,7 +216,7 @@ describe("the card's start", () => {
   });
 
   it("reports a run of no day once the day's challenge has closed", async () => {
-    const screen = dailyScreen();
+    const screen = await dailyScreen();
     screen.state._startDaily();
     const days = [await endRun(screen)];
     screen.services.clock.date = new Date(NOW.getTime() + 2 * 86_400_000);

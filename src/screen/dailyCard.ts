@@ -3,7 +3,7 @@
 // the day's list and who won yesterday come from the score service after the player's first key or
 // touch, with their code (`dailyStanding.ts`), while the panel shows: a touch that starts a run asks
 // the service nothing.
-import { copenhagenDay, type DailyChallenge, dailyChallenge } from "../game/daily";
+import { copenhagenDay, type DailyChallenge, dailyChallenge, dailyOpen } from "../game/daily";
 import { riskRules } from "../game/risks";
 import { worldById } from "../game/worlds";
 import { errorText } from "../platform/log";
@@ -52,6 +52,13 @@ export class DailyCard {
     const today = this._today();
     if (today !== this.view.state.challenge.date) void this.refresh();
     return dailyChallenge(today) as DailyChallenge;
+  }
+
+  /** The day a run of `world` at `risk` started on `day` counts for, ending now: the day while it takes runs of its pick, else null. */
+  dayOfRun(day: string, world: string, risk: number): string | null {
+    const challenge = dailyChallenge(day);
+    if (!challenge || challenge.world !== world || challenge.risk !== risk) return null;
+    return dailyOpen(day, this.services.clock.now().getTime()) ? day : null;
   }
 
   /** Reads the record and the lists again; a call while one runs makes it run once more after. */

@@ -1,6 +1,7 @@
 import type { VipoGame } from "../game";
 import { hudFields } from "../render/hudLine";
 import type { RunOutcome } from "../scores";
+import type { DailyCard } from "./dailyCard";
 import { placeName } from "./runEnd";
 import { baseMode, isPageOpen, type ScreenMode } from "./screenMode";
 
@@ -38,6 +39,8 @@ export interface ScreenView {
   readonly imagesSettled: number;
   /** The run that ended left a replay to watch. */
   readonly canWatch: boolean;
+  /** The day's card on the setup panel, once its code has come. */
+  readonly dailyCard: DailyCard | null;
 }
 
 /** What the view is read from. */
@@ -52,6 +55,7 @@ export interface ViewSource {
   readonly _waitingReports: number;
   readonly _imagesSettled: number;
   readonly _recorder: { readonly replay: Uint8Array | null };
+  readonly _dailyCard: DailyCard | null;
 }
 
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
@@ -97,6 +101,7 @@ export class ViewReader {
     view.waitingReports = source._waitingReports;
     view.imagesSettled = source._imagesSettled;
     view.canWatch = source._recorder.replay !== null;
+    view.dailyCard = source._dailyCard;
     return view;
   }
 
