@@ -3,11 +3,8 @@ import type { PlatformServices } from "../platform/services";
 import type { TickerFactory } from "../platform/ticker";
 import { useStore } from "../platform/useStore";
 import { createGameCanvases, IMAGE_NAMES } from "../render";
-import { HoldButton } from "./controls/HoldButton";
 import { HudLine } from "./controls/HudLine";
 import { MessageCard } from "./controls/MessageCard";
-import { MovementPad } from "./controls/MovementPad";
-import { PressedPointers } from "./controls/pressedPointers";
 import { RoundButton } from "./controls/RoundButton";
 import { _GamePageState, type LevelBuilderPageRender } from "./GamePageState";
 import { actionNamed, actionsAt, type ButtonAction } from "./gameActions";
@@ -57,7 +54,6 @@ export function GamePage(props: GamePageProps) {
   });
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const pageRef = useRef<HTMLElement>(null);
-  const [pointers] = useState(() => new PressedPointers());
 
   // After the first paint: the page shows the setup panel first, the world a frame later.
   useEffect(() => {
@@ -72,7 +68,6 @@ export function GamePage(props: GamePageProps) {
     state.paint = () => canvases.paint(state._game, state._images);
     state.onMenuIntent = onMenuIntent;
     state._focusNode.attach(window, { onKey: (event, covered) => state._handleKey(event, covered) });
-    const detachPointers = pointers.attach(window);
     const stopBand = pageRef.current
       ? followTopBand(pageRef.current, (pixels) => state._reserveTop(pixels))
       : () => {};
@@ -82,7 +77,6 @@ export function GamePage(props: GamePageProps) {
       state.release();
       state.paint = () => {};
       canvases.dispose();
-      detachPointers();
       stopBand();
     };
   }, [state]);
@@ -107,7 +101,7 @@ export function GamePage(props: GamePageProps) {
         />
         {/* Read by a screen reader when asked; not live. */}
         <Hud state={state} />
-        <Controls state={state} pointers={pointers} />
+        <Controls state={state} />
       </section>
       <Banner state={state} />
       <Pause state={state} />
@@ -226,44 +220,21 @@ function RunEnd({ state }: PartProps) {
 }
 
 /** The touch controls and the toolbar, from the action table's buttons. */
-function Controls({ state, pointers }: PartProps & { pointers: PressedPointers }) {
-  const running = useView(state, (view) => view.running);
-  const leftHeld = useView(state, (view) => view.leftHeld);
-  const rightHeld = useView(state, (view) => view.rightHeld);
-  // The hold buttons give way to the run-end card.
-  const showHolds = useView(state, (view) => baseMode(view.mode).kind !== "ended");
-  const [left, right] = actionsAt("pad");
+function Controls({ state }: PartProps) {
+  const [Touch] = useState(() =>
+    lazyComponent(
+      () =>
+        state.services
+          .firstGesture()
+          .then(() => import("./controls/TouchControls"))
+          .then((part) => part.TouchControls),
+      state.services.log,
+      "knapperne",
+    ),
+  );
   return (
     <>
-      {showHolds && (
-        <>
-          <MovementPad
-            left={left}
-            right={right}
-            leftHeld={leftHeld}
-            rightHeld={rightHeld}
-            onHold={(pointer, direction) => state._hold(`pointer:${pointer}`, direction)}
-            running={running}
-            pointers={pointers}
-          />
-          <div class="game-actions">
-            {actionsAt("hold").map((action) => (
-              <HoldButton
-                key={action.name}
-                icon={action.button.icon}
-                label={action.label}
-                // The fingers on a held button hold it as one: lifting any lets go.
-                onHoldChanged={
-                  action.holds
-                    ? (held) => state._press(action, `pointer:${action.name}`, held ? "down" : "up")
-                    : undefined
-                }
-                onPressed={action.holds ? undefined : () => state._press(action, "pointer")}
-              />
-            ))}
-          </div>
-        </>
-      )}
+      <Touch state={state} />
       <div class="game-toolbar">
         {actionsAt("toolbar").map((action) => (
           <ToolbarButton key={action.name} state={state} action={action} />
