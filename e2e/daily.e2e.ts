@@ -47,6 +47,9 @@ test("a run of the day's challenge from the card is on the day's list, and the c
   const challenge = dailyChallenge(today);
   if (!challenge) throw new Error("no challenge today");
   const card = page.locator(".daily-card");
+  // The card comes with the first key or touch.
+  await expect(card).toHaveCount(0);
+  await page.getByLabel("Spillernavn").click();
   await expect(card.locator(".daily-pick")).toHaveText(
     `${worldById(challenge.world)?.name} · ${riskRules(challenge.risk).name}`,
   );

@@ -56,6 +56,12 @@ export async function openGame(page: Page): Promise<PageProblems> {
   return problems;
 }
 
+/** A first key, as a player's first touch: the day's card comes with it, and takes its place on the panel. */
+export async function firstKey(page: Page): Promise<void> {
+  await page.keyboard.press("Shift");
+  await page.locator(".daily-card").waitFor();
+}
+
 // The functions go to the page as expressions: Playwright evaluates those from outside, where the page's
 // security policy (no eval) does not reach.
 

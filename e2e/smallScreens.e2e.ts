@@ -1,7 +1,15 @@
 // Every screen on the smallest phones we fit: each control whole on screen, or whole once scrolled
 // into view where it scrolls, and the one hit where a finger presses it.
 import { type Browser, expect, type Page, test } from "@playwright/test";
-import { answerRuns, chip, openGame, runRightToTheEnd, waitForServiceWorker, waitForState } from "./helpers";
+import {
+  answerRuns,
+  chip,
+  firstKey,
+  openGame,
+  runRightToTheEnd,
+  waitForServiceWorker,
+  waitForState,
+} from "./helpers";
 import { controlProblems, titlesUnder, unreachableControls } from "./reach";
 import { publishNextBuild, type ServedBuild, serveBuild } from "./servedBuild";
 
@@ -99,6 +107,7 @@ test.describe("every screen fits a small phone", () => {
         route.fulfill({ contentType: "application/json", body: onlineList() }),
       );
       await openGame(page);
+      await firstKey(page);
       // START and the ways to the other screens are in sight as the panel opens, clear of the cue.
       const panel = page.locator(".setup-panel");
       for (const name of ["START SPILLET", "OM SPILLET", "LEADERBOARD", "BANEBYGGER"]) {

@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
-import { openGame, startRun } from "./helpers";
+import { firstKey, openGame, startRun } from "./helpers";
 
 test("the page may zoom: the viewport sets the width and the notch, and no scaling limit", async ({
   page,
@@ -96,6 +96,7 @@ test.describe("fingers on a small phone with the browser's bars showing", () => 
 
   test("the setup panel's choices scroll by finger", async ({ page }) => {
     await openGame(page);
+    await firstKey(page);
     await swipeUp(page, ".setup-choices");
     await expect.poll(() => scrollTop(page, ".setup-choices")).toBeGreaterThan(0);
   });

@@ -1,8 +1,8 @@
-// The setup panel's card of the day's challenge. What the device knows shows at once: the day's pick
-// from the shared rule, the streak and today's best from the daily record. How the player stands on
-// the day's list and who won yesterday come from the score service after the player's first key or
-// touch, with their code (`dailyStanding.ts`), while the panel shows: a touch that starts a run asks
-// the service nothing.
+// The setup panel's card of the day's challenge, which comes with the player's first key or touch
+// (`dailyPart.ts`). What the device knows shows at once: the day's pick from the shared rule, the
+// streak and today's best from the daily record. How the player stands on the day's list and who won
+// yesterday come from the score service a moment later, while the panel still shows: a touch that
+// starts a run asks the service nothing.
 import { copenhagenDay, type DailyChallenge, dailyChallenge, dailyOpen } from "../game/daily";
 import { riskRules } from "../game/risks";
 import { worldById } from "../game/worlds";
@@ -10,7 +10,7 @@ import { errorText } from "../platform/log";
 import type { PlatformServices } from "../platform/services";
 import { Store } from "../platform/store";
 import { bestOn, DAILY_KEY, readDailyRecord, streakOn } from "../scores/dailyRecord";
-import type { DailyStanding } from "./dailyStanding";
+import { type DailyStanding, dailyStanding } from "./dailyStanding";
 
 /**
  * What the card shows, as one immutable object. Before the lists are in, `best` is the device's, and
@@ -92,7 +92,6 @@ export class DailyCard {
     // Gone with a run: the next panel fetches them.
     if (!this._shown()) return;
     try {
-      const { dailyStanding } = await import("./dailyStanding");
       const standing = await dailyStanding(
         this.services,
         known.challenge.date,
