@@ -7,6 +7,7 @@ import { IMAGE_NAMES, playPendingSounds, SOUND_NAMES, soundAsset } from "../rend
 import type { RunOutcome, ScoreEntry, ScoreState } from "../scores";
 import { FocusNode } from "./controls/keyboard";
 import type { DailyCard } from "./dailyCard";
+import { type DailyParts, loadDailyCard } from "./dailyLoading";
 import { tick } from "./frameLoop";
 import type { ActionScreen } from "./gameActions";
 import type { MenuIntent } from "./menuFocus";
@@ -19,8 +20,6 @@ import type { StartChoice } from "./screenMode";
 import { HINT_SECONDS, RUN_RULES } from "./screenRuns";
 import { type ScreenView, ViewReader } from "./screenView";
 import { loadSetupChoices, type StoredChoices, saveSetupChoices } from "./setupChoices";
-
-type DailyPart = typeof import("./dailyPart");
 
 export { IMAGE_WAIT_MICROS } from "./frameLoop";
 export type { LevelBuilderPageRender } from "./screenCovers";
@@ -64,7 +63,7 @@ export class _GamePageState extends ScreenCovers implements ActionScreen, PadScr
   private _remembered: StoredChoices | null = null;
   /** The setup panel's card of the day's challenge, and its view; null until their code has come. */
   _dailyCard: DailyCard | null = null;
-  _dailyView: DailyPart["DailyChallengeCard"] | null = null;
+  _dailyView: DailyParts["View"] | null = null;
   /** The day whose challenge the panel last started, which "Spil igen" plays again; null after START. */
   _daily: string | null = null;
   /** The daily run whose outcome the card was last read again for. */
@@ -288,24 +287,16 @@ export class _GamePageState extends ScreenCovers implements ActionScreen, PadScr
 
   // ---- Setup panel ----
 
-  /** The day's card comes with the first key or touch: a first visit loads none of it before. */
   private async _loadDailyCard(): Promise<void> {
-    await this.services.firstGesture();
-    let part: DailyPart;
-    try {
-      part = await import("./dailyPart");
-    } catch (error) {
-      this.services.log.line(`Kunne ikke hente dagens udfordring: ${errorText(error)}`);
-      return;
-    }
-    if (!this.mounted) return;
-    this._dailyView = part.DailyChallengeCard;
-    this._dailyCard = new part.DailyCard(
+    const parts = await loadDailyCard(
       this.services,
       () => this._playerName,
       () => this._showSetup,
     );
-    void this._dailyCard.refresh();
+    if (!parts || !this.mounted) return;
+    this._dailyCard = parts.card;
+    this._dailyView = parts.View;
+    void parts.card.refresh();
     this._changed();
   }
 
