@@ -1,11 +1,11 @@
-import { LEVEL_CAVE } from "../game";
+import { LEVEL_CAVE, LEVEL_NAME_MAX_LENGTH } from "../game";
 import { isJsonNumber, isJsonObject, type JsonValue, stringifyJson } from "../platform/json";
 
 /** Name of a level whose name field was left empty, and of a stored level without one. */
 export const DEFAULT_LEVEL_NAME = "Min bane";
 export const DEFAULT_THEME = LEVEL_CAVE;
 /** The longest name the name field takes. */
-export const NAME_MAX_LENGTH = 24;
+export const NAME_MAX_LENGTH = LEVEL_NAME_MAX_LENGTH;
 
 /** The JSON object of one stored level, keys in this order. */
 export interface CustomLevelJson {

@@ -1,11 +1,11 @@
-import { WORLDS } from "../game";
+import { DOOR_CODE, LEVEL_COLUMNS, LEVEL_ROWS, START_CODE, WORLDS } from "../game";
 import { MESSAGES } from "./builderTexts";
 
 /** The builder's map: 27 rows from the top, 120 one-character cells each from the left. */
 export type Grid = string[][];
 
-export const GRID_COLUMNS = 120;
-export const GRID_ROWS = 27;
+export const GRID_COLUMNS = LEVEL_COLUMNS;
+export const GRID_ROWS = LEVEL_ROWS;
 /** Side of one cell on the builder's canvas, in logical pixels. */
 export const CELL_SIZE = 25;
 /** The builder's canvas in logical pixels: exactly the grid. */
@@ -13,8 +13,8 @@ export const CANVAS_WIDTH = GRID_COLUMNS * CELL_SIZE;
 export const CANVAS_HEIGHT = GRID_ROWS * CELL_SIZE;
 
 export const EMPTY = ".";
-export const START = "p";
-export const DOOR = "t";
+export const START = START_CODE;
+export const DOOR = DOOR_CODE;
 
 export interface PaletteEntry {
   readonly code: string;

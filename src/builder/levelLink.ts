@@ -1,9 +1,8 @@
-import { TILE_LEGEND } from "../game";
+import { isPlayable } from "../game";
 import { deflateToText } from "../platform/deflate";
 import { inflateText } from "../platform/inflate";
 import { isJsonObject, parseJson, stringifyJson } from "../platform/json";
 import { CustomLevel, DEFAULT_LEVEL_NAME, NAME_MAX_LENGTH } from "./customLevel";
-import { countCode, DOOR, GRID_COLUMNS, GRID_ROWS, START, THEMES } from "./grid";
 import { LEVEL_LINK_PREFIX } from "./linkPrefix";
 
 /**
@@ -14,8 +13,6 @@ export const LEVEL_TEXT_MAX_BYTES = 64 * 1024;
 /** Base64 of deflated JSON is never longer than this; a longer fragment is not read at all. */
 const MAX_PAYLOAD_LENGTH = Math.ceil((LEVEL_TEXT_MAX_BYTES * 4) / 3) + 4;
 
-const TILE_CODES = new Set(TILE_LEGEND.map((tile) => tile.code));
-const THEME_IDS = new Set(THEMES.map((theme) => theme.id));
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it looks for.
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
 
@@ -63,17 +60,10 @@ export function readLevelText(text: string): CustomLevel | undefined {
 function readSharedLevel(value: unknown): CustomLevel | undefined {
   if (!isJsonObject(value)) return undefined;
   const read = CustomLevel.fromJson(value);
-  const rows = value.rows;
-  if (!Array.isArray(rows) || rows.length !== GRID_ROWS) return undefined;
-  for (const row of rows) {
-    if (typeof row !== "string" || row.length !== GRID_COLUMNS) return undefined;
-    for (const code of row) if (!TILE_CODES.has(code)) return undefined;
-  }
+  // The rows as they came: a number in place of a row is not one the builder wrote.
+  if (!Array.isArray(value.rows) || !isPlayable({ theme: read.theme, rows: value.rows })) return undefined;
   const name = read.name.trim() || DEFAULT_LEVEL_NAME;
   if (name.length > NAME_MAX_LENGTH || CONTROL_CHARACTERS.test(name)) return undefined;
-  if (!THEME_IDS.has(read.theme)) return undefined;
-  const grid = read.rows.map((row) => [...row]);
-  if (countCode(grid, START) !== 1 || countCode(grid, DOOR) !== 1) return undefined;
   return new CustomLevel(name, read.theme, read.rows);
 }
 

@@ -114,13 +114,16 @@ function hasStackedMarks(characters: readonly string[]): boolean {
 
 /**
  * What is wrong with a name, or null when it can be used. `name` is what the game keeps: the typed
- * text trimmed.
+ * text trimmed. A level's name follows the same rule with a length of its own.
  */
-export function playerNameProblem(name: string): PlayerNameProblem | null {
+export function playerNameProblem(
+  name: string,
+  maxLength = PLAYER_NAME_MAX_LENGTH,
+): PlayerNameProblem | null {
   if (name === "") return "empty";
   // Most names are plain Latin letters: they are counted without segmenting, which is slow.
   const characters = ONE_UNIT_EACH.test(name) ? null : splitCharacters(name);
-  if ((characters?.length ?? name.length) > PLAYER_NAME_MAX_LENGTH) return "too long";
+  if ((characters?.length ?? name.length) > maxLength) return "too long";
   if (CONTROL_OR_BROKEN.test(name)) return "control character";
   if (BIDI_CONTROL.test(name)) return "bidi control";
   if (!VISIBLE.test(name)) return "invisible";
