@@ -3,7 +3,7 @@
 import type { Server } from "node:http";
 import compress from "@fastify/compress";
 import type { FastifyInstance } from "fastify";
-import type { UnverifiedReports } from "./config";
+import { DEFAULT_LEVEL_RULES, type LevelRules, type UnverifiedReports } from "./config";
 import { type CachePolicy, DEFAULT_CACHE_POLICY } from "./http/caching";
 import { type ConnectionOptions, createFastify } from "./http/connections";
 import { JSON_TYPE, sendError } from "./http/errors";
@@ -14,8 +14,10 @@ import { describeApi, openApiRoute } from "./http/openapi";
 import { logRequests } from "./http/requestLog";
 import { securityHeaders } from "./http/security";
 import { builtPage, type FileOptions, serveFiles } from "./http/static";
+import { adminRoutes } from "./routes/admin";
 import { dailyRoute } from "./routes/daily";
 import { leaderboardRoute } from "./routes/leaderboard";
+import { levelRoutes } from "./routes/levels";
 import {
   API_PREFIX,
   LEADERBOARD_PATH,
@@ -29,8 +31,8 @@ import { createCommits } from "./routes/reporting";
 import { reportRoute } from "./routes/reports";
 import { runRoutes } from "./routes/runs";
 import { answerWhileClosing } from "./shutdown";
-import type { ReportLimit, ScoreStore } from "./store/index";
-import { type DatabaseConfig, openStore } from "./store/open";
+import type { ReportLimit } from "./store/index";
+import { type DatabaseConfig, openStore, type ServiceStore } from "./store/open";
 import { DEFAULT_VERIFY_QUEUE, DEFAULT_VERIFY_WAIT_MS, defaultVerifyThreads, RunVerifier } from "./verifier";
 import { DEFAULT_RUN_CAPS, type RunCaps } from "./verifyTask";
 
@@ -43,7 +45,7 @@ const OPENAPI_CACHE: CachePolicy = { maxAgeS: 300, staleWhileRevalidateS: 3600 }
 declare module "fastify" {
   interface FastifyInstance {
     /** Where the scores are kept. */
-    store: ScoreStore;
+    store: ServiceStore;
     /** The verification threads. */
     verifier: RunVerifier;
     /** The listener of `GET /metrics`, once ready, when the options asked for one. */
@@ -70,6 +72,10 @@ export interface ServerOptions extends ConnectionOptions, FileOptions {
   pressure?: PressureLimits;
   /** Serve `GET /metrics` there, apart from the players' port; no metrics when unset. */
   metrics?: MetricsListen | null;
+  /** Publishing and reporting levels. */
+  levels?: LevelRules;
+  /** The operators' bearer token; the admin routes are off without one. */
+  adminToken?: string | null;
 }
 
 /** Builds the service; throws when the database cannot be opened. Close the instance to close the database. */
@@ -85,7 +91,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 }
 
-async function buildApp(options: ServerOptions, store: ScoreStore): Promise<FastifyInstance> {
+async function buildApp(options: ServerOptions, store: ServiceStore): Promise<FastifyInstance> {
   const app = createFastify(options);
   app.decorate("store", store);
   app.decorate("metricsServer", null);
@@ -142,6 +148,9 @@ async function buildApp(options: ServerOptions, store: ScoreStore): Promise<Fast
   await app.register(reportRoute, { store, commits, maxScore, now, refuse });
   await app.register(runRoutes, { store, commits, verifier, maxScore, now });
   await app.register(dailyRoute, { store, cache });
+  const levelRules = options.levels ?? DEFAULT_LEVEL_RULES;
+  await app.register(levelRoutes, { store, commits, verifier, now, maxScore, cache, ...levelRules });
+  if (options.adminToken) await app.register(adminRoutes, { store, token: options.adminToken, now });
   await serveFiles(app, options);
 
   const prune = () => store.prune(now().getTime()).catch((error) => app.log.warn(error));

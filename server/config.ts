@@ -49,7 +49,20 @@ export interface ServerConfig {
   pressure: PressureLimits;
   /** Longest a stop may take before the process exits anyway, ms. */
   shutdownTimeoutMs: number;
+  /** Published levels: how many one address may publish a day, and the reports that hold one back. */
+  levels: LevelRules;
+  /** The operators' bearer token; null: the admin routes are off. */
+  adminToken: string | null;
 }
+
+export interface LevelRules {
+  publishPerDay: number;
+  reportsToHold: number;
+}
+
+export const DEFAULT_LEVEL_RULES: LevelRules = { publishPerDay: 10, reportsToHold: 3 };
+/** Shorter is guessable. */
+const ADMIN_TOKEN_MIN_LENGTH = 16;
 
 export type UnverifiedReports = "refuse" | "accept";
 
@@ -127,7 +140,33 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, repoRoot = reso
       100,
       600_000,
     ),
+    levels: {
+      publishPerDay: readWholeNumber(
+        "LEVELS_PER_DAY",
+        setting(env, "LEVELS_PER_DAY") ?? String(DEFAULT_LEVEL_RULES.publishPerDay),
+        1,
+        1_000_000,
+      ),
+      reportsToHold: readWholeNumber(
+        "LEVEL_REPORTS_TO_HOLD",
+        setting(env, "LEVEL_REPORTS_TO_HOLD") ?? String(DEFAULT_LEVEL_RULES.reportsToHold),
+        1,
+        1_000_000,
+      ),
+    },
+    adminToken: readAdminToken(setting(env, "ADMIN_TOKEN")),
   };
+}
+
+function readAdminToken(text: string | undefined): string | null {
+  if (text === undefined) return null;
+  // The token itself never goes into an error: errors reach the log.
+  if (text.length < ADMIN_TOKEN_MIN_LENGTH || /[^\x21-\x7e]/.test(text)) {
+    throw new Error(
+      `ADMIN_TOKEN must be at least ${ADMIN_TOKEN_MIN_LENGTH} printable ASCII characters without spaces`,
+    );
+  }
+  return text;
 }
 
 function readLogLevel(text: string | undefined): LogLevel {

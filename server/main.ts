@@ -31,6 +31,8 @@ async function start(config: ServerConfig): Promise<{ app: FastifyInstance; addr
     cache: config.cache,
     pressure: config.pressure,
     metrics: config.metrics,
+    levels: config.levels,
+    adminToken: config.adminToken,
     logger: { level: config.logLevel },
   });
   try {

@@ -1,4 +1,5 @@
 import { isLosslessNumber, parse } from "lossless-json";
+import { readLevelId } from "../src/game/levelId";
 import {
   PLAYER_NAME_MAX_LENGTH,
   PLAYER_NAME_MAX_MARKS,
@@ -13,8 +14,8 @@ import type { StoredScore } from "./store";
 export const LEVELS: readonly string[] = RISKS.map((risk) => risk.label);
 const KEYS = ["name", "score", "level", "date"];
 const RUN_KEYS = [...KEYS, "replay"];
-/** Keys a run's body may leave out. */
-const RUN_OPTIONAL_KEYS = ["daily"];
+/** Keys a run's body may leave out: the day of a daily challenge, and the published level it was played on. */
+const RUN_OPTIONAL_KEYS = ["daily", "levelId"];
 const NAME_ERRORS: Record<PlayerNameProblem, string> = {
   empty: `"name" must be 1 to ${PLAYER_NAME_MAX_LENGTH} characters`,
   "too long": `"name" must be 1 to ${PLAYER_NAME_MAX_LENGTH} characters`,
@@ -34,7 +35,8 @@ export interface ReportRules {
 }
 
 export type Validation = { ok: true; entry: StoredScore } | { ok: false; error: string };
-export type RunValidation = { ok: true; entry: StoredScore; replay: string } | { ok: false; error: string };
+export type RunValidation =
+  { ok: true; entry: StoredScore; replay: string; levelId: string | null } | { ok: false; error: string };
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
@@ -68,11 +70,15 @@ export function validateEntry(value: unknown, rules: ReportRules): Validation {
 export function validateRun(value: unknown, rules: ReportRules): RunValidation {
   const result = checkRecord(value, rules, RUN_KEYS, RUN_OPTIONAL_KEYS);
   if (!result.ok) return result;
-  const { replay, daily } = value as { replay: unknown; daily?: unknown };
+  const { replay, daily, levelId } = value as { replay: unknown; daily?: unknown; levelId?: unknown };
   if (typeof replay !== "string") return fail('"replay" must be a string');
   const challenge = readDaily(daily);
   if ("error" in challenge) return fail(challenge.error);
-  return { ...result, entry: { ...result.entry, daily: challenge.daily }, replay };
+  const run = { ...result, entry: { ...result.entry, daily: challenge.daily }, replay };
+  if (levelId === undefined) return { ...run, levelId: null };
+  const id = typeof levelId === "string" ? readLevelId(levelId) : null;
+  if (id === null) return fail('"levelId" must be a level\'s id such as K3M-9QX-T2P');
+  return { ...run, levelId: id };
 }
 
 function checkRecord(
@@ -103,7 +109,7 @@ function checkRecord(
   return { ok: true, entry: { name, score, level: record.level, date, verified: false, run: null } };
 }
 
-function checkName(value: unknown): string | Validation {
+export function checkName(value: unknown): string | Validation {
   if (typeof value !== "string") return fail('"name" must be a string');
   // The same rule as the name field, on the name the game keeps.
   const name = value.trim();

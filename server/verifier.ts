@@ -36,7 +36,7 @@ const REFUSED_OUTCOMES: Record<number, VerifyOutcome> = {
 
 function outcomeOf(result: VerifyResult | null): VerifyOutcome {
   if (result === null) return "turned away";
-  return result.kind === "verified" ? "verified" : (REFUSED_OUTCOMES[result.status] ?? "refused");
+  return result.kind !== "refused" ? "verified" : (REFUSED_OUTCOMES[result.status] ?? "refused");
 }
 
 /** A thread for every core but one, which the event loop keeps for answering reads. */
@@ -44,7 +44,7 @@ export function defaultVerifyThreads(): number {
   return Math.max(1, availableParallelism() - 1);
 }
 
-type Job = Omit<VerifyTask, "caps" | "acceptV1">;
+export type Job = Omit<VerifyTask, "caps" | "acceptV1">;
 
 /**
  * Re-plays runs in a pool of worker threads, so the event loop goes on answering while they are verified.

@@ -1,22 +1,22 @@
 // What a verification thread does with one run: read the body, the replay's text and bytes, re-play it,
 // and hand back the score to store with the re-recorded replay. Everything here is bounded by the caps,
 // so no request can take a thread for longer than the time cap or more memory than the size caps.
-import { createHash } from "node:crypto";
-import { deflateRawSync } from "node:zlib";
 import {
   type AnyReplay,
   DEFAULT_REPLAY_CAPS,
   decodeReplay,
-  encodeReplay,
   ReplayDecodeError,
   type ReplayV1,
   verifyReplay,
 } from "../src/game/replay/index";
-import { Checkpoints, type PlayIdentity, recordingIdentity } from "./checkpoints";
+import { Checkpoints } from "./checkpoints";
 import { dailyRefusal } from "./dailyRuns";
 import { inflateReplayText, ReplayCompressionError } from "./replayCompression";
 import type { RunRecord, StoredScore } from "./store";
+import { rowsHash } from "./store/levels";
 import { parseJsonBody, validateRun } from "./validate";
+import { storedRunOf } from "./verifiedRun";
+import { type ClearedLevel, verifyClear } from "./verifyClear";
 
 export interface RunCaps {
   /** The replay as sent, deflated, bytes. */
@@ -43,10 +43,20 @@ export interface VerifyTask {
   readonly nowMs: number;
   /** Runs recorded by the game before the fixed step (v1 replays) are verified, not refused. */
   readonly acceptV1: boolean;
+  /** The body is a level to publish with its maker's clear, not a run. */
+  readonly publish?: boolean;
+}
+
+/** A run on a published level: which level it names, the digest of the rows it was played on. */
+export interface OnLevel {
+  levelId: string;
+  rowsHash: string;
+  cleared: boolean;
 }
 
 export type VerifyResult =
-  | { kind: "verified"; entry: StoredScore; run: Omit<RunRecord, "id"> }
+  | { kind: "verified"; entry: StoredScore; run: Omit<RunRecord, "id">; onLevel: OnLevel | null }
+  | ClearedLevel
   | { kind: "refused"; status: 400 | 413 | 422 | 503; error: string };
 
 const V1_REFUSED = "runs of the game's older version are no longer listed: reload the game";
@@ -61,6 +71,7 @@ const TOO_LARGE = new Set(["too-large", "too-many-steps"]);
 
 export default function verifyRun(task: VerifyTask): VerifyResult {
   const started = performance.now();
+  if (task.publish) return verifyClear(task, started);
   const { caps } = task;
   let value: unknown;
   try {
@@ -88,43 +99,33 @@ export default function verifyRun(task: VerifyTask): VerifyResult {
     if (foreign >= 0) return refused(422, `a time step at step ${foreign} that the game never took`);
   }
 
-  const { entry } = claim;
+  const { entry, levelId } = claim;
   const daily = entry.daily && dailyRefusal(entry.daily, task.nowMs, replay.start);
   if (daily) return refused(422, daily);
   const checkpoints = new Checkpoints();
-  const verdict = verifyReplay(replay, entry, {
-    maxSteps: caps.maxSteps,
-    outOfTime: () => performance.now() - started > caps.cpuMs,
-    afterStep: (game, steps) => checkpoints.step(game, steps),
-  });
+  const verdict = verifyReplay(
+    replay,
+    { ...entry, customLevel: levelId !== null },
+    {
+      maxSteps: caps.maxSteps,
+      outOfTime: () => performance.now() - started > caps.cpuMs,
+      afterStep: (game, steps) => checkpoints.step(game, steps),
+    },
+  );
   if (!verdict.ok) {
     // Out of time means the service is too busy to finish it now, not that the run is bad.
     return refused(verdict.reason === "timeout" ? 503 : 422, verdict.error);
   }
-  const recorded = decodeReplay(verdict.replay, { maxBytes: Number.POSITIVE_INFINITY, maxSteps: Infinity });
-  const identity: PlayIdentity =
-    recorded.version === 1
-      ? recordingIdentity(recorded)
-      : (checkpoints.identity() ?? { play: recordingHash(recorded), chains: [], copyOf: null });
+  const played = replay.start.customLevel;
   return {
     kind: "verified",
     entry: { ...entry, score: BigInt(verdict.score), verified: true },
-    run: {
-      hash: identity.play,
-      chains: identity.chains,
-      copyOf: identity.copyOf,
-      replay: deflateRawSync(verdict.replay, { level: 9 }),
-      world: recorded.start.levelId,
-      risk: recorded.start.risk,
-      steps: verdict.steps,
-    },
+    run: storedRunOf(verdict, checkpoints),
+    onLevel:
+      levelId !== null && played
+        ? { levelId, rowsHash: rowsHash(played.rows), cleared: verdict.cleared }
+        : null,
   };
-}
-
-/** A run of no steps is the same play as another when their recordings are the same but for the name. */
-function recordingHash(replay: AnyReplay): string {
-  const anonymous = encodeReplay({ ...replay, start: { ...replay.start, playerName: "" } });
-  return createHash("sha256").update(anonymous).digest("base64url");
 }
 
 /** The index of the first step of a v1 replay that the game never took, or -1. */

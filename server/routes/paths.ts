@@ -7,3 +7,5 @@ export const LIVE_PATH = `${API_PREFIX}health/live`;
 export const READY_PATH = `${API_PREFIX}health/ready`;
 export const OPENAPI_PATH = `${API_PREFIX}openapi.json`;
 export const DAILY_PATH = `${API_PREFIX}daily`;
+export const LEVELS_PATH = `${API_PREFIX}levels`;
+export const ADMIN_PATH = `${API_PREFIX}admin`;

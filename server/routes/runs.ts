@@ -6,14 +6,16 @@ import { ApiError, JSON_TYPE, unavailable } from "../http/errors";
 import { acceptJson } from "../http/jsonBody";
 import { runAnswer } from "../store/decide";
 import type { ScoreStore } from "../store/index";
+import type { ServiceStore } from "../store/open";
 import type { RunVerifier } from "../verifier";
-import type { VerifyResult } from "../verifyTask";
+import { storeLevelRun } from "./levels";
 import { RUNS_PATH } from "./paths";
 import { answerOutcome, type Commits, commit, idempotencyClaim, limited, replayKept } from "./reporting";
 import { RUN_SCHEMA, STORED_RUN_SCHEMA } from "./schemas";
+import { verifyForSender } from "./verifying";
 
 export interface RunOptions {
-  store: ScoreStore;
+  store: ServiceStore;
   commits: Commits;
   verifier: RunVerifier;
   maxScore: bigint;
@@ -62,20 +64,10 @@ function verifiedRunHandler(options: RunOptions) {
     });
     if (charge.kind === "limited") throw limited(charge.retryAfterMs);
 
-    // The run may wait its turn longer than a quiet connection is kept; the verifier bounds the wait.
-    request.raw.setTimeout(verifier.longestMs);
-    // A player who hangs up while the run waits gives up its place.
-    const gone = new AbortController();
-    const hungUp = () => gone.abort();
-    reply.raw.once("close", hungUp);
-    let result: VerifyResult | null;
-    try {
-      const job = { body, maxScore, nowMs: now().getTime() };
-      const spentMs = charge.kind === "charged" ? charge.spentMs : 0;
-      result = await verifier.verify(job, { address, spentMs, gone: gone.signal });
-    } finally {
-      reply.raw.off("close", hungUp);
-    }
+    // The verifier bounds the wait for a thread.
+    const spentMs = charge.kind === "charged" ? charge.spentMs : 0;
+    const job = { body, maxScore, nowMs: now().getTime() };
+    const result = await verifyForSender(request, reply, verifier, job, { address, spentMs });
     if (result === null) throw busy();
     if (result.kind === "refused") {
       throw new ApiError(
@@ -83,6 +75,12 @@ function verifiedRunHandler(options: RunOptions) {
         result.error,
         result.status === 503 ? { "retry-after": String(BUSY_RETRY_S) } : {},
       );
+    }
+
+    if (result.kind !== "verified") throw new Error("a run verified as a publish");
+    if (result.onLevel) {
+      const run = { entry: result.entry, record: result.run, onLevel: result.onLevel, claim };
+      return storeLevelRun(request, reply, store, run, now().getTime());
     }
 
     const id = randomBytes(16).toString("base64url");

@@ -13,7 +13,7 @@ const ERROR = {
 } as const;
 
 /** `required` of a header is the header object's, not its schema's: `http/openapi.ts` moves it there. */
-const RETRY_AFTER = {
+export const RETRY_AFTER = {
   "Retry-After": {
     type: "integer",
     minimum: 1,
@@ -21,7 +21,7 @@ const RETRY_AFTER = {
     description: "seconds to wait before trying again",
   },
 };
-const REPLAYED = {
+export const REPLAYED = {
   "Idempotent-Replayed": {
     type: "string",
     enum: ["true"],
@@ -30,7 +30,7 @@ const REPLAYED = {
 };
 
 /** An error answer, `{"error":"…"}`, with the headers it carries. */
-function error(description: string, headers: Record<string, object> = {}) {
+export function error(description: string, headers: Record<string, object> = {}) {
   return { description, ...ERROR, ...(Object.keys(headers).length > 0 ? { headers } : {}) };
 }
 
@@ -51,7 +51,7 @@ const ANY_ENDPOINT = {
 };
 
 /** The answers of an endpoint: its own, and those of every endpoint. */
-function answers(own: Record<number, object>) {
+export function answers(own: Record<number, object>) {
   return { ...ANY_ENDPOINT, ...own };
 }
 
@@ -78,8 +78,12 @@ const SCORE_ENTRY = {
   properties: SCORE_ENTRY_PROPERTIES,
 } as const;
 
-const RUN_ID = { type: "string", pattern: "^[A-Za-z0-9_-]{22}$", description: "16 random bytes, base64url" };
-const REPLAY = {
+export const RUN_ID = {
+  type: "string",
+  pattern: "^[A-Za-z0-9_-]{22}$",
+  description: "16 random bytes, base64url",
+};
+export const REPLAY = {
   type: "string",
   pattern: "^[A-Za-z0-9_-]*$",
   description: "the game's recording of the run, raw-deflated, base64url without padding",
@@ -96,7 +100,7 @@ const LISTED_ENTRY = {
   },
 } as const;
 
-const CACHED = {
+export const CACHED = {
   ETag: {
     type: "string",
     description: "follows the content: the same list has the same tag on every instance",
@@ -107,7 +111,7 @@ const CACHED = {
   },
 };
 
-const IDEMPOTENCY_KEY = {
+export const IDEMPOTENCY_KEY = {
   type: "object",
   properties: {
     "idempotency-key": {
@@ -161,6 +165,8 @@ const RUN_ANSWER = {
     score: { type: "integer", minimum: 0 },
     verified: { type: "boolean", enum: [true] },
     run: RUN_ID,
+    place: { type: "integer", minimum: 1, description: "a run on a published level: its place there" },
+    record: { type: "integer", minimum: 0, description: "a run on a published level: the level's record" },
   },
 } as const;
 
@@ -180,6 +186,10 @@ export const RUN_SCHEMA = {
         description:
           "a run of that day's challenge: refused (422) unless its world and training level are the day's and the day in Copenhagen is that day, the one before or the one after",
       },
+      levelId: {
+        type: "string",
+        description: "the published level the run was played on; a run with one is listed on that level only",
+      },
     },
   },
   response: answers({
@@ -193,6 +203,7 @@ export const RUN_SCHEMA = {
       headers: REPLAYED,
       ...RUN_ANSWER,
     },
+    404: error("no level is published under the levelId"),
     409: error("the same play was stored before under another name"),
     413: error("beyond a size cap: the body, the replay deflated or inflated, its steps"),
     415: error("the body is not UTF-8 JSON"),

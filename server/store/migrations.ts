@@ -19,6 +19,9 @@ export const MIGRATIONS = [
   { version: 6, name: "run checkpoints" },
   // The day whose challenge a verified run was played for, with the day's list as an index of its own.
   { version: 7, name: "daily runs" },
+  // Published levels with their counters and best run, the runs on them, likes by device, reports by
+  // address and each address's publishing limit; a leaderboard entry an operator hid stays, hidden.
+  { version: 8, name: "levels" },
 ] as const;
 
 export type Migration = (typeof MIGRATIONS)[number];

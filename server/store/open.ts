@@ -1,6 +1,10 @@
 import type { ScoreStore } from "./index";
+import type { LevelStore } from "./levels";
 import { openPostgresStore } from "./postgres/store";
 import { openSqliteStore } from "./sqlite/store";
+
+/** The scores and the published levels, in one database. */
+export type ServiceStore = ScoreStore & { readonly levels: LevelStore };
 
 /** Which database holds the scores: an SQLite file (the default) or a PostgreSQL server. */
 export type DatabaseConfig =
@@ -14,7 +18,7 @@ export type DatabaseConfig =
 export async function openStore(
   config: DatabaseConfig,
   warn: (message: string) => void = () => {},
-): Promise<ScoreStore> {
+): Promise<ServiceStore> {
   try {
     return config.kind === "sqlite"
       ? await openSqliteStore(config.path, warn)

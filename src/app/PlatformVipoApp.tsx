@@ -1,6 +1,7 @@
 import type { ComponentChild } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { createLevelBuilder } from "../builder";
+import { openLevelIdLinks } from "../levels";
 import { OverlayHost, type OverlayStack } from "../platform/overlays";
 import { BrowserPageAddress } from "../platform/pageAddress";
 import type { PlatformServices } from "../platform/services";
@@ -34,6 +35,8 @@ export function PlatformVipoApp({ services, overlays, updateBar, onState }: Plat
     onState?.(state);
     levelBuilder.openLinks((level) => void state._openLevelBuilder(level));
     openRunLinks(new BrowserPageAddress(), (run) => void state._watchReplay({ kind: "online", run }));
+    // "#bane-id=…": a published level's page.
+    openLevelIdLinks(new BrowserPageAddress(), (id) => void state._openCommunityLevels(id));
   };
   return (
     <>

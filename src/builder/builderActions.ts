@@ -16,6 +16,7 @@ import IconMore from "~icons/material-symbols/more-vert-rounded";
 import IconNew from "~icons/material-symbols/note-add-rounded";
 import IconPanTool from "~icons/material-symbols/pan-tool-rounded";
 import IconPlay from "~icons/material-symbols/play-arrow-rounded";
+import IconPublish from "~icons/material-symbols/publish-rounded";
 import IconRect from "~icons/material-symbols/rectangle-outline-rounded";
 import IconRedo from "~icons/material-symbols/redo-rounded";
 import IconSave from "~icons/material-symbols/save-rounded";
@@ -28,6 +29,7 @@ import IconZoomOut from "~icons/material-symbols/zoom-out-rounded";
 import type { GridCamera } from "./gridCamera";
 import { BRUSH_KEYS, CURSOR_MOVES, SPACE } from "./gridCursor";
 import type { _LevelBuilderPageState } from "./LevelBuilderPageState";
+import { publishOpenLevel } from "./levelPublishing";
 import type { Tool } from "./session";
 import { cellMiddle } from "./viewport";
 
@@ -205,6 +207,12 @@ export const BUILDER_ACTIONS: readonly BuilderAction[] = [
     label: "Ny bane",
     button: { place: "menu", icon: IconNew },
     perform: ({ state }) => void state._startNewLevel(),
+  },
+  {
+    name: "publish",
+    label: "Udgiv bane",
+    button: { place: "menu", icon: IconPublish },
+    perform: ({ state }) => void publishOpenLevel(state),
   },
   {
     name: "export",

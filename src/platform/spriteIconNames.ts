@@ -20,6 +20,7 @@ export const SPRITE_ICONS = [
   "refresh-rounded",
   "screen-rotation-rounded",
   "trophy-rounded",
+  "travel-explore-rounded",
   "tune-rounded",
   "volume-off-rounded",
   "volume-up-rounded",

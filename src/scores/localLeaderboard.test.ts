@@ -180,6 +180,24 @@ describe("recording a run", () => {
     },
   );
 
+  it("sends a run on a published level with its id and training level, kept on the device as a custom one", async () => {
+    const f = fixtureWith();
+    f.finishRun(30, { risk: 1, levelId: LEVEL_CUSTOM });
+    await f.board.consumePendingScore(f.game, new Uint8Array([86, 82, 2]), null, "K3M-9QX-T2P");
+    expect(f.board.state.localScores[0].level).toBe("EGEN · ØVET");
+    expect(posts(f)).toHaveLength(1);
+    expect(JSON.parse(posts(f)[0].body ?? "")).toMatchObject({ level: "ØVET", levelId: "K3M-9QX-T2P" });
+    expect(posts(f)[0].url).toMatch(/\/runs$/);
+  });
+
+  it("never sends a published level's run without its replay: the service lists no plain report there", async () => {
+    const f = fixtureWith();
+    f.finishRun(30, { levelId: LEVEL_CUSTOM });
+    await f.board.consumePendingScore(f.game, null, null, "K3M-9QX-T2P");
+    expect(posts(f)).toEqual([]);
+    expect(f.board.state.lastRun?.online.status).toBe("failed");
+  });
+
   it("keeps equal scores in the order they were recorded", async () => {
     const f = fixtureWith();
     for (const name of ["First", "Second", "Third"]) await f.record(25, { name });

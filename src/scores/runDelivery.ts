@@ -53,31 +53,38 @@ export class RunDelivery {
   }
 
   /**
-   * Keeps run `run`'s report and sends it, as a run of the challenge of `daily` when that is set;
-   * resolves with what the card says after its first try.
+   * Keeps run `run`'s report and sends it, as a run of the challenge of `daily` or on the published
+   * level `levelId` when one is set; resolves with what the card says after its first try.
    */
   async send(
     run: number,
     entry: ScoreEntry,
     replay: Uint8Array | null,
-    daily: string | null = null,
+    on: { readonly daily: string | null; readonly levelId: string | null } = { daily: null, levelId: null },
   ): Promise<OnlineReport["status"]> {
-    const report = await this._report(entry, replay, daily);
+    const report = await this._report(entry, replay, on);
     this._last = { run, key: report.idempotencyKey };
     return ONLINE_STATUS[await this.outbox.submit(report)];
   }
 
-  /** The run with its replay; without one (or a browser that cannot compress) the plain report. */
+  /**
+   * The run with its replay; without one (or a browser that cannot compress) the plain report. A run
+   * on a published level goes with its replay or not at all: the service lists no plain report on one.
+   */
   private async _report(
     entry: ScoreEntry,
     replay: Uint8Array | null,
-    daily: string | null,
+    on: { readonly daily: string | null; readonly levelId: string | null },
   ): Promise<ScoreReport> {
-    if (replay === null) return plainReport(entry);
+    if (replay === null) {
+      if (on.levelId !== null) throw new Error("et løb på en udgivet bane sendes kun med sin genafspilning");
+      return plainReport(entry);
+    }
     try {
-      return runReport(entry, await deflateToText(replay), { daily });
+      return runReport(entry, await deflateToText(replay), on);
     } catch (error) {
       logLine(this.services.log, `Kunne ikke pakke genafspilningen: ${errorText(error)}`);
+      if (on.levelId !== null) throw error;
       return plainReport(entry);
     }
   }

@@ -9,7 +9,7 @@ export type LocalSave =
 
 /** Where the finished run stands with the online list. */
 export type OnlineReport =
-  /** Custom levels are never reported. */
+  /** Custom levels are never reported, but for published ones. */
   | { readonly status: "local-only" }
   | { readonly status: "sending" }
   | { readonly status: "sent" }
@@ -28,6 +28,8 @@ export interface RunOutcome {
   readonly custom: boolean;
   /** The day whose challenge the run was played for, YYYY-MM-DD; null for any other run. */
   readonly daily: string | null;
+  /** A run on a published level: sent to that level's list, never to the world list. */
+  readonly levelId: string | null;
   readonly local: LocalSave;
   readonly online: OnlineReport;
 }

@@ -26,8 +26,9 @@ export interface RecordingBoard {
 }
 
 /**
- * Stores the run in the top ten, then reports a run on the built-in worlds, with its replay when
- * there is one, so the service can verify it; the board's last run tells how each went.
+ * Stores the run in the top ten, then reports a run on the built-in worlds or on a published level,
+ * with its replay when there is one, so the service can verify it; the board's last run tells how each
+ * went.
  */
 export async function recordRun(
   board: RecordingBoard,
@@ -36,11 +37,11 @@ export async function recordRun(
 ): Promise<void> {
   await storeLocally(board, run);
   if (run.daily !== null) await noteDailyRun(board.services, run.daily, run.entry.score);
-  if (run.custom) return;
+  if (run.custom && run.levelId === null) return;
   let online: OnlineReport["status"];
   try {
     const delivery = await board._openDelivery();
-    online = await delivery.send(run.run, run.entry, replay, run.daily);
+    online = await delivery.send(run.run, run.entry, replay, run);
   } catch (error) {
     // Without its code (offline, never loaded) the run goes unreported.
     logLine(board.services.log, `Kunne ikke sende online score: ${errorText(error)}`);

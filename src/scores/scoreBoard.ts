@@ -161,14 +161,16 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
 
   /**
    * The recorder, started on every frame: takes a waiting score at once and exactly once, then
-   * stores it in the top ten and reports runs on the built-in worlds, with the run's replay when there
-   * is one, so the service can verify it; a run of the day's challenge (`daily`, its date) also counts
-   * on the device's daily record and on the day's list. Resolves when all are done.
+   * stores it in the top ten and reports runs on the built-in worlds and on published levels
+   * (`levelId`), with the run's replay when there is one, so the service can verify it; a run of the
+   * day's challenge (`daily`, its date) also counts on the device's daily record and on the day's list.
+   * Resolves when all are done.
    */
   consumePendingScore(
     game: FinishedRun,
     replay: Uint8Array | null = null,
     daily: string | null = null,
+    levelId: string | null = null,
   ): Promise<void> {
     const score = game.pendingScore;
     if (score === null) return Promise.resolve();
@@ -185,8 +187,9 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
       entry,
       custom,
       daily: custom ? null : daily,
+      levelId,
       local: { status: "saving" },
-      online: custom ? { status: "local-only" } : { status: "sending" },
+      online: custom && levelId === null ? { status: "local-only" } : { status: "sending" },
     };
     this._recordings++;
     this._publish({ lastRun: run, saving: true });

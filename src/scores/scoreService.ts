@@ -3,7 +3,7 @@ import type { HttpRequest, HttpResponse } from "../platform/http";
 import { isJsonObject, parseJson, stringifyJson } from "../platform/json";
 import { errorText } from "../platform/log";
 import type { PlatformServices } from "../platform/services";
-import type { ScoreEntry } from "./scoreEntry";
+import { CUSTOM_PREFIX, type ScoreEntry } from "./scoreEntry";
 import { scoreEntryFromJson, scoreEntryText } from "./scoreJson";
 import { decodeBody } from "./textDecoding";
 import { withTimeout } from "./timeout";
@@ -57,17 +57,24 @@ export const PLAIN_REPORT_PATH = "report_result.php";
 
 /**
  * A run with its replay's text: the service re-plays it and lists the score it computes; with `daily`,
- * on that day's list of the challenge too.
+ * on that day's list of the challenge too, and with `levelId` on that published level's list alone.
  */
 export function runReport(
   entry: ScoreEntry,
   replayText: string,
-  { key = newReportKey(), daily = null }: { key?: string; daily?: string | null } = {},
+  {
+    key = newReportKey(),
+    daily = null,
+    levelId = null,
+  }: { key?: string; daily?: string | null; levelId?: string | null } = {},
 ): ScoreReport {
   const run = { ...entry.toJson(), replay: replayText };
+  // On the device a published level's run is labelled as a custom level's; the service takes the
+  // training level as it is.
+  const onLevel = () => ({ ...run, level: entry.level.replace(CUSTOM_PREFIX, ""), levelId });
   return {
     path: RUNS_PATH,
-    body: stringifyJson(daily === null ? run : { ...run, daily }),
+    body: stringifyJson(levelId !== null ? onLevel() : daily === null ? run : { ...run, daily }),
     idempotencyKey: key,
   };
 }

@@ -178,6 +178,8 @@ function Setup({ state }: PartProps) {
       onAbout={press(state, "about")}
       onLeaderboard={press(state, "leaderboard")}
       onLevelBuilder={state.levelBuilderPage ? press(state, "builder") : undefined}
+      // Not while a run waits to go on: the row of links then stays one row on a phone.
+      onLevels={panel.resume === null ? press(state, "levels") : undefined}
       onStart={(levelId, risk, name) => void state._startFromPanel(levelId, risk, name)}
       daily={
         card && state._dailyView
@@ -214,7 +216,10 @@ function RunEnd({ state }: PartProps) {
       onLeaderboard={press(state, "leaderboard")}
       onSetup={press(state, "setup")}
       onWatch={canWatch ? press(state, "watch") : undefined}
-      onBuilder={base.run.custom && state.levelBuilderPage ? press(state, "builder") : undefined}
+      onBuilder={
+        base.run.custom && !base.run.level && state.levelBuilderPage ? press(state, "builder") : undefined
+      }
+      onPublish={base.run.how === "custom" && !base.run.level ? press(state, "publish") : undefined}
     />
   );
 }

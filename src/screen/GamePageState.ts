@@ -1,3 +1,4 @@
+import { levelClears } from "../levels";
 import type { AudioPlayer } from "../platform/audio";
 import { errorText } from "../platform/log";
 import type { PlatformServices } from "../platform/services";
@@ -376,11 +377,20 @@ export class _GamePageState extends ScreenCovers implements ActionScreen, PadScr
   _consumePendingScore(): Promise<void> {
     const before = this._scores.state.lastRun;
     const daily = this._game.pendingScore === null ? null : this._dailyOfRun();
-    const done = this._scores.consumePendingScore(this._game, this._recorder.replay, daily);
+    const levelId = this._playedLevelId();
+    const game = this._game;
+    const replay = this._recorder.replay;
+    // A test-play that reached the door is the clear that lets the level be published.
+    if (game.customLevel && levelId === null && game.lives > 0 && replay) {
+      levelClears.keep({ level: game.customLevel, replay, author: game.playerName });
+    }
+    const done = this._scores.consumePendingScore(game, replay, daily, levelId);
     const taken = this._scores.state.lastRun;
     const ended = this._runEnd;
     if (taken !== null && taken !== before && ended !== null && ended.recording === null) {
-      this._replaceEnded({ ...ended, recording: taken.run });
+      const level =
+        levelId !== null && this._publishedLevel ? { best: this._publishedLevel.best } : undefined;
+      this._replaceEnded({ ...ended, recording: taken.run, ...(level ? { level } : {}) });
     }
     return done;
   }

@@ -3,6 +3,7 @@ import type { ComponentType, SVGAttributes } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import IconBuilder from "~icons/material-symbols/construction-rounded";
 import IconPlay from "~icons/material-symbols/play-arrow-rounded";
+import IconPublish from "~icons/material-symbols/publish-rounded";
 import IconReplay from "~icons/material-symbols/replay-rounded";
 import IconTrophy from "~icons/material-symbols/trophy-rounded";
 import IconTune from "~icons/material-symbols/tune-rounded";
@@ -38,12 +39,15 @@ export function EndedRunCard(props: {
   onWatch?: () => void;
   /** Back to the builder the level was test-played from; first, where it is offered. */
   onBuilder?: () => void;
+  /** Publishes the level a test-play just beat. */
+  onPublish?: () => void;
 }) {
   return (
     <RunEndCard
       view={runEndView(props.run, props.outcome, props.waiting)}
       actions={[
         ...(props.onBuilder ? [{ label: BACK_TO_BUILDER, icon: IconBuilder, onPress: props.onBuilder }] : []),
+        ...(props.onPublish ? [{ label: "Udgiv bane", icon: IconPublish, onPress: props.onPublish }] : []),
         { label: "Spil igen", icon: IconReplay, onPress: props.onRestart },
         ...(props.onWatch ? [{ label: "Se dit løb", icon: IconPlay, onPress: props.onWatch }] : []),
         { label: "Leaderboard", icon: IconTrophy, onPress: props.onLeaderboard },

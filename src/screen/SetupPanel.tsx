@@ -15,6 +15,7 @@ const IconGridView = spriteIcon("grid-view-rounded");
 const IconInfo = spriteIcon("info-outline-rounded");
 const IconPerson = spriteIcon("person-rounded");
 const IconPlay = spriteIcon("play-arrow-rounded");
+const IconPublic = spriteIcon("travel-explore-rounded");
 const IconTrophy = spriteIcon("trophy-rounded");
 
 export type { ImageProgress };
@@ -25,6 +26,8 @@ export interface SetupPanelProps {
   onAbout?: () => void;
   onLeaderboard?: () => void;
   onLevelBuilder?: () => void;
+  /** "Baner fra andre": the published levels. */
+  onLevels?: () => void;
   onStart: StartAction;
   /** Back to the run the panel was opened from; unset when there is none. */
   onResume?: () => void;
@@ -125,6 +128,12 @@ export function SetupPanel(props: SetupPanelProps) {
               <IconTrophy aria-hidden="true" />
               <span class="setup-link-label">LEADERBOARD</span>
             </button>
+            {props.onLevels && (
+              <button type="button" class="setup-text-button" onClick={props.onLevels}>
+                <IconPublic aria-hidden="true" />
+                <span class="setup-link-label">BANER FRA ANDRE</span>
+              </button>
+            )}
             <button type="button" class="setup-text-button" onClick={() => props.onLevelBuilder?.()}>
               <IconGridView aria-hidden="true" />
               <span class="setup-link-label">BANEBYGGER</span>

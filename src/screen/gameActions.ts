@@ -47,6 +47,8 @@ export interface ActionScreen {
   _showLeaderboard(): Promise<void>;
   _watchLastRun(): Promise<void>;
   _openLevelBuilder(): Promise<void>;
+  _openCommunityLevels(): Promise<void>;
+  _publishClear(): Promise<void>;
 }
 
 /**
@@ -195,6 +197,8 @@ export const GAME_ACTIONS: readonly GameAction[] = [
   { name: "resume", perform: (screen) => screen._closeSetup() },
   { name: "watch", perform: (screen) => void screen._watchLastRun() },
   { name: "builder", perform: (screen) => void screen._openLevelBuilder() },
+  { name: "levels", perform: (screen) => void screen._openCommunityLevels() },
+  { name: "publish", perform: (screen) => void screen._publishClear() },
 ];
 
 /** A row with a button, which then has a label too. */

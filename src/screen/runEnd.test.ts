@@ -3,7 +3,7 @@ import { LEVEL_CUSTOM, LEVEL_FOREST, VipoGame } from "../game";
 import type { LocalSave, OnlineReport, RunOutcome } from "../scores";
 import { ScoreEntry } from "../scores/scoreEntry";
 import { type EndedRun, endedRunOf } from "./runEnd";
-import { LOCAL_SAVE_FAILED_TEXT, ONLINE_LINES, runEndView } from "./runEndView";
+import { LOCAL_SAVE_FAILED_TEXT, levelStandingLine, ONLINE_LINES, runEndView } from "./runEndView";
 
 const run: EndedRun = {
   score: 190,
@@ -16,7 +16,7 @@ const run: EndedRun = {
 
 function outcome(local: LocalSave, online: OnlineReport): RunOutcome {
   const entry = new ScoreEntry("Ida", 190n, "ØVET", "2026-12-20");
-  return { run: 1, entry, custom: false, daily: null, local, online };
+  return { run: 1, entry, custom: false, daily: null, levelId: null, local, online };
 }
 
 describe("endedRunOf", () => {
@@ -158,5 +158,33 @@ describe("runEndView", () => {
       detail: null,
       lines: [],
     });
+  });
+});
+
+describe("a run on a published level", () => {
+  const best = [90n, 60n, 60n, 30n];
+  it.each([
+    [95n, "Nr. 1 på banen · rekord 95 point", "good"],
+    [90n, "Nr. 2 på banen · rekord 90 point", "quiet"],
+    [60n, "Nr. 4 på banen · rekord 90 point", "quiet"],
+    [10n, "Nr. 5 på banen · rekord 90 point", "quiet"],
+  ])("with %i points stands where equal scores before it leave it", (score, text, tone) => {
+    expect(levelStandingLine(best, score)).toEqual({ text, tone });
+  });
+
+  it("is out of the top ten behind ten better runs", () => {
+    expect(levelStandingLine(Array(10).fill(50n), 40n).text).toBe("Ikke i banens top ti · rekord 50 point");
+  });
+
+  it("says where it went: the level's list, not the online list", () => {
+    const view = runEndView(
+      { ...run, how: "custom", custom: true, level: { best: [] } },
+      outcome({ status: "saved", rank: 1, personalBest: false }, { status: "sent" }),
+    );
+    expect(view.lines.map((line) => line.text)).toEqual([
+      "Nr. 1 i top ti på enheden",
+      "Nr. 1 på banen · rekord 190 point",
+      "Sendt til banens liste",
+    ]);
   });
 });

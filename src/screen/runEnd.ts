@@ -11,6 +11,8 @@ export interface EndedRun {
   readonly riskName: string;
   /** The recording this run became; null until the recorder takes it, and for a run without points. */
   readonly recording: number | null;
+  /** Played on a published level: the scores of its best runs when it was opened, best first. */
+  readonly level?: { readonly best: readonly bigint[] };
 }
 
 /** The world being played by its name, or the custom level's. */

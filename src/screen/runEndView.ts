@@ -34,6 +34,22 @@ export const ONLINE_LINES: Record<OnlineReport["status"], RunEndLine> = {
   failed: { text: "Kunne ikke sende til online-listen.", tone: "bad" },
 };
 
+/** Where a run on a published level stands among the best runs it was opened with, and the record. */
+export function levelStandingLine(best: readonly bigint[], score: bigint): RunEndLine {
+  const place = best.filter((other) => other >= score).length + 1;
+  const record = best[0] !== undefined && best[0] > score ? best[0] : score;
+  return {
+    text: `${place <= 10 ? `Nr. ${place} på banen` : "Ikke i banens top ti"} · rekord ${record} point`,
+    tone: place === 1 ? "good" : "quiet",
+  };
+}
+
+/** A published level's runs go to its own list. */
+const LEVEL_ONLINE_LINES: Partial<Record<OnlineReport["status"], RunEndLine>> = {
+  sending: { text: "Sender til banens liste …", tone: "quiet" },
+  sent: { text: "Sendt til banens liste", tone: "good" },
+};
+
 /**
  * What the card says; `outcome` is the recording of this run, once there is one, and `waiting` the
  * reports in the outbox, this run's or earlier ones.
@@ -59,9 +75,12 @@ export function runEndView(run: EndedRun, outcome: RunOutcome | null, waiting = 
   } else {
     lines.push({ text: "Gemmer på enheden …", tone: "quiet" });
   }
-  const online = outcome?.online.status ?? (run.custom ? "local-only" : "sending");
+  const online = outcome?.online.status ?? (run.custom && !run.level ? "local-only" : "sending");
+  if (run.level) lines.push(levelStandingLine(run.level.best, BigInt(score)));
   // The count of what waits says this run waits too: one line about waiting, not two.
-  if (online !== "queued" || waitingLines.length === 0) lines.push(ONLINE_LINES[online]);
+  if (online !== "queued" || waitingLines.length === 0) {
+    lines.push((run.level && LEVEL_ONLINE_LINES[online]) || ONLINE_LINES[online]);
+  }
   lines.push(...waitingLines);
   return { ...view, detail: `${run.place} · ${run.riskName}`, lines };
 }

@@ -27,7 +27,16 @@ export const RUN_RULES = FORGIVING_JUMPS;
  */
 export abstract class ScreenRuns
   extends ScreenModes
-  implements Omit<ActionScreen, "_showAbout" | "_showLeaderboard" | "_watchLastRun" | "_openLevelBuilder">
+  implements
+    Omit<
+      ActionScreen,
+      | "_showAbout"
+      | "_showLeaderboard"
+      | "_watchLastRun"
+      | "_openLevelBuilder"
+      | "_openCommunityLevels"
+      | "_publishClear"
+    >
 {
   /** Everything that drives the game goes through it, so the run's replay is what was played. */
   readonly _recorder = new ReplayRecorder(this._game);
@@ -52,6 +61,8 @@ export abstract class ScreenRuns
   abstract _showLeaderboard(): Promise<void>;
   abstract _watchLastRun(): Promise<void>;
   abstract _openLevelBuilder(): Promise<void>;
+  abstract _openCommunityLevels(): Promise<void>;
+  abstract _publishClear(): Promise<void>;
 
   // ---- Controls ----
 

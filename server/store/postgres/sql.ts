@@ -12,6 +12,7 @@ import type {
   StoredScore,
 } from "../index";
 import { type MigrationSql, pendingMigrations } from "../migrations";
+import { LEVELS_MIGRATION } from "./levelMigration";
 
 type Queryable = Pick<pg.ClientBase, "query">;
 type KeptRow = KeptAnswer & { fingerprint: string };
@@ -73,6 +74,7 @@ export const POSTGRES_MIGRATIONS: MigrationSql = {
   7: `
     ALTER TABLE scores ADD COLUMN daily TEXT;
     CREATE INDEX scores_daily_rank ON scores (daily, score DESC, id ASC) WHERE daily IS NOT NULL;`,
+  8: LEVELS_MIGRATION,
 };
 
 /** Turns waiting for the disk on again in a session the server set to skip it. */
@@ -258,7 +260,7 @@ export async function keptAnswer(db: Queryable, key: string): Promise<KeptRow | 
 
 export async function top(db: Queryable, limit: number, verifiedOnly: boolean): Promise<StoredScore[]> {
   const result = await db.query<StoredScore>(
-    `SELECT name, score, level, date, verified, run_id AS run FROM scores ${verifiedOnly ? "WHERE verified" : ""}
+    `SELECT name, score, level, date, verified, run_id AS run FROM scores WHERE ${verifiedOnly ? "verified AND " : ""}NOT hidden
      ORDER BY score DESC, id ASC LIMIT $1`,
     [limit],
   );
@@ -267,7 +269,7 @@ export async function top(db: Queryable, limit: number, verifiedOnly: boolean): 
 
 export async function dailyTop(db: Queryable, date: string, limit: number): Promise<StoredScore[]> {
   const result = await db.query<StoredScore>(
-    `SELECT name, score, level, date, verified, run_id AS run FROM scores WHERE daily = $1 AND verified
+    `SELECT name, score, level, date, verified, run_id AS run FROM scores WHERE daily = $1 AND verified AND NOT hidden
      ORDER BY score DESC, id ASC LIMIT $2`,
     [date, limit],
   );

@@ -1,6 +1,8 @@
 import type pg from "pg";
 import { decideReports } from "../decide";
 import { IDEMPOTENCY_KEEP_MS, type ReportLimit, type ReportRequest, type ScoreStore } from "../index";
+import type { LevelStore } from "../levels";
+import * as levelSql from "./levelSql";
 import { Listener } from "./listener";
 import { clientConfig, createPool, inTransaction, RaceLost } from "./pool";
 import * as sql from "./sql";
@@ -38,6 +40,7 @@ export class PostgresStore implements ScoreStore {
    * stays free for reading the list.
    */
   readonly concurrentBatches: number;
+  readonly levels: LevelStore;
   private notifying = false;
   private notifyAgain = false;
 
@@ -47,6 +50,22 @@ export class PostgresStore implements ScoreStore {
     poolSize: number,
   ) {
     this.concurrentBatches = Math.max(1, Math.min(4, poolSize - 1));
+    this.levels = {
+      list: (query) => levelSql.listLevels(pool, query),
+      page: (id, runs) => levelSql.levelPage(pool, id, runs),
+      rowsHash: (id) => levelSql.levelRowsHash(pool, id),
+      reported: (limit) => levelSql.reportedLevels(pool, limit),
+      publishTat: (address) => levelSql.publishTat(pool, address),
+      write: async (call, nowMs) => {
+        const outcome = await inTransaction(pool, (client) => levelSql.writeLevel(client, call, nowMs));
+        if (outcome.kind !== "unknown") {
+          this.listener.changed();
+          this.notifyOthers();
+        }
+        return outcome;
+      },
+      revision: () => this.revision(),
+    };
   }
 
   async addReports(requests: readonly ReportRequest[], limit: ReportLimit, nowMs: number) {

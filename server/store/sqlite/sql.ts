@@ -11,7 +11,9 @@ import type {
   StoredRun,
   StoredScore,
 } from "../index";
+import { runValues } from "../levels";
 import { type MigrationSql, pendingMigrations } from "../migrations";
+import { LEVELS_MIGRATION } from "./levelMigration";
 
 export const SQLITE_MIGRATIONS: MigrationSql = {
   1: `
@@ -64,6 +66,7 @@ export const SQLITE_MIGRATIONS: MigrationSql = {
   7: `
     ALTER TABLE scores ADD COLUMN daily TEXT;
     CREATE INDEX scores_daily_rank ON scores (daily, score DESC, id ASC) WHERE daily IS NOT NULL;`,
+  8: LEVELS_MIGRATION,
 };
 
 type KeptRow = KeptAnswer & { fingerprint: string };
@@ -106,11 +109,11 @@ export function prepareReads(db: Database.Database) {
         `SELECT name, score, level, date, verified, run_id FROM scores ${where} ORDER BY score DESC, id ASC LIMIT ?`,
       )
       .safeIntegers(true);
-  const selectTop = top("");
-  const selectVerifiedTop = top("WHERE verified = 1");
+  const selectTop = top("WHERE hidden = 0");
+  const selectVerifiedTop = top("WHERE verified = 1 AND hidden = 0");
   const selectDailyTop = db
     .prepare<[string, number], ScoreRow>(
-      `SELECT name, score, level, date, verified, run_id FROM scores WHERE daily = ? AND verified = 1
+      `SELECT name, score, level, date, verified, run_id FROM scores WHERE daily = ? AND verified = 1 AND hidden = 0
        ORDER BY score DESC, id ASC LIMIT ?`,
     )
     .safeIntegers(true);
@@ -203,19 +206,7 @@ export function prepareWrites(db: Database.Database) {
     },
     write(writes: BatchWrites, nowMs: number): void {
       for (const { entry, ...run } of writes.runs) {
-        insertRun.run(
-          run.id,
-          run.hash,
-          run.replay,
-          entry.name,
-          entry.score,
-          entry.level,
-          entry.date,
-          run.world,
-          run.risk,
-          run.steps,
-          nowMs,
-        );
+        insertRun.run(...runValues(entry, run), nowMs);
         for (const chain of run.chains) insertChain.run(chain, run.id);
       }
       for (const entry of writes.scores) {

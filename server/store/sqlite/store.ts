@@ -10,6 +10,8 @@ import {
   type ReportRequest,
   type ScoreStore,
 } from "../index";
+import type { LevelOutcome, LevelQuery, LevelStore, LevelWrite } from "../levels";
+import { prepareLevelReads } from "./levelSql";
 import { migrate, openConnection, prepareReads } from "./sql";
 import type { WriterAnswer, WriterCall } from "./writer";
 
@@ -52,6 +54,7 @@ export class SqliteStore implements ScoreStore {
   // One writer: SQLite commits one transaction at a time anyway.
   readonly concurrentBatches = 1;
   private readonly reads: ReturnType<typeof prepareReads>;
+  readonly levels: LevelStore;
   /** Asked once per turn of the event loop, and again after each of our own commits. */
   private revisionNow: string | null = null;
   private readonly forget = () => {
@@ -64,6 +67,20 @@ export class SqliteStore implements ScoreStore {
     private readonly checkpointer: Worker,
   ) {
     this.reads = prepareReads(db);
+    const levelReads = prepareLevelReads(db);
+    this.levels = {
+      list: async (query: LevelQuery) => levelReads.list(query),
+      page: async (id: string, runs: number) => levelReads.page(id, runs),
+      rowsHash: async (id: string) => levelReads.rowsHash(id),
+      reported: async (limit: number) => levelReads.reported(limit),
+      publishTat: async (address: string) => levelReads.publishTat(address),
+      write: async (call: LevelWrite, nowMs: number) => {
+        const outcome = await this.writer.call({ op: "level", call, nowMs });
+        this.forget();
+        return outcome as LevelOutcome;
+      },
+      revision: () => this.revision(),
+    };
   }
 
   async addReports(requests: readonly ReportRequest[], limit: ReportLimit, nowMs: number) {

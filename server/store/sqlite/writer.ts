@@ -3,15 +3,19 @@
 import { parentPort, workerData } from "node:worker_threads";
 import { decideReports } from "../decide";
 import type { ReportLimit, ReportOutcome, ReportRequest } from "../index";
+import type { LevelOutcome, LevelWrite } from "../levels";
+import { prepareLevelWrites } from "./levelSql";
 import { openWriteConnection, prepareWrites } from "./sql";
 
 /** What the writer thread is asked to do. */
 export type WriterCall =
   | { op: "addReports"; requests: ReportRequest[]; limit: ReportLimit; nowMs: number }
-  | { op: "prune"; keysBeforeMs: number; limitsBeforeMs: number };
+  | { op: "prune"; keysBeforeMs: number; limitsBeforeMs: number }
+  | { op: "level"; call: LevelWrite; nowMs: number };
 
 /** Its answer to the call with the same id. */
-export type WriterAnswer = { id: number; result?: ReportOutcome[] } | { id: number; error: string };
+export type WriterAnswer =
+  { id: number; result?: ReportOutcome[] | LevelOutcome } | { id: number; error: string };
 
 const port = parentPort;
 if (!port) throw new Error("the SQLite writer runs in a worker thread");
@@ -24,6 +28,7 @@ const addReports = db.transaction((requests: ReportRequest[], limit: ReportLimit
   return outcomes;
 });
 const prune = db.transaction(sql.prune);
+const writeLevel = db.transaction(prepareLevelWrites(db).write);
 
 port.on("message", (message: "close" | (WriterCall & { id: number })) => {
   if (message === "close") {
@@ -39,6 +44,8 @@ port.on("message", (message: "close" | (WriterCall & { id: number })) => {
         id: message.id,
         result: addReports.immediate(message.requests, message.limit, message.nowMs),
       };
+    } else if (message.op === "level") {
+      answer = { id: message.id, result: writeLevel.immediate(message.call, message.nowMs) };
     } else {
       prune.immediate(message.keysBeforeMs, message.limitsBeforeMs);
       answer = { id: message.id };

@@ -6,9 +6,12 @@ import type { ReplayStart } from "./replay";
 /** What a report says of its run. */
 export interface RunClaim {
   readonly name: string;
-  readonly score: number | bigint;
+  /** null takes whatever the run scores: a maker's clear claims no score. */
+  readonly score: number | bigint | null;
   /** The training level's label: "TRÆNING", "ØVET" or "UDFORDRING". */
   readonly level: string;
+  /** The run is on a published level: only then is a start on a level of the builder taken. */
+  readonly customLevel?: boolean;
 }
 
 export interface VerifyLimits {
@@ -42,6 +45,8 @@ export type Verdict =
       readonly ok: true;
       readonly score: number;
       readonly steps: number;
+      /** The run ended at a door, not with its last life. */
+      readonly cleared: boolean;
       /**
        * The run as the recorder writes it while re-playing: inputs the game ignored are gone, so two
        * replays of the same play give the same bytes.
@@ -56,8 +61,11 @@ export function refuse(reason: RefusalReason, error: string): Verdict {
 
 /** The refusal a start earns before anything is played: a custom level, or another level than claimed. */
 export function refuseStart(start: ReplayStart, claim: RunClaim): Verdict | null {
-  if (start.customLevel || start.levelId === LEVEL_CUSTOM) {
-    return refuse("custom-level", "custom-level runs are not listed");
+  const custom = start.customLevel !== null || start.levelId === LEVEL_CUSTOM;
+  if (custom !== (claim.customLevel ?? false)) {
+    return custom
+      ? refuse("custom-level", "custom-level runs are not listed")
+      : refuse("level-differs", "level differs: the replay is not played on a published level");
   }
   const label = RISKS[start.risk]?.label;
   if (claim.level !== label) {
@@ -81,7 +89,10 @@ export function judgeEnd(
   if (!playedAll) return refuse("after-end", `steps after the end of the run at step ${steps}`);
   const score = game.pendingScore;
   if (score === null) return refuse("score-differs", "score differs: the run ended with no points");
-  const same = typeof claim.score === "bigint" ? BigInt(score) === claim.score : score === claim.score;
+  const same =
+    claim.score === null ||
+    (typeof claim.score === "bigint" ? BigInt(score) === claim.score : score === claim.score);
   if (!same) return refuse("score-differs", `score differs: the replay scores ${score}`);
-  return { ok: true, score, steps, replay: recorded };
+  // Only the door ends a run with lives left.
+  return { ok: true, score, steps, cleared: game.lives > 0, replay: recorded };
 }

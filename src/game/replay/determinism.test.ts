@@ -153,23 +153,26 @@ describe.each(VERSIONS)("a recorded %s run", (_, version) => {
       expect(Object.is(replayed.game.x, recorded.x) && Object.is(replayed.game.y, recorded.y)).toBe(true);
     });
 
-    it("is verified with its own score, custom levels excepted", () => {
+    it("is verified with its own score, a custom level only as a published level's run", () => {
       if (!bytes) throw new Error("no replay");
       const claim = {
         name: "Bo",
         score: recorded.pendingScore ?? 0,
         level: ["TRÆNING", "ØVET"][recorded.risk],
       };
-      const verdict = verifyReplay(decodeReplay(bytes), claim);
-      if (recorded.levelId === "LevelCustom")
-        expect(verdict).toMatchObject({ ok: false, reason: "custom-level" });
-      else
-        expect(verdict).toEqual({
-          ok: true,
-          score: recorded.pendingScore,
-          steps: recorder.steps,
-          replay: bytes,
-        });
+      const custom = recorded.levelId === "LevelCustom";
+      const verdict = verifyReplay(decodeReplay(bytes), { ...claim, customLevel: custom });
+      expect(verdict).toEqual({
+        ok: true,
+        score: recorded.pendingScore,
+        steps: recorder.steps,
+        cleared: recorded.lives > 0,
+        replay: bytes,
+      });
+      expect(verifyReplay(decodeReplay(bytes), { ...claim, customLevel: !custom })).toMatchObject({
+        ok: false,
+        reason: custom ? "custom-level" : "level-differs",
+      });
     });
   });
 });

@@ -14,7 +14,7 @@ function decode(bytes: Uint8Array): Replay {
 }
 
 /** An honest cave run at risk 1: a minute of play, then off the map's left edge. */
-function recordRun(): { bytes: Uint8Array; replay: Replay; claim: RunClaim } {
+function recordRun(): { bytes: Uint8Array; replay: Replay; claim: RunClaim & { score: number } } {
   const recorder = new ReplayRecorder(new VipoGame());
   recorder.startGame("LevelCave", 1, " Ulla ");
   scriptedPlayer(recorder).wander({ seed: 3, seconds: 60, lo: 2, hi: 38 }).loseLives("left");
@@ -43,6 +43,7 @@ describe("an honest run", () => {
       ok: true,
       score: honest.claim.score,
       steps: honest.replay.steps,
+      cleared: false,
       replay: honest.bytes,
     });
   });

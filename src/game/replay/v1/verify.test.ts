@@ -8,7 +8,12 @@ import { MAX_STEP } from "./rules";
 import { decodeV1, playerV1 } from "./testRunsV1";
 
 /** An honest cave run at risk 1: a minute of play, then off the map's left edge. */
-function recordRun(): { bytes: Uint8Array; replay: ReplayV1; claim: RunClaim; steps: number } {
+function recordRun(): {
+  bytes: Uint8Array;
+  replay: ReplayV1;
+  claim: RunClaim & { score: number };
+  steps: number;
+} {
   const recorder = new ReplayRecorderV1(new VipoGame());
   recorder.startGame("LevelCave", 1, " Ulla ");
   playerV1(recorder).wander({ seed: 3, seconds: 60, lo: 2, hi: 38 }).loseLives("left");
@@ -50,6 +55,7 @@ describe("an honest run", () => {
       ok: true,
       score: honest.claim.score,
       steps: honest.steps,
+      cleared: false,
       replay: honest.bytes,
     });
   });
