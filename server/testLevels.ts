@@ -1,6 +1,6 @@
 // Test helper: levels as the builder makes them, and their makers' runs recorded as the game records them.
 import { VipoGame } from "../src/game/index";
-import { LEVEL_COLUMNS, LEVEL_ROWS } from "../src/game/levelRules";
+import { LEVEL_COLUMNS, LEVEL_ROWS } from "../src/game/levelSize";
 import { ReplayRecorder } from "../src/game/replay/index";
 import { scriptedPlayer } from "../src/game/replay/testRuns";
 import { RISKS } from "../src/game/risks";

@@ -1,6 +1,6 @@
 // What the level endpoints take and answer, as JSON Schema, for the OpenAPI document (see `schemas.ts`).
 import { LEVEL_ID_ALPHABET } from "../../src/game/levelId";
-import { LEVEL_COLUMNS, LEVEL_NAME_MAX_LENGTH, LEVEL_ROWS } from "../../src/game/levelRules";
+import { LEVEL_COLUMNS, LEVEL_NAME_MAX_LENGTH, LEVEL_ROWS } from "../../src/game/levelSize";
 import { PLAYER_NAME_MAX_LENGTH } from "../../src/game/playerName";
 import { WORLDS } from "../../src/game/worlds";
 import { LEVEL_SORTS, REPORT_REASONS } from "../store/levels";

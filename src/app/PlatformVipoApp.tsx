@@ -1,7 +1,6 @@
 import type { ComponentChild } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { createLevelBuilder } from "../builder";
-import { openLevelIdLinks } from "../levels";
 import { OverlayHost, type OverlayStack } from "../platform/overlays";
 import { BrowserPageAddress } from "../platform/pageAddress";
 import type { PlatformServices } from "../platform/services";
@@ -33,10 +32,12 @@ export function PlatformVipoApp({ services, overlays, updateBar, onState }: Plat
   // game screen is there to open them.
   const handleState = (state: _GamePageState) => {
     onState?.(state);
-    levelBuilder.openLinks((level) => void state._openLevelBuilder(level));
+    // "#bane-id=…" opens a published level's page.
+    levelBuilder.openLinks(
+      (level) => void state._openLevelBuilder(level),
+      (typed) => void state._openCommunityLevels(typed),
+    );
     openRunLinks(new BrowserPageAddress(), (run) => void state._watchReplay({ kind: "online", run }));
-    // "#bane-id=…": a published level's page.
-    openLevelIdLinks(new BrowserPageAddress(), (id) => void state._openCommunityLevels(id));
   };
   return (
     <>

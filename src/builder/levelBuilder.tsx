@@ -8,7 +8,7 @@ import type { Sharing } from "../platform/sharing";
 import { spriteIcon } from "../platform/spriteIcon";
 import type * as BuilderPart from "./builderPart";
 import type { BuilderDevices } from "./builderTypes";
-import { LEVEL_LINK_PREFIX } from "./linkPrefix";
+import { LEVEL_ID_LINK_PREFIX, LEVEL_LINK_PREFIX } from "./linkPrefix";
 import "./levelBuilder.css";
 import type { BuilderSession } from "./session";
 
@@ -24,9 +24,13 @@ export interface LevelBuilder {
   readonly page: LevelBuilderPageRender;
   /**
    * Opens the level of a shared link the page was opened with, at once, and of one opened while it
-   * runs; the fragment is dropped once read. Returns the unsubscribe.
+   * runs; a published level's link (`#bane-id=`) goes to `openPublished` with the id as it came. The
+   * fragment is dropped once read. Returns the unsubscribe.
    */
-  openLinks(openBuilder: (level: CustomLevelData) => void): () => void;
+  openLinks(
+    openBuilder: (level: CustomLevelData) => void,
+    openPublished?: (typed: string) => void,
+  ): () => void;
 }
 
 export interface LevelBuilderOptions {
@@ -76,9 +80,14 @@ export function createLevelBuilder(
 
   return {
     page,
-    openLinks(openBuilder) {
+    openLinks(openBuilder, openPublished) {
       const check = () => {
         const fragment = address.fragment();
+        if (openPublished && fragment.startsWith(LEVEL_ID_LINK_PREFIX)) {
+          address.clearFragment();
+          openPublished(fragment.slice(LEVEL_ID_LINK_PREFIX.length));
+          return;
+        }
         if (!fragment.startsWith(LEVEL_LINK_PREFIX)) return;
         // Read once: a reload must not offer the level again, nor a link lose the open draft.
         address.clearFragment();

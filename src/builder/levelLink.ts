@@ -1,4 +1,4 @@
-import { isPlayable } from "../game";
+import { isPlayable } from "../game/levelRules";
 import { deflateToText } from "../platform/deflate";
 import { inflateText } from "../platform/inflate";
 import { isJsonObject, parseJson, stringifyJson } from "../platform/json";

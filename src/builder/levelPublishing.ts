@@ -1,5 +1,4 @@
 // "Udgiv bane": a level is published only as it was when its maker beat it in test-play.
-import { levelClears } from "../levels";
 import { errorText } from "../platform/log";
 import { BrowserPageAddress } from "../platform/pageAddress";
 import type { PlatformServices } from "../platform/services";
@@ -19,13 +18,13 @@ export interface PublishingPage {
 /** Publishes the open level if its clear is of exactly this level; else says it must be beaten first. */
 export async function publishOpenLevel(page: PublishingPage): Promise<void> {
   if (!page._playable()) return;
-  const clear = levelClears.of(page._level());
-  if (!clear) {
-    page._message(NOT_CLEARED_MESSAGE);
-    return;
-  }
   try {
     const part = await import("../levels/levelsPart");
+    const clear = part.levelClears.of(page._level());
+    if (!clear) {
+      page._message(NOT_CLEARED_MESSAGE);
+      return;
+    }
     await part.showPublishDialog(
       page.services,
       new part.BrowserSharing(),

@@ -5,18 +5,10 @@ export { BULLET_HEIGHT, BULLET_WIDTH, Bullet } from "./bullet";
 export { PLAYER_NAME_MAX_LENGTH, splitCharacters } from "./characters";
 export type { CustomLevelData } from "./gameRecord";
 export type { Point, Rect, Size } from "./geometry";
-export { formatLevelId, isLevelId, LEVEL_ID_ALPHABET, newLevelId, readLevelId } from "./levelId";
 export { LevelObject } from "./levelObject";
-export {
-  DOOR_CODE,
-  isPlayable,
-  LEVEL_COLUMNS,
-  LEVEL_NAME_MAX_LENGTH,
-  LEVEL_ROWS,
-  type LevelProblem,
-  levelProblem,
-  START_CODE,
-} from "./levelRules";
+// The rules themselves (`./levelRules`) and the ids (`./levelId`) are imported where they are used, so
+// the first screen carries neither.
+export { DOOR_CODE, LEVEL_COLUMNS, LEVEL_NAME_MAX_LENGTH, LEVEL_ROWS, START_CODE } from "./levelSize";
 export { BODY_HEIGHT, BODY_WIDTH, DEFAULT_PLAYER_NAME } from "./physics";
 // The rule itself is fetched where it is used (`./playerName`): a first visit never needs it.
 export type { PlayerNameProblem } from "./playerName";

@@ -8,7 +8,8 @@ export const LEVEL_ID_LENGTH = 9;
 /** The characters between two dashes of an id as it is shown. */
 const GROUP = 3;
 
-const TYPED = new RegExp(`^[${LEVEL_ID_ALPHABET}]{${LEVEL_ID_LENGTH}}$`);
+// A literal (the alphabet, LEVEL_ID_LENGTH times), so that code which never reads an id drops it.
+const TYPED = /^[234679ACDEFGHJKMNPQRTWXY]{9}$/;
 const SHOWN = /^[0-9A-Z]{3}-[0-9A-Z]{3}-[0-9A-Z]{3}$/;
 
 /** An id as it is shown and stored, from its nine characters: "K3M9QXT2P" gives "K3M-9QX-T2P". */

@@ -1,6 +1,6 @@
 // A level's name as it is shown to everyone: the players' name rule with a length of its own. Apart
 // from the level rules, as the name rule is fetched only where it is used.
-import { LEVEL_NAME_MAX_LENGTH } from "./levelRules";
+import { LEVEL_NAME_MAX_LENGTH } from "./levelSize";
 import { type PlayerNameProblem, playerNameProblem } from "./playerName";
 
 /**

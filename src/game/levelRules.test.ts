@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { levelNameProblem } from "./levelName";
-import { LEVEL_COLUMNS, LEVEL_ROWS, levelProblem } from "./levelRules";
+import { levelProblem } from "./levelRules";
+import { LEVEL_COLUMNS, LEVEL_ROWS } from "./levelSize";
 
 /** The builder's template: ground along the bottom, the start near the left, the door near the right. */
 function templateRows(): string[] {

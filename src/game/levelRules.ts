@@ -1,19 +1,13 @@
 // What a level made in the builder must be to be played elsewhere: shared by link or file, or published
 // for everyone. The builder, the page that plays published levels and the service all hold a level to
 // these rules, so a level one of them takes is never refused by another.
+import { DOOR_CODE, LEVEL_COLUMNS, LEVEL_ROWS, START_CODE } from "./levelSize";
 import { TILE_LEGEND } from "./tiles";
 import { WORLDS } from "./worlds";
 
-/** A level's size in cells, as the builder makes it. */
-export const LEVEL_COLUMNS = 120;
-export const LEVEL_ROWS = 27;
-/** The longest name the builder's name field takes, in UTF-16 code units as the field counts them. */
-export const LEVEL_NAME_MAX_LENGTH = 24;
-export const START_CODE = "p";
-export const DOOR_CODE = "t";
-
-const TILE_CODES: ReadonlySet<string> = new Set(TILE_LEGEND.map((tile) => tile.code));
-const THEME_IDS: ReadonlySet<string> = new Set(WORLDS.map((world) => world.id));
+// Made when first asked for: code that never checks a level carries none of it.
+let tileCodes: ReadonlySet<string> | undefined;
+let themeIds: ReadonlySet<string> | undefined;
 
 /** Why a level cannot be played elsewhere. */
 export type LevelProblem = "size" | "tile" | "theme" | "start" | "door";
@@ -31,17 +25,19 @@ export interface LevelShape {
 export function levelProblem(level: LevelShape): LevelProblem | null {
   const { rows } = level;
   if (rows.length !== LEVEL_ROWS) return "size";
+  tileCodes ??= new Set(TILE_LEGEND.map((tile) => tile.code));
+  themeIds ??= new Set(WORLDS.map((world) => world.id));
   let starts = 0;
   let doors = 0;
   for (const row of rows) {
     if (typeof row !== "string" || row.length !== LEVEL_COLUMNS) return "size";
     for (const code of row) {
-      if (!TILE_CODES.has(code)) return "tile";
+      if (!tileCodes.has(code)) return "tile";
       if (code === START_CODE) starts++;
       else if (code === DOOR_CODE) doors++;
     }
   }
-  if (!THEME_IDS.has(level.theme)) return "theme";
+  if (!themeIds.has(level.theme)) return "theme";
   if (starts !== 1) return "start";
   if (doors !== 1) return "door";
   return null;

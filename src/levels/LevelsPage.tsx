@@ -9,7 +9,7 @@ import type { Sharing } from "../platform/sharing";
 import { useStore } from "../platform/useStore";
 import { type LevelPage, type LevelRunRow, type ListedLevel, REPORT_REASONS } from "./levelApi";
 import { type BrowserTab, clearsLine, type LevelBrowser, TABS, worldName } from "./levelBrowser";
-import { levelIdLink } from "./levelIdLink";
+import { levelIdLink } from "./levelLink";
 import "./levels.css";
 
 export const LEVELS_TITLE = "Baner fra andre";

@@ -5,7 +5,7 @@ import type { Sharing } from "../platform/sharing";
 import { newReportKey } from "../scores/scoreService";
 import type { LevelClear } from "./clears";
 import { publishLevel } from "./levelApi";
-import { levelIdLink } from "./levelIdLink";
+import { levelIdLink } from "./levelLink";
 import "./levels.css";
 
 export const PUBLISH_TITLE = "Udgiv bane";

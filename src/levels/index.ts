@@ -1,4 +1,4 @@
-// The community levels as the rest of the app sees them; the page and the service's client are loaded
-// when first needed (`levelsPart.ts`).
-export { type LevelClear, LevelClears, levelClears } from "./clears";
-export { LEVEL_ID_LINK_PREFIX, levelIdLink, openLevelIdLinks } from "./levelIdLink";
+// The community levels as the rest of the app sees them. Each is imported from its own module, so that
+// the first screen carries none of it: the clears (`clears.ts`), the page and the service's client
+// come when first needed (`levelsPart.ts`); a `#bane-id=` link is read with the builder's links.
+export type { LevelClear } from "./clears";

@@ -1,6 +1,8 @@
 // The score service's published levels, as the page talks to them: publish, the lists, a level's page,
 // likes and reports. Every answer is read with care: a field of the wrong type fails the whole answer.
-import { type CustomLevelData, isLevelId, isPlayable } from "../game";
+import type { CustomLevelData } from "../game";
+import { isLevelId } from "../game/levelId";
+import { isPlayable } from "../game/levelRules";
 import {
   isJsonNumber,
   isJsonObject,

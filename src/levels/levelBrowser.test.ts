@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { createLevelBuilder } from "../builder";
 import type { HttpRequest } from "../platform/http";
 import { FakeHttpClient, textResponse } from "../platform/http";
 import { stringifyJson } from "../platform/json";
@@ -7,7 +8,6 @@ import { createTestServices } from "../platform/testServices";
 import { LevelClears } from "./clears";
 import { KEPT_LEVELS_KEY, KEPT_LEVELS_MAX, keepLevel, keptLevels } from "./keptLevels";
 import { LevelBrowser } from "./levelBrowser";
-import { openLevelIdLinks } from "./levelIdLink";
 import { testPage, testRows } from "./testLevels";
 
 /** A service that answers from a table of paths, and 503 to the rest; `down` turns it off. */
@@ -129,13 +129,18 @@ describe("clears", () => {
 describe("#bane-id= links", () => {
   it.each([
     ["bane-id=K3M-9QX-T2P", ["K3M-9QX-T2P"]],
-    ["bane-id=k3m%209qx%20t2p", ["k3m 9qx t2p"]],
+    ["bane-id=k3m%209qx%20t2p", ["k3m%209qx%20t2p"]],
     ["bane=abc", []],
-  ])("opens %s as it names it, once", (fragment, opened) => {
+  ])("opens %s with the id as it came, once", (fragment, opened) => {
     const address = new FakePageAddress(fragment);
+    const builder = createLevelBuilder(createTestServices(), { address, load: () => new Promise(() => {}) });
     const seen: string[] = [];
-    openLevelIdLinks(address, (typed) => seen.push(typed));
+    builder.openLinks(
+      () => {},
+      (typed) => seen.push(typed),
+    );
     expect(seen).toEqual(opened);
-    expect(address.fragment()).toBe(opened.length > 0 ? "" : fragment);
+    // Either kind of link is read once.
+    expect(address.fragment()).toBe("");
   });
 });

@@ -1,6 +1,7 @@
 // The "Baner fra andre" page's state: which list shows, what was searched for, the level opened, and
 // what the player did with it. The page only shows it and calls its operations.
-import { readLevelId, worldById } from "../game";
+import { worldById } from "../game";
+import { readLevelId } from "../game/levelId";
 import { errorText } from "../platform/log";
 import type { PlatformServices } from "../platform/services";
 import { Store } from "../platform/store";
@@ -153,7 +154,13 @@ export class LevelBrowser {
   }
 
   /** The level a link names; a link that names none opens the list, which says so. */
-  async openLinked(typed: string): Promise<void> {
+  async openLinked(linked: string): Promise<void> {
+    let typed = linked;
+    try {
+      typed = decodeURIComponent(linked);
+    } catch {
+      // Left as it came: it then reads as no id.
+    }
     const id = readLevelId(typed);
     if (id !== null) return this.open(id);
     await this.showTab("new");

@@ -1,4 +1,5 @@
 // Storing a finished run in the top ten and reporting it: loaded with the first run that ends.
+import type { CustomLevelData } from "../game";
 import { type DebugLog, errorText } from "../platform/log";
 import type { Preferences } from "../platform/preferences";
 import { noteDailyRun } from "./dailyRun";
@@ -34,7 +35,15 @@ export async function recordRun(
   board: RecordingBoard,
   run: RunOutcome,
   replay: Uint8Array | null,
+  beaten: CustomLevelData | null = null,
 ): Promise<void> {
+  if (beaten && replay) {
+    const clear = { level: beaten, replay, author: run.entry.name };
+    await import("../levels/clears").then(
+      (clears) => clears.levelClears.keep(clear),
+      () => {}, // offline before it was ever kept: the level is beaten again to publish it
+    );
+  }
   await storeLocally(board, run);
   if (run.daily !== null) await noteDailyRun(board.services, run.daily, run.entry.score);
   if (run.custom && run.levelId === null) return;

@@ -59,7 +59,10 @@ const INITIAL_STATE: ScoreState = {
 };
 
 /** What the recorder reads of the game, and the slot it empties. */
-export type FinishedRun = Pick<VipoGame, "pendingScore" | "levelId" | "risk" | "playerName">;
+export type FinishedRun = Pick<
+  VipoGame,
+  "pendingScore" | "levelId" | "risk" | "playerName" | "customLevel" | "lives"
+>;
 
 export type ScoreServices = Pick<
   PlatformServices,
@@ -195,7 +198,14 @@ export class ScoreBoard<S extends ScoreServices = ScoreServices> {
     this._publish({ lastRun: run, saving: true });
     return recordingPart()
       .then(
-        (recording) => recording.recordRun(this, run, replay),
+        // A test-play that reached the door: the clear that lets the level be published.
+        (recording) =>
+          recording.recordRun(
+            this,
+            run,
+            replay,
+            levelId === null && game.lives > 0 ? game.customLevel : null,
+          ),
         (error: unknown) => {
           // Offline before the game was ever kept on the device: the run can go nowhere.
           logLine(this.services.log, `Kunne ikke gemme leaderboard: ${errorText(error)}`);

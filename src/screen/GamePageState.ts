@@ -1,4 +1,3 @@
-import { levelClears } from "../levels";
 import type { AudioPlayer } from "../platform/audio";
 import { errorText } from "../platform/log";
 import type { PlatformServices } from "../platform/services";
@@ -377,20 +376,14 @@ export class _GamePageState extends ScreenCovers implements ActionScreen, PadScr
   _consumePendingScore(): Promise<void> {
     const before = this._scores.state.lastRun;
     const daily = this._game.pendingScore === null ? null : this._dailyOfRun();
-    const levelId = this._playedLevelId();
-    const game = this._game;
-    const replay = this._recorder.replay;
-    // A test-play that reached the door is the clear that lets the level be published.
-    if (game.customLevel && levelId === null && game.lives > 0 && replay) {
-      levelClears.keep({ level: game.customLevel, replay, author: game.playerName });
-    }
-    const done = this._scores.consumePendingScore(game, replay, daily, levelId);
+    // A run on exactly the published level opened last is sent with its id.
+    const published = this._publishedLevel;
+    const level = published && published.level === this._game.customLevel ? published : undefined;
+    const done = this._scores.consumePendingScore(this._game, this._recorder.replay, daily, level?.id);
     const taken = this._scores.state.lastRun;
     const ended = this._runEnd;
     if (taken !== null && taken !== before && ended !== null && ended.recording === null) {
-      const level =
-        levelId !== null && this._publishedLevel ? { best: this._publishedLevel.best } : undefined;
-      this._replaceEnded({ ...ended, recording: taken.run, ...(level ? { level } : {}) });
+      this._replaceEnded({ ...ended, recording: taken.run, level });
     }
     return done;
   }

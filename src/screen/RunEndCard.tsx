@@ -1,9 +1,9 @@
 // The run-end card, loaded while the first run is played.
 import type { ComponentType, SVGAttributes } from "preact";
 import { useEffect, useRef } from "preact/hooks";
+import IconPublish from "~icons/material-symbols/cloud-upload-rounded";
 import IconBuilder from "~icons/material-symbols/construction-rounded";
 import IconPlay from "~icons/material-symbols/play-arrow-rounded";
-import IconPublish from "~icons/material-symbols/publish-rounded";
 import IconReplay from "~icons/material-symbols/replay-rounded";
 import IconTrophy from "~icons/material-symbols/trophy-rounded";
 import IconTune from "~icons/material-symbols/tune-rounded";

@@ -1,13 +1,13 @@
 import type { ComponentChild } from "preact";
 import type { CustomLevelData } from "../game";
-import { levelClears } from "../levels";
 import type { Picture } from "../platform/canvas";
 import { errorText } from "../platform/log";
-import { BrowserPageAddress } from "../platform/pageAddress";
 import { ScoreBoard, showLeaderboard } from "../scores";
 import type { ReplaySource } from "./replay/watch";
 import { launchReplay, localReplay } from "./replayLauncher";
 import { RUN_RULES, ScreenRuns } from "./screenRuns";
+
+const communityLevels = () => import("./communityLevels");
 
 /** The builder's CustomLevel has this shape; the screen needs no more of it. A shared level opens with it. */
 export type LevelBuilderPageRender = (
@@ -95,67 +95,15 @@ export abstract class ScreenCovers extends ScreenRuns {
   }
 
   /**
-   * "Baner fra andre": the published levels' page, opened on the level a link names, as it names it.
-   * "Spil" plays the level as a custom level, with the training level the panel
-   * shows; a run on its page is watched over the game.
+   * "Baner fra andre", opened on the level a link names, as it names it; "Udgiv bane" on the card of a
+   * test-play that reached the door. Their code comes when first asked for (`communityLevels.ts`).
    */
-  async _openCommunityLevels(linked?: string): Promise<void> {
-    const layer = this._cover({ kind: "covered", by: "page" });
-    this._changed();
-    let choice: import("../levels/levelsPart").LevelsChoice | undefined;
-    try {
-      const part = await import("../levels/levelsPart");
-      const browser = new part.LevelBrowser(this.services);
-      void (linked === undefined ? browser.showTab("new") : browser.openLinked(linked));
-      const render = part.levelsPageRender(browser, new part.BrowserSharing(), new BrowserPageAddress().page);
-      choice = await this.services.overlays.openPage(render);
-    } catch (error) {
-      this.services.log.line(`Kunne ikke åbne Baner fra andre: ${errorText(error)}`);
-    } finally {
-      if (this.mounted) this._uncover(layer, true);
-    }
-    if (!this.mounted) return;
-    if (choice?.kind === "play") {
-      const { page } = choice;
-      const level = { name: page.name, theme: page.theme, rows: page.rows };
-      this._publishedLevel = { id: page.id, level, best: page.runs.map((run) => run.score) };
-      // The panel's choices, as the player sees them chosen there.
-      const panel = this._setupPanel;
-      const risk = panel?.risk ?? this._game.risk;
-      const name = panel && !panel.nameError ? panel.playerController.text : this._playerName;
-      this._beginRun(() => this._recorder.startCustomLevel(level, risk, name));
-    } else if (choice?.kind === "watch") {
-      const { run } = choice;
-      await this._watchReplay({ kind: "online", run: run.run, name: run.name, score: run.score });
-      return;
-    }
-    this._changed();
+  _openCommunityLevels(linked?: string): Promise<void> {
+    return communityLevels().then((part) => part.openCommunityLevels(this, linked));
   }
 
-  /** "Udgiv bane" on the card of a test-play that reached the door. */
-  async _publishClear(): Promise<void> {
-    const level = this._game.customLevel;
-    const clear = level && levelClears.of(level);
-    if (!clear) return;
-    await this._withGameStopped(async () => {
-      try {
-        const part = await import("../levels/levelsPart");
-        await part.showPublishDialog(
-          this.services,
-          new part.BrowserSharing(),
-          new BrowserPageAddress().page,
-          clear,
-        );
-      } catch (error) {
-        this.services.log.line(`Kunne ikke udgive banen: ${errorText(error)}`);
-      }
-    });
-  }
-
-  /** The published level's id when the game plays exactly it. */
-  _playedLevelId(): string | null {
-    const published = this._publishedLevel;
-    return published && published.level === this._game.customLevel ? published.id : null;
+  _publishClear(): Promise<void> {
+    return communityLevels().then((part) => part.publishClear(this));
   }
 
   /**

@@ -186,9 +186,7 @@ export abstract class ScreenModes {
   // ---- Dialogs, pages and replays over the screen ----
 
   /** Lays a dialog, page or replay over what the screen shows; the game stops under it. */
-  protected _cover(
-    layer: { kind: "covered"; by: "dialog" | "page" } | { kind: "replay"; open: false },
-  ): Layer {
+  _cover(layer: { kind: "covered"; by: "dialog" | "page" } | { kind: "replay"; open: false }): Layer {
     const covering: Layer = {
       ...layer,
       id: ++this._layers,
@@ -203,7 +201,7 @@ export abstract class ScreenModes {
    * Takes the layer away. Under it, the run goes on as it was when it was laid, unless the setup panel
    * shows and `giveBack` is false (a dialog): the panel keeps the game stopped.
    */
-  protected _uncover(layer: Layer, giveBack: boolean): void {
+  _uncover(layer: Layer, giveBack: boolean): void {
     const mode = withoutLayer(this._modeValue, layer.id);
     if (mode === this._modeValue) return;
     const running = isCovered(mode) ? false : giveBack || !panelOf(mode) ? layer.running : this._game.running;

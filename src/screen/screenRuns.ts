@@ -226,7 +226,7 @@ export abstract class ScreenRuns
   }
 
   /** Every new run goes through here: the card of the last one goes, a held control holds again. */
-  protected _beginRun(start: () => void): void {
+  _beginRun(start: () => void): void {
     this._hintTime = 0;
     this._stepper.clear();
     this._runsBegun++;
