@@ -35,7 +35,7 @@ export function PlatformVipoApp({ services, overlays, updateBar, onState }: Plat
     // "#bane-id=…" opens a published level's page.
     levelBuilder.openLinks(
       (level) => void state._openLevelBuilder(level),
-      (typed) => void state._openCommunityLevels(typed),
+      (typed) => void state._communityLevels("page", typed),
     );
     openRunLinks(new BrowserPageAddress(), (run) => void state._watchReplay({ kind: "online", run }));
   };

@@ -83,14 +83,11 @@ export function createLevelBuilder(
     openLinks(openBuilder, openPublished) {
       const check = () => {
         const fragment = address.fragment();
-        if (openPublished && fragment.startsWith(LEVEL_ID_LINK_PREFIX)) {
-          address.clearFragment();
-          openPublished(fragment.slice(LEVEL_ID_LINK_PREFIX.length));
-          return;
-        }
-        if (!fragment.startsWith(LEVEL_LINK_PREFIX)) return;
+        const published = fragment.startsWith(LEVEL_ID_LINK_PREFIX);
+        if (!published && !fragment.startsWith(LEVEL_LINK_PREFIX)) return;
         // Read once: a reload must not offer the level again, nor a link lose the open draft.
         address.clearFragment();
+        if (published) return openPublished?.(fragment.slice(LEVEL_ID_LINK_PREFIX.length));
         void load().then(
           (part) => part.openLevelLink(fragment, services, sessionOf(part), openBuilder),
           (error) => services.log.line(`Kunne ikke åbne banebyggeren: ${error}`),

@@ -216,10 +216,8 @@ function RunEnd({ state }: PartProps) {
       onLeaderboard={press(state, "leaderboard")}
       onSetup={press(state, "setup")}
       onWatch={canWatch ? press(state, "watch") : undefined}
-      onBuilder={
-        base.run.custom && !base.run.level && state.levelBuilderPage ? press(state, "builder") : undefined
-      }
-      onPublish={base.run.how === "custom" && !base.run.level ? press(state, "publish") : undefined}
+      onBuilder={base.run.custom && state.levelBuilderPage ? press(state, "builder") : undefined}
+      onPublish={press(state, "publish")}
     />
   );
 }

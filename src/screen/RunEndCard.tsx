@@ -39,15 +39,19 @@ export function EndedRunCard(props: {
   onWatch?: () => void;
   /** Back to the builder the level was test-played from; first, where it is offered. */
   onBuilder?: () => void;
-  /** Publishes the level a test-play just beat. */
+  /** Publishes the level a test-play just beat: offered after a test-play that reached the door. */
   onPublish?: () => void;
 }) {
+  // A published level's run was no test-play: neither goes back to the builder nor publishes.
+  const testPlay = !props.run.level;
+  const onBuilder = testPlay ? props.onBuilder : undefined;
+  const onPublish = testPlay && props.run.how === "custom" ? props.onPublish : undefined;
   return (
     <RunEndCard
       view={runEndView(props.run, props.outcome, props.waiting)}
       actions={[
-        ...(props.onBuilder ? [{ label: BACK_TO_BUILDER, icon: IconBuilder, onPress: props.onBuilder }] : []),
-        ...(props.onPublish ? [{ label: "Udgiv bane", icon: IconPublish, onPress: props.onPublish }] : []),
+        ...(onBuilder ? [{ label: BACK_TO_BUILDER, icon: IconBuilder, onPress: onBuilder }] : []),
+        ...(onPublish ? [{ label: "Udgiv bane", icon: IconPublish, onPress: onPublish }] : []),
         { label: "Spil igen", icon: IconReplay, onPress: props.onRestart },
         ...(props.onWatch ? [{ label: "Se dit løb", icon: IconPlay, onPress: props.onWatch }] : []),
         { label: "Leaderboard", icon: IconTrophy, onPress: props.onLeaderboard },

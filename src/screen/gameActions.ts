@@ -47,8 +47,7 @@ export interface ActionScreen {
   _showLeaderboard(): Promise<void>;
   _watchLastRun(): Promise<void>;
   _openLevelBuilder(): Promise<void>;
-  _openCommunityLevels(): Promise<void>;
-  _publishClear(): Promise<void>;
+  _communityLevels(what: "page" | "publish"): Promise<void>;
 }
 
 /**
@@ -197,8 +196,8 @@ export const GAME_ACTIONS: readonly GameAction[] = [
   { name: "resume", perform: (screen) => screen._closeSetup() },
   { name: "watch", perform: (screen) => void screen._watchLastRun() },
   { name: "builder", perform: (screen) => void screen._openLevelBuilder() },
-  { name: "levels", perform: (screen) => void screen._openCommunityLevels() },
-  { name: "publish", perform: (screen) => void screen._publishClear() },
+  { name: "levels", perform: (screen) => void screen._communityLevels("page") },
+  { name: "publish", perform: (screen) => void screen._communityLevels("publish") },
 ];
 
 /** A row with a button, which then has a label too. */

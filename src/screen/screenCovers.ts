@@ -7,8 +7,6 @@ import type { ReplaySource } from "./replay/watch";
 import { launchReplay, localReplay } from "./replayLauncher";
 import { RUN_RULES, ScreenRuns } from "./screenRuns";
 
-const communityLevels = () => import("./communityLevels");
-
 /** The builder's CustomLevel has this shape; the screen needs no more of it. A shared level opens with it. */
 export type LevelBuilderPageRender = (
   close: (level?: CustomLevelData) => void,
@@ -98,12 +96,10 @@ export abstract class ScreenCovers extends ScreenRuns {
    * "Baner fra andre", opened on the level a link names, as it names it; "Udgiv bane" on the card of a
    * test-play that reached the door. Their code comes when first asked for (`communityLevels.ts`).
    */
-  _openCommunityLevels(linked?: string): Promise<void> {
-    return communityLevels().then((part) => part.openCommunityLevels(this, linked));
-  }
-
-  _publishClear(): Promise<void> {
-    return communityLevels().then((part) => part.publishClear(this));
+  _communityLevels(what: "page" | "publish", linked?: string): Promise<void> {
+    return import("./communityLevels").then((part) =>
+      what === "page" ? part.openCommunityLevels(this, linked) : part.publishClear(this),
+    );
   }
 
   /**

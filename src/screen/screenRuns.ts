@@ -30,12 +30,7 @@ export abstract class ScreenRuns
   implements
     Omit<
       ActionScreen,
-      | "_showAbout"
-      | "_showLeaderboard"
-      | "_watchLastRun"
-      | "_openLevelBuilder"
-      | "_openCommunityLevels"
-      | "_publishClear"
+      "_showAbout" | "_showLeaderboard" | "_watchLastRun" | "_openLevelBuilder" | "_communityLevels"
     >
 {
   /** Everything that drives the game goes through it, so the run's replay is what was played. */
@@ -61,8 +56,7 @@ export abstract class ScreenRuns
   abstract _showLeaderboard(): Promise<void>;
   abstract _watchLastRun(): Promise<void>;
   abstract _openLevelBuilder(): Promise<void>;
-  abstract _openCommunityLevels(): Promise<void>;
-  abstract _publishClear(): Promise<void>;
+  abstract _communityLevels(what: "page" | "publish"): Promise<void>;
 
   // ---- Controls ----
 
