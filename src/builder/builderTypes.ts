@@ -39,4 +39,6 @@ export interface BuilderDevices {
   readonly sharing: Sharing;
   readonly files: FileTransfer;
   readonly address: PageAddress;
+  /** The community levels' code, for "Udgiv bane"; without it nothing is published. */
+  readonly levels?: () => Promise<typeof import("../levels/levelsPart")>;
 }

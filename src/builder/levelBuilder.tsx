@@ -60,6 +60,8 @@ export function createLevelBuilder(
       address,
       sharing: options.sharing ?? new part.BrowserSharing(),
       files: options.files ?? new part.BrowserFileTransfer(),
+      // Loaded from here, as the page's first script loads every part.
+      levels: () => import("../levels/levelsPart"),
     });
 
   const page: LevelBuilderPageRender = (close, sharedLevel) => (

@@ -2,6 +2,7 @@
 import { errorText } from "../platform/log";
 import { BrowserPageAddress } from "../platform/pageAddress";
 import type { PlatformServices } from "../platform/services";
+import type { BuilderDevices } from "./builderTypes";
 import type { CustomLevel } from "./customLevel";
 
 export const NOT_CLEARED_MESSAGE = "Banen skal gennemføres, før den kan udgives.";
@@ -9,6 +10,7 @@ export const NOT_CLEARED_MESSAGE = "Banen skal gennemføres, før den kan udgive
 /** What publishing needs of the builder's page. */
 export interface PublishingPage {
   readonly services: Pick<PlatformServices, "http" | "scoreServiceUrl" | "overlays" | "log">;
+  readonly _devices: Pick<BuilderDevices, "levels">;
   /** Whether the level can be played, saying why not if it cannot. */
   _playable(): boolean;
   _level(): CustomLevel;
@@ -19,7 +21,9 @@ export interface PublishingPage {
 export async function publishOpenLevel(page: PublishingPage): Promise<void> {
   if (!page._playable()) return;
   try {
-    const part = await import("../levels/levelsPart");
+    const load = page._devices.levels;
+    if (!load) return;
+    const part = await load();
     const clear = part.levelClears.of(page._level());
     if (!clear) {
       page._message(NOT_CLEARED_MESSAGE);

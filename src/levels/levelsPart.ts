@@ -5,4 +5,4 @@ export { levelClears } from "./clears";
 export { type LevelsChoice, LevelsPage, levelsPageRender } from "./LevelsPage";
 export { LevelBrowser } from "./levelBrowser";
 export { showPublishDialog } from "./PublishDialog";
-export { chooseLevel, publishBeaten, type ScreenChoice } from "./screenLevels";
+export { screenLevels } from "./screenLevels";

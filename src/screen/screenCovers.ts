@@ -97,8 +97,9 @@ export abstract class ScreenCovers extends ScreenRuns {
    * test-play that reached the door. Their code comes when first asked for (`communityLevels.ts`).
    */
   _communityLevels(what: "page" | "publish", linked?: string): Promise<void> {
-    return import("./communityLevels").then((part) =>
-      what === "page" ? part.openCommunityLevels(this, linked) : part.publishClear(this),
+    return import("../levels/levelsPart").then(
+      (part) => part.screenLevels(this, what, linked),
+      (error) => this.services.log.line(`Kunne ikke åbne Baner fra andre: ${errorText(error)}`),
     );
   }
 
