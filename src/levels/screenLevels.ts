@@ -23,7 +23,7 @@ export type ScreenChoice =
     }
   | {
       readonly kind: "watch";
-      readonly source: { kind: "online"; run: string; name: string; score: bigint };
+      readonly source: { kind: "online"; run: string };
     };
 
 /** Opens "Baner fra andre", on the level a link names when one does; resolves with the player's choice. */
@@ -36,8 +36,7 @@ export async function chooseLevel(
   const render = levelsPageRender(browser, new BrowserSharing(), new BrowserPageAddress().page);
   const choice = await services.overlays.openPage(render);
   if (choice?.kind === "watch") {
-    const { run, name, score } = choice.run;
-    return { kind: "watch", source: { kind: "online", run, name, score } };
+    return { kind: "watch", source: { kind: "online", run: choice.run.run } };
   }
   if (choice?.kind !== "play") return undefined;
   const { page } = choice;
