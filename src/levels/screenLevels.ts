@@ -66,7 +66,11 @@ export interface LevelsScreen<Layer> {
   } | null;
   readonly _playerName: string;
   readonly _game: { readonly risk: number; readonly customLevel: CustomLevelData | null };
-  readonly _recorder: { startCustomLevel(level: CustomLevelData, risk: number, name: string): void };
+  readonly _recorder: {
+    startCustomLevel(level: CustomLevelData, risk: number, name: string, rules: number): void;
+  };
+  /** The rules every run the screen starts is played under. */
+  readonly _runRules: number;
   _publishedLevel: Extract<ScreenChoice, { kind: "play" }>["played"] | null;
   _cover(layer: { kind: "covered"; by: "page" }): Layer;
   _uncover(layer: Layer, giveBack: boolean): void;
@@ -108,7 +112,7 @@ export async function screenLevels<Layer>(
     const panel = screen._setupPanel;
     const name = panel && !panel.nameError ? panel.playerController.text : screen._playerName;
     const risk = panel?.risk ?? screen._game.risk;
-    screen._beginRun(() => screen._recorder.startCustomLevel(played.level, risk, name));
+    screen._beginRun(() => screen._recorder.startCustomLevel(played.level, risk, name, screen._runRules));
   }
   screen._changed();
 }

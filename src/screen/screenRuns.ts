@@ -35,6 +35,8 @@ export abstract class ScreenRuns
 {
   /** Everything that drives the game goes through it, so the run's replay is what was played. */
   readonly _recorder = new ReplayRecorder(this._game);
+  /** The rules every run the screen starts is played under. */
+  readonly _runRules = RUN_RULES;
   /** Turns the frames' time into steps of the world. */
   readonly _stepper = new Stepper();
   /** Where the moving things stood a step ago: the canvases draw them between the last two steps. */
