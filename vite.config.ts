@@ -67,6 +67,9 @@ export default defineConfig({
   ],
   build: {
     target: "es2022",
+    // Terser's three passes give the first visit a few hundred bytes that the default minifier leaves.
+    minify: "terser",
+    terserOptions: { module: true, ecma: 2020, compress: { passes: 3 }, format: { comments: false } },
     assetsDir: "bundle",
     // Every browser the game runs in preloads modules itself; the polyfill would only add weight.
     modulePreload: { polyfill: false },
