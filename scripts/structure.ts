@@ -8,12 +8,6 @@ const ROOTS = ["src", "server"];
 /** Lines a file may have, at most: past that it holds more than one thing. */
 export const MAX_LINES = 399;
 const COUNTED = /\.(ts|tsx|css)$/;
-/**
- * Files over the length that are being changed elsewhere at the moment; each is split by whoever
- * changes it next, and leaves this list then. They are reported, and fail nothing.
- */
-const BEING_SPLIT = new Set(["src/render/GamePainter.test.ts"]);
-
 function filesUnder(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const path = join(folder, entry.name);
@@ -34,11 +28,8 @@ const long = ROOTS.flatMap(filesUnder)
   .filter(({ lines }) => lines > MAX_LINES)
   .sort((a, b) => b.lines - a.lines);
 
-const failing = long.filter(({ path }) => !BEING_SPLIT.has(path));
 for (const circle of circles) console.log(`import circle: ${circle.join(" > ")}`);
-for (const { path, lines } of long) {
-  const note = BEING_SPLIT.has(path) ? ", being split elsewhere" : "";
-  console.log(`too long: ${path} has ${lines} lines (at most ${MAX_LINES}${note})`);
-}
-if (circles.length > 0 || failing.length > 0) process.exit(1);
-console.log(`no import circles in ${ROOTS.join(" and ")}; no other file over ${MAX_LINES} lines`);
+for (const { path, lines } of long)
+  console.log(`too long: ${path} has ${lines} lines (at most ${MAX_LINES})`);
+if (circles.length > 0 || long.length > 0) process.exit(1);
+console.log(`no import circles in ${ROOTS.join(" and ")}; no file over ${MAX_LINES} lines`);
