@@ -11,7 +11,7 @@ import {
 import { SHOOT } from "../src/game/replay/replay";
 import { RUNS_PATH } from "./app";
 import { deflateReplayText, inflateReplayText } from "./replayCompression";
-import { forEachBackend, queryDatabase, useServer } from "./testing";
+import { forEachBackend, useServer } from "./testing";
 import {
   BO,
   body,
@@ -21,6 +21,7 @@ import {
   repeated,
   retimed,
   scoreV1,
+  storedRows,
   TODAY,
   toggledWithinAStep,
   ULLA,
@@ -32,10 +33,7 @@ import { claimed, takenFrom } from "./testRuns";
 
 forEachBackend((backend) => {
   const fixture = useServer(backend, { now: () => NOW });
-  const rows = async () => ({
-    scores: (await queryDatabase(fixture.database.config, "SELECT name FROM scores")).length,
-    runs: (await queryDatabase(fixture.database.config, "SELECT id FROM runs")).length,
-  });
+  const rows = () => storedRows(fixture);
 
   describe("a play stored once", () => {
     it("answers the same run again with 200 and the stored result, and stores no second row", async () => {

@@ -6,7 +6,7 @@ import { timed } from "../src/game/replay/testBytes";
 import { seededRandom } from "../src/game/replay/testRuns";
 import { LEADERBOARD_PATH, REPORT_PATH, RUNS_PATH } from "./app";
 import { deflateReplayText, inflateReplayText } from "./replayCompression";
-import { forEachBackend, queryDatabase, useServer } from "./testing";
+import { forEachBackend, useServer } from "./testing";
 import {
   BO,
   body,
@@ -15,6 +15,7 @@ import {
   NOW,
   post,
   rawReplay,
+  storedRows,
   TODAY,
   text,
   ULLA,
@@ -23,10 +24,7 @@ import {
 
 forEachBackend((backend) => {
   const fixture = useServer(backend, { now: () => NOW });
-  const rows = async () => ({
-    scores: (await queryDatabase(fixture.database.config, "SELECT name FROM scores")).length,
-    runs: (await queryDatabase(fixture.database.config, "SELECT id FROM runs")).length,
-  });
+  const rows = () => storedRows(fixture);
 
   describe("a verified run", () => {
     it("is stored with the score the service computed and listed as verified, with its run", async () => {

@@ -16,7 +16,7 @@ import { LEFT_DOWN, LEFT_UP } from "../src/game/replay/replay";
 import { playerV1 } from "../src/game/replay/v1/testRunsV1";
 import { RUNS_PATH } from "./app";
 import { deflateReplayText } from "./replayCompression";
-import type { RunningServer } from "./testing";
+import { queryDatabase, type RunningServer, type ServerFixture } from "./testing";
 import { type RecordedRun, recordRun, replayText } from "./testRuns";
 
 export const NOW = new Date("2026-02-28T12:00:00Z");
@@ -136,4 +136,12 @@ export async function post(server: RunningServer, sent: unknown, headers: Record
     headers: { "content-type": "application/json", ...headers },
     body: typeof sent === "string" ? sent : JSON.stringify(sent),
   });
+}
+
+/** How many scores and runs the fixture's database holds. */
+export async function storedRows(fixture: ServerFixture): Promise<{ scores: number; runs: number }> {
+  return {
+    scores: (await queryDatabase(fixture.database.config, "SELECT name FROM scores")).length,
+    runs: (await queryDatabase(fixture.database.config, "SELECT id FROM runs")).length,
+  };
 }
