@@ -86,15 +86,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, repoRoot = reso
     assetsDir: resolve(repoRoot, "assets"),
     tls: certPath && keyPath ? { certPath: resolve(certPath), keyPath: resolve(keyPath) } : null,
     trustProxy: readTrustProxy(setting(env, "TRUST_PROXY")),
-    maxConnections: readWholeNumber(
-      "MAX_CONNECTIONS",
-      setting(env, "MAX_CONNECTIONS") ?? String(DEFAULT_MAX_CONNECTIONS),
-      1,
-      1_000_000,
-    ),
-    maxConnectionsPerAddress: readWholeNumber(
+    maxConnections: wholeSetting(env, "MAX_CONNECTIONS", DEFAULT_MAX_CONNECTIONS, 1, 1_000_000),
+    maxConnectionsPerAddress: wholeSetting(
+      env,
       "MAX_CONNECTIONS_PER_ADDRESS",
-      setting(env, "MAX_CONNECTIONS_PER_ADDRESS") ?? String(DEFAULT_MAX_CONNECTIONS_PER_ADDRESS),
+      DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
       1,
       1_000_000,
     ),
@@ -104,52 +100,40 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, repoRoot = reso
     logLevel: readLogLevel(setting(env, "LOG_LEVEL")),
     metrics: readMetrics(env),
     cache: {
-      maxAgeS: readWholeNumber(
-        "CACHE_MAX_AGE",
-        setting(env, "CACHE_MAX_AGE") ?? String(DEFAULT_CACHE_POLICY.maxAgeS),
-        0,
-        86_400,
-      ),
-      staleWhileRevalidateS: readWholeNumber(
+      maxAgeS: wholeSetting(env, "CACHE_MAX_AGE", DEFAULT_CACHE_POLICY.maxAgeS, 0, 86_400),
+      staleWhileRevalidateS: wholeSetting(
+        env,
         "CACHE_STALE_WHILE_REVALIDATE",
-        setting(env, "CACHE_STALE_WHILE_REVALIDATE") ?? String(DEFAULT_CACHE_POLICY.staleWhileRevalidateS),
+        DEFAULT_CACHE_POLICY.staleWhileRevalidateS,
         0,
         86_400,
       ),
     },
     pressure: {
-      maxEventLoopDelayMs: readWholeNumber(
+      maxEventLoopDelayMs: wholeSetting(
+        env,
         "SHED_EVENT_LOOP_DELAY_MS",
-        setting(env, "SHED_EVENT_LOOP_DELAY_MS") ?? String(DEFAULT_PRESSURE.maxEventLoopDelayMs),
+        DEFAULT_PRESSURE.maxEventLoopDelayMs,
         0,
         600_000,
       ),
       maxHeapUsedBytes:
-        readWholeNumber(
+        wholeSetting(
+          env,
           "SHED_HEAP_USED_MB",
-          setting(env, "SHED_HEAP_USED_MB") ??
-            String(Math.floor(DEFAULT_PRESSURE.maxHeapUsedBytes / 2 ** 20)),
+          Math.floor(DEFAULT_PRESSURE.maxHeapUsedBytes / 2 ** 20),
           0,
           1_000_000,
         ) *
         2 ** 20,
     },
-    shutdownTimeoutMs: readWholeNumber(
-      "SHUTDOWN_TIMEOUT_MS",
-      setting(env, "SHUTDOWN_TIMEOUT_MS") ?? "10000",
-      100,
-      600_000,
-    ),
+    shutdownTimeoutMs: wholeSetting(env, "SHUTDOWN_TIMEOUT_MS", 10_000, 100, 600_000),
     levels: {
-      publishPerDay: readWholeNumber(
-        "LEVELS_PER_DAY",
-        setting(env, "LEVELS_PER_DAY") ?? String(DEFAULT_LEVEL_RULES.publishPerDay),
-        1,
-        1_000_000,
-      ),
-      reportsToHold: readWholeNumber(
+      publishPerDay: wholeSetting(env, "LEVELS_PER_DAY", DEFAULT_LEVEL_RULES.publishPerDay, 1, 1_000_000),
+      reportsToHold: wholeSetting(
+        env,
         "LEVEL_REPORTS_TO_HOLD",
-        setting(env, "LEVEL_REPORTS_TO_HOLD") ?? String(DEFAULT_LEVEL_RULES.reportsToHold),
+        DEFAULT_LEVEL_RULES.reportsToHold,
         1,
         1_000_000,
       ),
@@ -199,7 +183,7 @@ function readV1Runs(text: string | undefined): boolean {
 
 function readVerify(env: NodeJS.ProcessEnv): VerifierOptions {
   const read = (name: string, fallback: number, min: number, max: number) =>
-    readWholeNumber(name, setting(env, name) ?? String(fallback), min, max);
+    wholeSetting(env, name, fallback, min, max);
   return {
     threads: read("VERIFY_THREADS", defaultVerifyThreads(), 1, 1024),
     queue: read("VERIFY_QUEUE", DEFAULT_VERIFY_QUEUE, 0, 100_000),
@@ -217,7 +201,7 @@ function readVerify(env: NodeJS.ProcessEnv): VerifierOptions {
 function readDatabase(env: NodeJS.ProcessEnv): DatabaseConfig {
   const url = setting(env, "DATABASE_URL");
   const path = setting(env, "DATABASE");
-  const poolSize = readWholeNumber("DATABASE_POOL_SIZE", setting(env, "DATABASE_POOL_SIZE") ?? "10", 1, 1000);
+  const poolSize = wholeSetting(env, "DATABASE_POOL_SIZE", 10, 1, 1000);
   if (url === undefined) return { kind: "sqlite", path: resolve(path ?? "./data/scores.db") };
   if (path !== undefined)
     throw new Error("Set DATABASE (an SQLite file) or DATABASE_URL (PostgreSQL), not both");
@@ -228,6 +212,17 @@ function readDatabase(env: NodeJS.ProcessEnv): DatabaseConfig {
     );
   }
   return { kind: "postgres", url, poolSize };
+}
+
+/** A whole-number setting from `min` to `max`, or `fallback` when unset. */
+function wholeSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  return readWholeNumber(name, setting(env, name) ?? String(fallback), min, max);
 }
 
 function readWholeNumber(name: string, text: string, min: number, max: number): number {

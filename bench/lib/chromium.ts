@@ -2,16 +2,8 @@
 // the browser's own and those of every process it started (GPU, network, audio, renderers).
 import { readdirSync, readFileSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
-
-/** The flags of the browser tests: software compositing, no traffic of Chromium's own. */
-const ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
+// The flags of the browser tests: software compositing, no traffic of Chromium's own.
+import { CHROMIUM_FLAGS } from "../../e2e/engines/engines";
 
 export interface BenchChromium {
   readonly browser: Browser;
@@ -26,7 +18,7 @@ export type ProcessTimes = Map<string, number>;
 export async function launchChromium(): Promise<BenchChromium> {
   const server = await chromium.launchServer({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: ARGS,
+    args: CHROMIUM_FLAGS,
   });
   const pid = server.process().pid;
   if (pid === undefined) throw new Error("Chromium started without a process id");
