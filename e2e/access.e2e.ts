@@ -64,8 +64,10 @@ test.describe("a keyboard only", () => {
     await page.keyboard.up("ArrowLeft");
     expect(await focused(page)).toBe("Om spillet");
 
-    // The leaderboard's tabs: one Tab stop, the arrow keys move the selection.
-    await tabTo(page, "Leaderboard");
+    // The leaderboard's tabs: one Tab stop, the arrow keys move the selection. Back to its button, as
+    // Tab on past the toolbar's end would leave the page, which pauses the run.
+    await page.keyboard.press("Shift+Tab");
+    expect(await focused(page)).toBe("Leaderboard");
     await page.keyboard.press("Enter");
     const online = page.getByRole("tab", { name: "ONLINE" });
     await expect(online).toHaveAttribute("aria-selected", "true");
@@ -142,6 +144,7 @@ test.describe("a gamepad", () => {
   const B = 1;
   const DOWN = 13;
   const UP = 12;
+  const LEFT = 14;
   const RIGHT = 15;
 
   test("says it is there, moves through the panel, opens and closes a dialog, then runs and jumps", async ({
@@ -149,8 +152,10 @@ test.describe("a gamepad", () => {
   }) => {
     await expect(page.locator(".game-notice")).toHaveText("Controller tilsluttet");
     await expect(page.locator("#vipo-announce")).toHaveText("Controller tilsluttet");
-    // Name field, world chips, training chips, START, OM SPILLET.
+    // Name field, world chips, training chips, START, the link under it; along the row to OM SPILLET.
     for (let i = 0; i < 4; i++) await tap(page, DOWN);
+    const underStart = await focused(page);
+    for (let i = 0; i < 3 && (await focused(page)) !== "OM SPILLET"; i++) await tap(page, LEFT);
     expect(await focused(page)).toBe("OM SPILLET");
     await tap(page, A);
     const about = page.getByRole("dialog", { name: "Om Verizudi Vipo" });
@@ -158,6 +163,8 @@ test.describe("a gamepad", () => {
     await tap(page, B);
     await expect(about).toBeHidden();
     await expect.poll(() => focused(page)).toBe("OM SPILLET");
+    // Back along the row to the link under START, and up to it.
+    for (let i = 0; i < 3 && (await focused(page)) !== underStart; i++) await tap(page, RIGHT);
     await tap(page, UP);
     expect(await focused(page)).toBe("START SPILLET");
     await tap(page, A);
