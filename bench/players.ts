@@ -12,7 +12,7 @@ import { createInterface } from "node:readline";
 import { BenchCluster } from "./lib/cluster";
 import { mainThreadCpuSeconds, processCpuSeconds, treeCpuSeconds } from "./lib/cpu";
 import { root, startProcess, stop } from "./lib/processes";
-import type { PlayerResult, PlayerSpec } from "./server/playerLoad";
+import type { PlayerResult, PlayerPlan } from "./server/playerLoad";
 
 const WARMUP_S = Number(process.env.PLAYERS_WARMUP ?? 5);
 const MEASURE_S = Number(process.env.PLAYERS_SECONDS ?? 20);
@@ -62,10 +62,10 @@ function percentiles(values: number[]): Percentiles {
 }
 
 /** One load process; resolves once it has recorded its plays, with its start and its result. */
-function startLoader(spec: PlayerSpec) {
+function startLoader(plan: PlayerPlan) {
   const child = spawn(
     process.execPath,
-    ["--import", "tsx", join(root, "bench", "server", "playerLoad.ts"), JSON.stringify(spec)],
+    ["--import", "tsx", join(root, "bench", "server", "playerLoad.ts"), JSON.stringify(plan)],
     { stdio: ["pipe", "pipe", "inherit"] },
   );
   const lines = createInterface({ input: child.stdout });

@@ -13,7 +13,7 @@ import { createInterface } from "node:readline";
 import { deflateReplayText } from "../../server/replayCompression";
 import { recordCaveRun } from "../lib/caveRun";
 
-export interface PlayerSpec {
+export interface PlayerPlan {
   /** The instances; player i talks to instance i mod n, as a proxy with sticky sessions would. */
   urls: string[];
   players: number;
@@ -46,23 +46,23 @@ const RUN_EVERY_MS = 180_000;
 const LEADERBOARD = "/platform-vipo-api/leaderboard.php";
 const RUNS = "/platform-vipo-api/runs";
 
-const spec = JSON.parse(process.argv[2]) as PlayerSpec;
+const plan = JSON.parse(process.argv[2]) as PlayerPlan;
 const today = new Date().toISOString().slice(0, 10);
 
 /** The plays, as the bodies the game posts: recorded once, then read from the file. */
 function loadPlays(): string[] {
-  const kept = existsSync(spec.playsFile)
-    ? (JSON.parse(readFileSync(spec.playsFile, "utf8")) as string[])
+  const kept = existsSync(plan.playsFile)
+    ? (JSON.parse(readFileSync(plan.playsFile, "utf8")) as string[])
     : [];
-  for (let i = kept.length; i < spec.plays; i++) {
-    const seed = spec.generator * 1_000_000 + i + 1;
+  for (let i = kept.length; i < plan.plays; i++) {
+    const seed = plan.generator * 1_000_000 + i + 1;
     const name = `Spiller ${seed}`;
     const { bytes, score } = recordCaveRun(seed, name);
     kept.push(
       JSON.stringify({ name, score, level: "TRÆNING", date: today, replay: deflateReplayText(bytes) }),
     );
   }
-  writeFileSync(spec.playsFile, JSON.stringify(kept));
+  writeFileSync(plan.playsFile, JSON.stringify(kept));
   return kept;
 }
 
@@ -79,7 +79,7 @@ const address = (player: number) => {
 };
 
 const plays = loadPlays();
-const agents = spec.urls.map(() => new Agent({ keepAlive: true, maxSockets: spec.sockets }));
+const agents = plan.urls.map(() => new Agent({ keepAlive: true, maxSockets: plan.sockets }));
 const etags = new Map<number, string>();
 const result: PlayerResult = { reads: [], runs: [], errors: {}, lateP99: 0 };
 const late: number[] = [];
@@ -91,8 +91,8 @@ function fail(kind: string): void {
 
 /** One request of a player, timed from when it was due. */
 function send(player: number, kind: "read" | "run", dueAt: number, measured: boolean, turn: number): void {
-  const instance = player % spec.urls.length;
-  const url = new URL(kind === "read" ? LEADERBOARD : RUNS, spec.urls[instance]);
+  const instance = player % plan.urls.length;
+  const url = new URL(kind === "read" ? LEADERBOARD : RUNS, plan.urls[instance]);
   const headers: Record<string, string> = { "x-forwarded-for": address(player) };
   let body: string | undefined;
   if (kind === "read") {
@@ -135,8 +135,8 @@ function send(player: number, kind: "read" | "run", dueAt: number, measured: boo
 
 /** Every player's turns within a period, in the order they come. */
 function wheel(salt: number, period: number) {
-  const turns = Array.from({ length: spec.players }, (_, i) => {
-    const player = spec.firstPlayer + i;
+  const turns = Array.from({ length: plan.players }, (_, i) => {
+    const player = plan.firstPlayer + i;
     return { player, at: spread(player, salt, period) };
   }).sort((a, b) => a.at - b.at);
   return { turns, period, next: 0, cycle: 0 };
@@ -171,8 +171,8 @@ const go = await new Promise<number>((resolve) => {
 });
 await new Promise((resolve) => setTimeout(resolve, Math.max(0, go - Date.now())));
 const start = performance.now();
-const measureFrom = spec.warmupS * 1000;
-const end = (spec.warmupS + spec.measureS) * 1000;
+const measureFrom = plan.warmupS * 1000;
+const end = (plan.warmupS + plan.measureS) * 1000;
 const reads = wheel(1, READ_EVERY_MS);
 const runs = wheel(2, RUN_EVERY_MS);
 await new Promise<void>((resolve) => {
