@@ -12,7 +12,7 @@ import { createInterface } from "node:readline";
 import { BenchCluster } from "./lib/cluster";
 import { mainThreadCpuSeconds, processCpuSeconds, treeCpuSeconds } from "./lib/cpu";
 import { root, startProcess, stop } from "./lib/processes";
-import type { PlayerResult, PlayerPlan } from "./server/playerLoad";
+import type { PlayerPlan, PlayerResult } from "./server/playerLoad";
 
 const WARMUP_S = Number(process.env.PLAYERS_WARMUP ?? 5);
 const MEASURE_S = Number(process.env.PLAYERS_SECONDS ?? 20);
