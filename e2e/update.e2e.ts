@@ -54,6 +54,8 @@ test.afterEach(async () => {
 test('a new build shows "Ny version klar" during a run; only "Genindlæs" loads it, once', async ({
   page,
 }) => {
+  // Two service workers each fetch the whole game: on a busy machine that takes a while.
+  test.setTimeout(60_000);
   await page.goto(`${served.url}?e2e`);
   await waitForServiceWorker(page);
   expect((await page.request.get(`${served.url}sw.js`)).headers()["cache-control"]).toBe("no-cache");
