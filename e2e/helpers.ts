@@ -190,11 +190,17 @@ export async function installability(page: Page): Promise<{ errors: string[]; ma
  */
 export async function runRightToTheEnd(page: Page): Promise<void> {
   await page.keyboard.down("ArrowRight");
+  // Jumps held for the same time make the same play, and the other project's browser may have sent
+  // it to the shared service already: a copy. A first jump a moment later makes each run its own.
+  await page.waitForTimeout(Math.floor(Math.random() * 400));
   const until = Date.now() + 30_000;
   while (!(await page.evaluate(() => window.__vipo._game.gameOver))) {
     if (Date.now() > until) throw new Error("the run did not end");
-    await page.keyboard.press("Space");
-    await page.waitForTimeout(450);
+    // Held, a jump rises in full: a tap would only hop, which a wall of two tiles stops.
+    await page.keyboard.down("Space");
+    await page.waitForTimeout(350);
+    await page.keyboard.up("Space");
+    await page.waitForTimeout(100);
   }
   await page.keyboard.up("ArrowRight");
 }

@@ -123,8 +123,11 @@ export async function runRightToTheEnd(driver: EngineDriver): Promise<void> {
   const end = Date.now() + 60_000;
   while (!(await readState(driver, (state) => state._game.gameOver))) {
     if (Date.now() > end) throw new Error("the run did not end");
-    await driver.press("Space");
-    await new Promise((resolve) => setTimeout(resolve, 450));
+    // Held, a jump rises in full: a tap would only hop, which a wall of two tiles stops.
+    await driver.keyDown("Space");
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    await driver.keyUp("Space");
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
   await driver.keyUp("ArrowRight");
 }
