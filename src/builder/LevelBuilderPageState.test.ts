@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MESSAGES } from "./builderTexts";
-import type { CustomLevel } from "./customLevel";
+import { CustomLevel } from "./customLevel";
 import { CANVAS_HEIGHT, CANVAS_WIDTH, PALETTE, THEMES } from "./grid";
 import type { _LevelBuilderPageState } from "./LevelBuilderPageState";
 import { at, cellsHolding, setupBuilder as setup } from "./testBuilder";
@@ -284,5 +284,34 @@ describe("one thing at a time", () => {
       false,
     );
     expect(dialogs.questions).toEqual([]);
+  });
+});
+
+describe("a shared level's offer", () => {
+  it("is made once while it is open, by the page that opens with the level and by its link alike", async () => {
+    const first = setup();
+    const again = setup({ session: first.session });
+    let close = () => {};
+    const offered: string[] = [];
+    for (const { dialogs } of [first, again]) {
+      dialogs.offerShared = (offer) => {
+        offered.push(offer.level.name);
+        return new Promise<void>((resolve) => {
+          close = resolve;
+        });
+      };
+    }
+    const level = new CustomLevel(
+      "Delt",
+      "LevelCave",
+      first.state.grid.map((row) => row.join("")),
+    );
+    const open = first.state._showShared(level);
+    void again.state._showShared(level);
+    expect(offered).toEqual(["Delt"]);
+    close();
+    await open;
+    void again.state._showShared(level);
+    expect(offered).toEqual(["Delt", "Delt"]);
   });
 });

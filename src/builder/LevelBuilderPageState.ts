@@ -390,7 +390,10 @@ export class _LevelBuilderPageState {
     return importLevel(this._host);
   }
 
+  /** A link's level, offered once at a time: the page that opens with it and the link's arrival may both ask. */
   _showShared(level: CustomLevel): Promise<void> {
-    return offerSharedLevel(this._host, level);
+    const session = this._session;
+    session.sharing ??= offerSharedLevel(this._host, level).finally(() => session.forgetSharing());
+    return session.sharing;
   }
 }

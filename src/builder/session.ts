@@ -63,6 +63,11 @@ export class BuilderSession {
     showCodes: false,
     clipboard: null,
   });
+  /** The offer of a shared level's dialog while it is open. */
+  sharing: Promise<void> | null = null;
+  forgetSharing(): void {
+    this.sharing = null;
+  }
   /** The tool the pipette hands back to once it has picked. */
   lastTool: Tool = "draw";
   /** Whether the stored "Vis koder" has been read; once, when the first page opens. */
